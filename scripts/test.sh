@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Runs every test: type check, unit tests in Node, component tests in Chromium, the Python
+# library's own tests, and the end-to-end tests through the real host.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+
+npx tsc --noEmit -p tsconfig.json
+npx vitest run --project unit --project browser
+bash scripts/python_tests.sh
+if compgen -G "e2e/*.test.ts" >/dev/null; then
+  npx vite build --logLevel warn
+  npx vitest run --project e2e
+fi
