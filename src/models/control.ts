@@ -1,0 +1,250 @@
+// One node of the UI tree as the store keeps it. Records are immutable apart from the
+// client-side `state` map and the removal callbacks, which travel with copies.
+
+const NON_VISUAL_TYPES: ReadonlySet<string> = new Set([
+  "banner",
+  "clipboard",
+  "filepicker",
+  "hapticfeedback",
+  "shakedetector",
+  "snackbar",
+]);
+
+const INT_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
+const DOUBLE_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** Parses integer text: optional sign, then decimal digits or hexadecimal after "0x". */
+export function parseIntText(text: string): number | undefined {
+  const t = text.trim();
+  if (!INT_TEXT.test(t)) return undefined;
+  const negative = t.startsWith("-");
+  const body = t.replace(/^[+-]/, "");
+  const value = /^0[xX]/.test(body) ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body, 10);
+  return negative ? -value : value;
+}
+
+/** Parses real text ("inf" in any case is positive infinity); undefined when it does not parse. */
+export function parseDoubleText(text: string): number | undefined {
+  const t = text.trim();
+  const lower = t.toLowerCase();
+  if (lower === "inf" || lower === "+inf" || lower === "infinity") return Number.POSITIVE_INFINITY;
+  if (lower === "-inf" || lower === "-infinity") return Number.NEGATIVE_INFINITY;
+  if (!DOUBLE_TEXT.test(t)) return undefined;
+  return Number.parseFloat(t);
+}
+
+export class FormatError extends Error {
+  override name = "FormatError";
+}
+
+export type ControlAttrs = ReadonlyMap<string, string>;
+
+export interface ControlInit {
+  id: string;
+  pid: string;
+  type: string;
+  name?: string;
+  childIds?: readonly string[];
+  attrs?: ControlAttrs;
+  state?: Map<string, unknown>;
+  removeCallbacks?: Set<() => void>;
+}
+
+export class Control {
+  readonly id: string;
+  readonly pid: string;
+  readonly type: string;
+  readonly name: string | undefined;
+  readonly childIds: readonly string[];
+  readonly attrs: ControlAttrs;
+  /** Client-side values kept with the control; not part of equality. */
+  readonly state: Map<string, unknown>;
+  /** Run when the control is removed from the tree; not part of equality. */
+  readonly removeCallbacks: Set<() => void>;
+
+  constructor(init: ControlInit) {
+    this.id = init.id;
+    this.pid = init.pid;
+    this.type = init.type;
+    this.name = init.name;
+    this.childIds = init.childIds ?? [];
+    this.attrs = init.attrs ?? new Map();
+    this.state = init.state ?? new Map();
+    this.removeCallbacks = init.removeCallbacks ?? new Set();
+  }
+
+  /**
+   * Builds a record from a control object of the wire: "i", "p", "t" (lower-cased), "n" and "c"
+   * are fields, every other key is an attribute (lower-cased name), in the order of the object.
+   */
+  static fromJson(json: Record<string, unknown>): Control {
+    const attrs = new Map<string, string>();
+    let id = "";
+    let pid = "";
+    let type = "";
+    let name: string | undefined;
+    let childIds: string[] = [];
+    for (const key in json) {
+      const value = json[key];
+      switch (key) {
+        case "i":
+          id = String(value);
+          break;
+        case "p":
+          pid = String(value);
+          break;
+        case "t":
+          type = String(value).toLowerCase();
+          break;
+        case "n":
+          name = value == null ? undefined : String(value);
+          break;
+        case "c":
+          childIds = Array.isArray(value) ? value.map(String) : [];
+          break;
+        default:
+          if (value != null) attrs.set(key.toLowerCase(), typeof value === "string" ? value : String(value));
+      }
+    }
+    return new Control({ id, pid, type, name, childIds, attrs });
+  }
+
+  /** A copy with new attributes and/or children; state entries and callbacks are carried over. */
+  copyWith(changes: { attrs?: ControlAttrs; childIds?: readonly string[] } = {}): Control {
+    return new Control({
+      id: this.id,
+      pid: this.pid,
+      type: this.type,
+      name: this.name,
+      childIds: changes.childIds ?? this.childIds,
+      attrs: changes.attrs ?? this.attrs,
+      state: new Map(this.state),
+      removeCallbacks: new Set(this.removeCallbacks),
+    });
+  }
+
+  /** Value equality over id, pid, type, name, children and attributes. */
+  equals(other: Control | undefined | null): boolean {
+    if (other === this) return true;
+    if (!other) return false;
+    if (this.id !== other.id || this.pid !== other.pid || this.type !== other.type || this.name !== other.name) {
+      return false;
+    }
+    return sameList(this.childIds, other.childIds) && sameAttrs(this.attrs, other.attrs);
+  }
+
+  attrString(name: string): string | undefined;
+  attrString(name: string, defaultValue: string): string;
+  attrString(name: string, defaultValue?: string): string | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    return value === undefined ? defaultValue : value;
+  }
+
+  attrBool(name: string): boolean | undefined;
+  attrBool(name: string, defaultValue: boolean): boolean;
+  attrBool(name: string, defaultValue?: boolean): boolean | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    return value === undefined ? defaultValue : value.toLowerCase() === "true";
+  }
+
+  attrInt(name: string): number | undefined;
+  attrInt(name: string, defaultValue: number): number;
+  attrInt(name: string, defaultValue?: number): number | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    if (value === undefined) return defaultValue;
+    return parseIntText(value) ?? defaultValue;
+  }
+
+  attrDouble(name: string): number | undefined;
+  attrDouble(name: string, defaultValue: number): number;
+  attrDouble(name: string, defaultValue?: number): number | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    if (value === undefined) return defaultValue;
+    return parseDoubleText(value) ?? defaultValue;
+  }
+
+  attrDateTime(name: string): Date | undefined;
+  attrDateTime(name: string, defaultValue: Date): Date;
+  attrDateTime(name: string, defaultValue?: Date): Date | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    if (value === undefined) return defaultValue;
+    return parseIsoDateTime(value) ?? defaultValue;
+  }
+
+  /** "HH:MM" as hour and minute; malformed text throws, which fails the build that reads it. */
+  attrTime(name: string, defaultValue?: { hour: number; minute: number }): { hour: number; minute: number } | undefined {
+    const value = this.attrs.get(name.toLowerCase());
+    if (value === undefined) return defaultValue;
+    const parts = value.split(":");
+    const hour = parts.length === 2 ? parseIntText(parts[0]) : undefined;
+    const minute = parts.length === 2 ? parseIntText(parts[1]) : undefined;
+    if (hour === undefined || minute === undefined || /0x/i.test(value)) {
+      throw new FormatError(`Invalid time "${value}" in attribute "${name}" of ${this.type} ${this.id}`);
+    }
+    return { hour, minute };
+  }
+
+  get isVisible(): boolean {
+    return this.attrBool("visible", true);
+  }
+
+  get isDisabled(): boolean {
+    return this.attrBool("disabled", false);
+  }
+
+  /** Absent (undefined) when the attribute is not set, so a parent's value can be inherited. */
+  get isAdaptive(): boolean | undefined {
+    return this.attrBool("adaptive");
+  }
+
+  get isNonVisual(): boolean {
+    return NON_VISUAL_TYPES.has(this.type);
+  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameAttrs(a: ControlAttrs, b: ControlAttrs): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  const ai = a.entries();
+  const bi = b.entries();
+  for (;;) {
+    const x = ai.next();
+    const y = bi.next();
+    if (x.done || y.done) return x.done === y.done;
+    if (x.value[0] !== y.value[0] || x.value[1] !== y.value[1]) return false;
+  }
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** ISO 8601 date and time; local time when no offset is given. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const month = Number(mo) - 1;
+  if (month < 0 || month > 11 || Number(d) < 1 || Number(d) > 31 || Number(h) > 24 || Number(mi) > 59) {
+    return undefined;
+  }
+  if (zone === undefined) {
+    const local = new Date(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms);
+    return Number.isNaN(local.getTime()) ? undefined : local;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const sign = zone.startsWith("-") ? -1 : 1;
+    const digits = zone.slice(1).replace(":", "");
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
+  }
+  const utc = Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000;
+  return new Date(utc);
+}
