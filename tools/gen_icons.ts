@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type FontIcon, readLigatureIcons } from "./sfnt.ts";
+import { type FontIcon, readLigatureIcons } from "./sfnt";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "src/utils/generated");
