@@ -35,6 +35,23 @@ export function parseDoubleText(text: string): number | undefined {
 
 export class FormatError extends Error {
   override name = "FormatError";
+  /** The key or attribute that holds the bad value, when one is known. */
+  readonly key: string | undefined;
+  /** The message without the key. */
+  readonly problem: string;
+
+  constructor(message: string, options?: ErrorOptions & { key?: string }) {
+    const key = options?.key;
+    super(key ? `"${key}" ${message}` : message, options);
+    this.key = key;
+    this.problem = message;
+  }
+}
+
+function isStringArray(value: unknown): value is readonly string[] {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== "string") return false;
+  return true;
 }
 
 export type ControlAttrs = ReadonlyMap<string, string>;
@@ -76,37 +93,66 @@ export class Control {
   /**
    * Builds a record from a control object of the wire: "i", "p", "t" (lower-cased), "n" and "c"
    * are fields, every other key is an attribute (lower-cased name), in the order of the object.
+   * A missing field or a value of the wrong JSON type throws a `FormatError` naming the key.
    */
-  static fromJson(json: Record<string, unknown>): Control {
+  static fromJson(json: unknown): Control {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new FormatError("must be a control object");
+    }
+    const object = json as Record<string, unknown>;
     const attrs = new Map<string, string>();
-    let id = "";
-    let pid = "";
-    let type = "";
+    let id: string | undefined;
+    let pid: string | undefined;
+    let type: string | undefined;
     let name: string | undefined;
-    let childIds: string[] = [];
-    for (const key in json) {
-      const value = json[key];
+    let childIds: readonly string[] | undefined;
+    for (const key in object) {
+      const value = object[key];
       switch (key) {
         case "i":
-          id = String(value);
+          if (typeof value !== "string") throw new FormatError("must be a string", { key });
+          id = value;
           break;
         case "p":
-          pid = String(value);
+          if (typeof value !== "string") throw new FormatError("must be a string", { key });
+          pid = value;
           break;
         case "t":
-          type = String(value).toLowerCase();
+          if (typeof value !== "string") throw new FormatError("must be a string", { key });
+          type = value.toLowerCase();
           break;
         case "n":
-          name = value == null ? undefined : String(value);
+          if (value !== null && typeof value !== "string")
+            throw new FormatError("must be a string or null", { key });
+          name = value ?? undefined;
           break;
         case "c":
-          childIds = Array.isArray(value) ? value.map(String) : [];
+          if (!isStringArray(value)) throw new FormatError("must be an array of strings", { key });
+          childIds = value;
           break;
         default:
-          if (value != null) attrs.set(key.toLowerCase(), typeof value === "string" ? value : String(value));
+          if (typeof value !== "string") throw new FormatError("must be a string", { key });
+          attrs.set(key.toLowerCase(), value);
       }
     }
+    if (id === undefined) throw new FormatError("is missing", { key: "i" });
+    if (pid === undefined) throw new FormatError("is missing", { key: "p" });
+    if (type === undefined) throw new FormatError("is missing", { key: "t" });
+    if (childIds === undefined) throw new FormatError("is missing", { key: "c" });
     return new Control({ id, pid, type, name, childIds, attrs });
+  }
+
+  /** The control object of the wire: "i", "p", "t", "n" (when set), "c", then the attributes. */
+  toJson(): Map<string, string | readonly string[]> {
+    const json = new Map<string, string | readonly string[]>([
+      ["i", this.id],
+      ["p", this.pid],
+      ["t", this.type],
+    ]);
+    if (this.name !== undefined) json.set("n", this.name);
+    json.set("c", this.childIds);
+    for (const [key, value] of this.attrs) json.set(key, value);
+    return json;
   }
 
   /** A copy with new attributes and/or children; state entries and callbacks are carried over. */
@@ -127,7 +173,12 @@ export class Control {
   equals(other: Control | undefined | null): boolean {
     if (other === this) return true;
     if (!other) return false;
-    if (this.id !== other.id || this.pid !== other.pid || this.type !== other.type || this.name !== other.name) {
+    if (
+      this.id !== other.id ||
+      this.pid !== other.pid ||
+      this.type !== other.type ||
+      this.name !== other.name
+    ) {
       return false;
     }
     return sameList(this.childIds, other.childIds) && sameAttrs(this.attrs, other.attrs);
@@ -172,7 +223,10 @@ export class Control {
   }
 
   /** "HH:MM" as hour and minute; malformed text throws, which fails the build that reads it. */
-  attrTime(name: string, defaultValue?: { hour: number; minute: number }): { hour: number; minute: number } | undefined {
+  attrTime(
+    name: string,
+    defaultValue?: { hour: number; minute: number },
+  ): { hour: number; minute: number } | undefined {
     const value = this.attrs.get(name.toLowerCase());
     if (value === undefined) return defaultValue;
     const parts = value.split(":");
@@ -245,6 +299,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     const digits = zone.slice(1).replace(":", "");
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
   }
-  const utc = Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000;
+  const utc =
+    Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000;
   return new Date(utc);
 }

@@ -1,0 +1,131 @@
+// Typed reads of a parsed JSON payload. Each read names the action and the key path in the
+// error it throws, so a refused message says exactly what was wrong with it.
+
+import { Control, FormatError } from "../models/control";
+import { ProtocolError } from "./protocol_error";
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function join(path: string, key: string): string {
+  return path === "" ? key : `${path}.${key}`;
+}
+
+/** Reads of one payload object: `action` is the message's action, `path` where the object sits. */
+export class JsonReader {
+  constructor(
+    readonly action: string,
+    readonly object: JsonObject,
+    readonly path = "",
+  ) {}
+
+  static of(action: string, value: unknown, path = ""): JsonReader {
+    if (!isJsonObject(value)) throw new ProtocolError(action, path, "must be an object");
+    return new JsonReader(action, value, path);
+  }
+
+  fail(key: string, problem: string): never {
+    throw new ProtocolError(this.action, join(this.path, key), problem);
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.object, key);
+  }
+
+  private required(key: string): unknown {
+    if (!this.has(key)) this.fail(key, "is missing");
+    return this.object[key];
+  }
+
+  string(key: string): string {
+    const value = this.required(key);
+    if (typeof value !== "string") this.fail(key, "must be a string");
+    return value;
+  }
+
+  /** Absent and null both read as undefined. */
+  optionalString(key: string): string | undefined {
+    const value = this.object[key];
+    if (value == null) return undefined;
+    if (typeof value !== "string") this.fail(key, "must be a string or null");
+    return value;
+  }
+
+  boolean(key: string): boolean {
+    const value = this.required(key);
+    if (typeof value !== "boolean") this.fail(key, "must be a boolean");
+    return value;
+  }
+
+  stringList(key: string): readonly string[] {
+    const value = this.required(key);
+    if (!Array.isArray(value)) this.fail(key, "must be an array of strings");
+    for (let i = 0; i < value.length; i++) {
+      if (typeof value[i] !== "string") this.fail(`${key}[${i}]`, "must be a string");
+    }
+    return value as readonly string[];
+  }
+
+  array(key: string): readonly unknown[] {
+    const value = this.required(key);
+    if (!Array.isArray(value)) this.fail(key, "must be an array");
+    return value;
+  }
+
+  object_(key: string): JsonReader {
+    const value = this.required(key);
+    if (!isJsonObject(value)) this.fail(key, "must be an object");
+    return new JsonReader(this.action, value, join(this.path, key));
+  }
+
+  /** Absent and null both read as undefined. */
+  optionalObject(key: string): JsonReader | undefined {
+    const value = this.object[key];
+    if (value == null) return undefined;
+    if (!isJsonObject(value)) this.fail(key, "must be an object or null");
+    return new JsonReader(this.action, value, join(this.path, key));
+  }
+
+  control(key: string): Control {
+    return readControl(this.action, this.required(key), join(this.path, key));
+  }
+
+  controlList(key: string): readonly Control[] {
+    const list = this.array(key);
+    const controls = new Array<Control>(list.length);
+    for (let i = 0; i < list.length; i++)
+      controls[i] = readControl(this.action, list[i], join(this.path, `${key}[${i}]`));
+    return controls;
+  }
+
+  /** An object whose every member is a string, in the order of the object. */
+  stringMap(key: string): Map<string, string> {
+    const inner = this.object_(key);
+    return inner.entriesAsStrings();
+  }
+
+  entriesAsStrings(): Map<string, string> {
+    const map = new Map<string, string>();
+    for (const key in this.object) {
+      const value = this.object[key];
+      if (typeof value !== "string") this.fail(key, "must be a string");
+      map.set(key, value);
+    }
+    return map;
+  }
+}
+
+/** One control object; errors carry the path of the control and the key inside it. */
+export function readControl(action: string, value: unknown, path: string): Control {
+  try {
+    return Control.fromJson(value);
+  } catch (e) {
+    if (e instanceof FormatError) {
+      throw new ProtocolError(action, e.key ? join(path, e.key) : path, e.problem);
+    }
+    throw e;
+  }
+}
