@@ -1,0 +1,196 @@
+import { existsSync } from "node:fs";
+import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugEnabled } from "../utils/debug";
+import { extractAssetZip, extractFileZip, formatElapsed, UnsafeArchiveError } from "./archive";
+import { hostContextFor, initHostContext } from "./host_context";
+import { buildZip, type ZipEntryInput } from "./zip_writer";
+
+let root: string;
+let packageDir: string;
+let support: string;
+const appDir = () => join(support, "kivo", "app");
+
+async function shipProgram(entries: ZipEntryInput[] | Buffer, hash: string | null): Promise<void> {
+  const assets = join(packageDir, "assets", "app");
+  await mkdir(assets, { recursive: true });
+  await writeFile(join(assets, "app.zip"), Buffer.isBuffer(entries) ? entries : await buildZip(entries));
+  if (hash === null) await rm(join(assets, "app.zip.hash"), { force: true });
+  else await writeFile(join(assets, "app.zip.hash"), hash);
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "kivo-archive-"));
+  packageDir = join(root, "package");
+  support = join(root, "support");
+  initHostContext(hostContextFor(packageDir, { support, cache: join(root, "cache"), documents: join(root, "docs") }));
+});
+
+afterEach(async () => {
+  setDebugEnabled(false);
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe("program archive", () => {
+  it("unpacks on first start, skips an unchanged archive, and replaces everything on a new hash", async () => {
+    await shipProgram(
+      [
+        { name: "main.py", data: "print('v1')\n" },
+        { name: "old_only.py", data: "x = 1\n" },
+        { kind: "directory", name: "assets" },
+        { name: "assets/run.sh", data: "#!/bin/sh\n", mode: 0o755 },
+      ],
+      " abc123\n",
+    );
+    const first = await extractAssetZip();
+    expect(first).toBe(appDir());
+    expect(await readFile(join(first, "main.py"), "utf8")).toBe("print('v1')\n");
+    expect(await readFile(join(first, ".hash"), "utf8")).toBe("abc123");
+    expect((await stat(join(first, "assets/run.sh"))).mode & 0o777).toBe(0o755);
+
+    // Same hash: the directory is reused as it is, even though the archive is now unreadable.
+    await writeFile(join(first, "local_change.txt"), "kept");
+    await shipProgram(Buffer.from("not a zip"), "abc123");
+    expect(await extractAssetZip()).toBe(first);
+    expect(existsSync(join(first, "local_change.txt"))).toBe(true);
+
+    // New hash: the old tree goes completely.
+    await shipProgram([{ name: "main.py", data: "print('v2')\n" }], "def456");
+    await extractAssetZip();
+    expect((await readdir(first)).sort()).toEqual([".hash", "main.py"]);
+    expect(await readFile(join(first, "main.py"), "utf8")).toBe("print('v2')\n");
+    expect(await readFile(join(first, ".hash"), "utf8")).toBe("def456");
+  });
+
+  it.each([
+    ["no hash asset", null],
+    ["an empty hash text", "  \n"],
+  ])("unpacks again at every start with %s", async (_label, hash) => {
+    await shipProgram([{ name: "main.py", data: "pass\n" }], hash);
+    await extractAssetZip();
+    expect(await readFile(join(appDir(), ".hash"), "utf8")).toBe("");
+    await writeFile(join(appDir(), "stale.txt"), "x");
+    await extractAssetZip();
+    expect(existsSync(join(appDir(), "stale.txt"))).toBe(false);
+  });
+
+  it("removes the half-written directory of a corrupt archive and writes no marker", async () => {
+    const good = await buildZip([
+      { name: "a.txt", data: "a".repeat(5000) },
+      { name: "b.txt", data: "b".repeat(5000) },
+    ]);
+    // Damage the second entry's compressed data, so that the first entry is already on disk
+    // when the failure is found.
+    const corrupt = Buffer.from(good);
+    const second = corrupt.indexOf("b.txt") + 5;
+    corrupt.fill(0xff, second, second + 8);
+    await shipProgram(corrupt, "h1");
+    await expect(extractAssetZip()).rejects.toThrow();
+    expect(existsSync(appDir())).toBe(false);
+
+    await shipProgram(Buffer.from("PK\x03\x04 truncated"), "h2");
+    await expect(extractAssetZip()).rejects.toThrow();
+    expect(existsSync(appDir())).toBe(false);
+  });
+
+  it("reports the specified diagnostics, with the elapsed time", async () => {
+    setDebugEnabled(true);
+    const lines: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    await shipProgram([{ name: "main.py", data: "pass\n" }], "h");
+    await extractAssetZip();
+    await extractAssetZip();
+    expect(lines[0]).toBe(`extractAssetOrFile directory: ${appDir()}`);
+    expect(lines[1]).toBe("Start unpacking archive: app/app.zip");
+    expect(lines[2]).toMatch(/^Finished unpacking application archive in 0:00:\d\d\.\d{6}$/);
+    expect(lines[3]).toBe(`Application archive already unpacked to ${appDir()}`);
+  });
+});
+
+describe("unsafe archives", () => {
+  // The escaping entries aim at the temp directory's parent level, next to `root`.
+  const outside = join(tmpdir(), "kivo-archive-escaped-sentinel");
+  it.each<[string, ZipEntryInput[]]>([
+    ["an absolute name", [{ name: "ok.txt", data: "1" }, { name: outside, data: "x" }]],
+    ["a parent step", [{ name: "ok.txt", data: "1" }, { name: "../escaped", data: "x" }]],
+    ["a parent step inside the name", [{ name: "a/b/../../../escaped", data: "x" }]],
+    ["a backslash name", [{ name: "..\\escaped", data: "x" }]],
+    ["a link to an absolute path", [{ kind: "symlink", name: "link", target: "/etc" }]],
+    ["a link that climbs out", [{ kind: "symlink", name: "sub/link", target: "../../escaped" }]],
+    [
+      "a link reached through another link",
+      [
+        { kind: "symlink", name: "here", target: "." },
+        { kind: "symlink", name: "up", target: "here/.." },
+      ],
+    ],
+    [
+      "a file written through a link",
+      [
+        { kind: "symlink", name: "dir", target: "sub" },
+        { name: "dir/file.txt", data: "x" },
+      ],
+    ],
+    [
+      "a duplicate name",
+      [
+        { name: "main.py", data: "1" },
+        { name: "main.py", data: "2" },
+      ],
+    ],
+  ])("refuses %s and leaves nothing behind", async (_label, entries) => {
+    await shipProgram(entries, "h");
+    const error = await extractAssetZip().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(UnsafeArchiveError);
+    expect(existsSync(appDir())).toBe(false);
+    expect(existsSync(outside)).toBe(false);
+    expect(existsSync(join(root, "escaped"))).toBe(false);
+    expect(existsSync(join(support, "kivo", "escaped"))).toBe(false);
+  });
+
+  it("keeps links that stay inside", async () => {
+    await shipProgram(
+      [
+        { name: "lib/libx.so.1", data: "elf" },
+        { kind: "symlink", name: "lib/libx.so", target: "libx.so.1" },
+        { kind: "symlink", name: "bin/x", target: "../lib/libx.so.1" },
+      ],
+      "h",
+    );
+    const dir = await extractAssetZip();
+    expect((await lstat(join(dir, "lib/libx.so"))).isSymbolicLink()).toBe(true);
+    expect(await readlink(join(dir, "bin/x"))).toBe("../lib/libx.so.1");
+    expect(await readFile(join(dir, "bin/x"), "utf8")).toBe("elf");
+  });
+});
+
+describe("file archives", () => {
+  it("unpacks once and then reuses the directory without opening the file", async () => {
+    const file = join(root, "bundle.zip");
+    await writeFile(file, await buildZip([{ name: "stdlib/os.py", data: "# os\n" }]));
+    const dir = await extractFileZip(file, "python_bundle");
+    expect(dir).toBe(join(support, "kivo", "python_bundle"));
+    expect(existsSync(join(dir, ".hash"))).toBe(false);
+    await rm(file);
+    expect(await extractFileZip(file, "python_bundle")).toBe(dir);
+    expect(await readFile(join(dir, "stdlib/os.py"), "utf8")).toBe("# os\n");
+  });
+});
+
+describe("formatElapsed", () => {
+  it.each([
+    [1250, "0:00:01.250000"],
+    [0, "0:00:00.000000"],
+    [0.001, "0:00:00.000001"],
+    [61_000.5, "0:01:01.000500"],
+    [3_723_004, "1:02:03.004000"],
+  ])("%d ms -> %s", (ms, text) => {
+    expect(formatElapsed(ms)).toBe(text);
+  });
+});

@@ -1,0 +1,267 @@
+// Unpacks the program archive and the interpreter's archives into the application's support
+// directory, and skips the work when the archive has not changed since the last start.
+import { createWriteStream } from "node:fs";
+import { mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { dirname, join, posix } from "node:path";
+import { pipeline } from "node:stream/promises";
+import yauzl from "yauzl";
+import { debugPrint } from "../utils/debug";
+import { PROGRAM_ARCHIVE_ASSET } from "./app_package";
+import { hostContext, readAssetBytes, readAssetText } from "./host_context";
+
+export interface UnpackProgress {
+  archive: string;
+  entriesDone: number;
+  entriesTotal: number;
+}
+
+let progressListener: ((progress: UnpackProgress) => void) | undefined;
+
+/** Observes unpacking (the boot screen shows it); one listener per process. */
+export function setUnpackProgressListener(listener: ((progress: UnpackProgress) => void) | undefined): void {
+  progressListener = listener;
+}
+
+/** Elapsed time as hours, minutes, seconds and microseconds: 0:00:01.250000. */
+export function formatElapsed(milliseconds: number): string {
+  const totalMicros = Math.max(0, Math.round(milliseconds * 1000));
+  const micros = totalMicros % 1_000_000;
+  const totalSeconds = Math.floor(totalMicros / 1_000_000);
+  const seconds = totalSeconds % 60;
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const hours = Math.floor(totalSeconds / 3600);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, "0")}`;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function readTrimmed(read: () => Promise<string>): Promise<string> {
+  try {
+    return (await read()).trim();
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Unpacks an archive (an asset, or a file on disk) to `<support>/kivo/<targetName>` and yields
+ * that directory. With `checkHash`, an existing directory is reused only when its `.hash`
+ * marker equals the archive's non-empty hash text; without it, an existing directory is
+ * always reused. A failed unpack leaves no directory behind.
+ */
+export async function extractAssetOrFile(
+  path: string,
+  checkHash: boolean,
+  targetName?: string,
+  isAsset = true,
+): Promise<string> {
+  const context = hostContext();
+  const name = targetName ?? posix.dirname(path);
+  if (!name || name === "." || name.includes("/") || name.includes("\\") || name === "..") {
+    throw new Error(`Invalid unpack target name: ${JSON.stringify(name)}`);
+  }
+  const destination = join(context.directories.support, "kivo", name);
+  const marker = join(destination, ".hash");
+
+  const hash = checkHash ? await readTrimmed(() => readAssetText(`${path}.hash`)) : "";
+  if (await exists(destination)) {
+    const markerText = checkHash ? await readTrimmed(() => readFile(marker, "utf8")) : "";
+    if (hash === markerText && (!checkHash || hash !== "")) {
+      debugPrint(`Application archive already unpacked to ${destination}`);
+      return destination;
+    }
+    await rm(destination, { recursive: true, force: true });
+  }
+
+  debugPrint(`extractAssetOrFile directory: ${destination}`);
+  await mkdir(destination, { recursive: true });
+  debugPrint(`Start unpacking archive: ${path}`);
+  const started = performance.now();
+  try {
+    const options = { lazyEntries: true, autoClose: false, strictFileNames: true };
+    const zip = isAsset
+      ? await yauzl.fromBufferPromise(await readAssetBytes(path), options)
+      : await yauzl.openPromise(path, options);
+    await unpackZip(zip, destination, path);
+  } catch (error) {
+    debugPrint(`Error unpacking archive: ${error}`);
+    await rm(destination, { recursive: true, force: true });
+    throw error;
+  }
+  debugPrint(`Finished unpacking application archive in ${formatElapsed(performance.now() - started)}`);
+  if (checkHash) await writeFile(marker, hash);
+  return destination;
+}
+
+/** The program archive among the assets, with the change check. */
+export function extractAssetZip(): Promise<string> {
+  return extractAssetOrFile(PROGRAM_ARCHIVE_ASSET, true);
+}
+
+/** An archive on disk, unpacked once and then reused. */
+export function extractFileZip(path: string, targetName: string): Promise<string> {
+  return extractAssetOrFile(path, false, targetName, false);
+}
+
+const S_IFMT = 0o170000;
+const S_IFDIR = 0o040000;
+const S_IFLNK = 0o120000;
+const MAX_LINK_TARGET = 4096;
+const PARALLEL_WRITES = 8;
+
+interface PlannedEntry {
+  entry: yauzl.Entry;
+  /** Normalised relative path, without a trailing slash. */
+  path: string;
+  kind: "file" | "directory" | "symlink";
+  mode: number;
+  linkTarget?: string;
+}
+
+/** Thrown for archives that would write outside their directory; nothing is written. */
+export class UnsafeArchiveError extends Error {
+  override name = "UnsafeArchiveError";
+}
+
+function unixMode(entry: yauzl.Entry): number {
+  return entry.versionMadeBy >> 8 === 3 ? entry.externalFileAttributes >>> 16 : 0;
+}
+
+function checkedEntryPath(fileName: string, archive: string): string {
+  const unsafe = (why: string) => new UnsafeArchiveError(`Unsafe entry ${JSON.stringify(fileName)} in ${archive}: ${why}`);
+  if (fileName.includes("\0")) throw unsafe("name contains a NUL character");
+  if (fileName.includes("\\")) throw unsafe("name contains a backslash");
+  if (fileName.startsWith("/") || /^[A-Za-z]:/.test(fileName)) throw unsafe("absolute path");
+  if (fileName.split("/").includes("..")) throw unsafe("path leaves the destination");
+  const normal = posix.normalize(fileName).replace(/\/+$/, "");
+  if (normal === "" || normal === ".") throw unsafe("empty name");
+  return normal;
+}
+
+/**
+ * A link target must stay inside the destination when resolved from the link's own directory,
+ * and must not pass through another link: with no link on the way, the lexical resolution is
+ * the one the file system will make.
+ */
+function checkLinkTarget(link: PlannedEntry, links: ReadonlySet<string>, archive: string): void {
+  const target = link.linkTarget ?? "";
+  const unsafe = (why: string) =>
+    new UnsafeArchiveError(`Unsafe symbolic link ${JSON.stringify(link.path)} -> ${JSON.stringify(target)} in ${archive}: ${why}`);
+  if (target === "" || target.includes("\0")) throw unsafe("empty or invalid target");
+  if (target.startsWith("/")) throw unsafe("points to an absolute path");
+  const parts = link.path.split("/").slice(0, -1);
+  for (const part of target.split("/")) {
+    if (part === "" || part === ".") continue;
+    if (part === "..") {
+      if (parts.length === 0) throw unsafe("points outside the destination");
+      parts.pop();
+      continue;
+    }
+    parts.push(part);
+    if (links.has(parts.join("/"))) throw unsafe("points through another symbolic link");
+  }
+}
+
+async function readAll(zip: yauzl.ZipFile, entry: yauzl.Entry, limit: number): Promise<Buffer> {
+  if (entry.uncompressedSize > limit) throw new Error(`Entry too large: ${entry.fileName}`);
+  const stream = await zip.openReadStreamPromise(entry);
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function readEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
+  return new Promise((resolve, reject) => {
+    const entries: yauzl.Entry[] = [];
+    zip.on("entry", (entry: yauzl.Entry) => {
+      entries.push(entry);
+      zip.readEntry();
+    });
+    zip.once("end", () => resolve(entries));
+    zip.once("error", (error: Error) => {
+      // The reader refuses hostile names itself; report them like the ones refused below.
+      const hostile = /^(absolute path|invalid relative path|invalid characters in fileName)/.test(error.message);
+      reject(hostile ? new UnsafeArchiveError(`Unsafe entry in archive: ${error.message}`) : error);
+    });
+    zip.readEntry();
+  });
+}
+
+/** Checks every entry before the first byte is written, then writes them all. */
+async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: string): Promise<void> {
+  try {
+    const entries = await readEntries(zip);
+    const planned: PlannedEntry[] = [];
+    const seen = new Set<string>();
+    for (const entry of entries) {
+      const path = checkedEntryPath(entry.fileName, archive);
+      if (seen.has(path)) throw new UnsafeArchiveError(`Duplicate entry ${JSON.stringify(path)} in ${archive}`);
+      seen.add(path);
+      const mode = unixMode(entry);
+      const type = mode & S_IFMT;
+      const kind = entry.fileName.endsWith("/") || type === S_IFDIR ? "directory" : type === S_IFLNK ? "symlink" : "file";
+      if (kind === "file" && entry.isEncrypted()) throw new Error(`Encrypted entry in ${archive}: ${path}`);
+      planned.push({ entry, path, kind, mode: mode & 0o111 ? 0o755 : 0o644 });
+    }
+    const links = new Set(planned.filter((p) => p.kind === "symlink").map((p) => p.path));
+    if (links.size > 0) {
+      for (const p of planned) {
+        const parts = p.path.split("/");
+        for (let i = 1; i < parts.length; i++) {
+          if (links.has(parts.slice(0, i).join("/"))) {
+            throw new UnsafeArchiveError(`Unsafe entry ${JSON.stringify(p.path)} in ${archive}: path passes through a symbolic link`);
+          }
+        }
+        if (p.kind === "symlink") p.linkTarget = (await readAll(zip, p.entry, MAX_LINK_TARGET)).toString("utf8");
+      }
+      for (const p of planned) if (p.kind === "symlink") checkLinkTarget(p, links, archive);
+    }
+
+    const total = planned.length;
+    let done = 0;
+    const report = () => progressListener?.({ archive, entriesDone: done, entriesTotal: total });
+    report();
+    const madeDirs = new Set<string>();
+    const ensureDir = async (dir: string) => {
+      if (madeDirs.has(dir)) return;
+      await mkdir(dir, { recursive: true });
+      madeDirs.add(dir);
+    };
+    const files = planned.filter((p) => p.kind !== "symlink");
+    let next = 0;
+    const worker = async () => {
+      while (next < files.length) {
+        const p = files[next++];
+        const target = join(destination, p.path);
+        if (p.kind === "directory") {
+          await ensureDir(target);
+        } else {
+          await ensureDir(dirname(target));
+          const stream = await zip.openReadStreamPromise(p.entry);
+          await pipeline(stream, createWriteStream(target, { mode: p.mode, flags: "wx" }));
+        }
+        done++;
+        if (done % 64 === 0) report();
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_WRITES }, worker));
+    for (const p of planned) {
+      if (p.kind !== "symlink") continue;
+      const target = join(destination, p.path);
+      await ensureDir(dirname(target));
+      await symlink(p.linkTarget ?? "", target);
+      done++;
+    }
+    report();
+  } finally {
+    zip.close();
+  }
+}
