@@ -1,6 +1,9 @@
 // One node of the UI tree as the store keeps it. Records are immutable apart from the
 // client-side `state` map and the removal callbacks, which travel with copies.
 
+import { HexColor } from "../utils/colors";
+import type { ArgbColor, ColorThemeLike } from "../utils/theme_types";
+
 const NON_VISUAL_TYPES: ReadonlySet<string> = new Set([
   "banner",
   "clipboard",
@@ -212,6 +215,16 @@ export class Control {
     const value = this.attrs.get(name.toLowerCase());
     if (value === undefined) return defaultValue;
     return parseDoubleText(value) ?? defaultValue;
+  }
+
+  /**
+   * A color attribute decoded against `theme` (absent when no theme is in force); absent or
+   * unknown names give the default, malformed hex digits throw.
+   */
+  attrColor(name: string, theme: ColorThemeLike | undefined): ArgbColor | undefined;
+  attrColor(name: string, theme: ColorThemeLike | undefined, defaultValue: ArgbColor): ArgbColor;
+  attrColor(name: string, theme: ColorThemeLike | undefined, defaultValue?: ArgbColor): ArgbColor | undefined {
+    return HexColor.fromString(theme, this.attrs.get(name.toLowerCase())) ?? defaultValue;
   }
 
   attrDateTime(name: string): Date | undefined;
