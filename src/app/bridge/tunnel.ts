@@ -1,0 +1,100 @@
+// One stream socket carried over one WebSocket: binary messages are raw bytes in both
+// directions; text messages are the notices "open", "end" and "error". The stream's end and
+// its error are each told once, and after either the WebSocket is closed and the stream gone.
+import { connect, type Socket } from "node:net";
+import { isAbsolute, resolve } from "node:path";
+import type { WebSocket } from "ws";
+import type { TunnelNotice } from "../../platform/bridge_protocol";
+
+/** Above this many bytes queued towards the page, stop reading from the stream for a while. */
+const HIGH_WATER = 4 * 1024 * 1024;
+
+export type TunnelTarget = { kind: "unix"; path: string } | { kind: "tcp"; host: string; port: number };
+
+/** Reads the tunnel target from the upgrade's query; undefined when it names none or a bad one. */
+export function tunnelTargetFromQuery(search: string): TunnelTarget | undefined {
+  const query = new URLSearchParams(search);
+  const path = query.get("path");
+  if (path !== null) return path === "" || path.includes("\0") ? undefined : { kind: "unix", path };
+  const host = query.get("host");
+  const portText = query.get("port");
+  if (host === null || host === "" || portText === null || !/^[0-9]{1,5}$/.test(portText)) return undefined;
+  const port = Number(portText);
+  if (port < 1 || port > 65535) return undefined;
+  return { kind: "tcp", host, port };
+}
+
+/**
+ * The path to hand to `connect`. Socket paths are limited to about 100 bytes, and the program's
+ * working directory can be deep: when `cwd` is the process's own working directory, a relative
+ * path is passed as it is and the kernel resolves it, so only the name has to be short.
+ */
+export function socketPathFor(path: string, cwd: string): string {
+  if (isAbsolute(path)) return path;
+  if (resolve(cwd) === process.cwd()) return path;
+  return resolve(cwd, path);
+}
+
+export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onClosed: () => void): void {
+  let stream: Socket | undefined;
+  let finished = false;
+
+  const notify = (notice: TunnelNotice) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(notice));
+  };
+
+  // The single way out: tell the page once (when there is something to tell), drop the stream,
+  // close the WebSocket.
+  const finish = (notice: TunnelNotice | undefined) => {
+    if (finished) return;
+    finished = true;
+    if (notice) notify(notice);
+    stream?.destroy();
+    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
+    onClosed();
+  };
+
+  const socket =
+    target.kind === "unix"
+      ? connect({ path: socketPathFor(target.path, cwd) })
+      : connect({ host: target.host, port: target.port });
+  stream = socket;
+  socket.setNoDelay?.(true);
+
+  socket.once("connect", () => {
+    if (finished) return;
+    notify(
+      target.kind === "unix"
+        ? { type: "open", remoteAddress: target.path }
+        : { type: "open", remoteAddress: socket.remoteAddress ?? target.host, remotePort: socket.remotePort },
+    );
+  });
+  socket.on("data", (chunk: Buffer) => {
+    if (finished || ws.readyState !== ws.OPEN) return;
+    ws.send(chunk, { binary: true });
+    if (ws.bufferedAmount > HIGH_WATER && !socket.isPaused()) {
+      socket.pause();
+      const poll = setInterval(() => {
+        if (finished || ws.bufferedAmount <= HIGH_WATER / 2) {
+          clearInterval(poll);
+          if (!finished) socket.resume();
+        }
+      }, 1);
+    }
+  });
+  socket.once("end", () => finish({ type: "end" }));
+  socket.once("error", (error) => finish({ type: "error", message: error.message }));
+  socket.once("close", () => finish({ type: "end" }));
+
+  ws.on("message", (data, isBinary) => {
+    if (finished || !isBinary) return;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (!socket.write(bytes) && !ws.isPaused) {
+      ws.pause();
+      socket.once("drain", () => ws.resume());
+    }
+  });
+  // The page went away or closed the tunnel on purpose: nothing left to tell it.
+  ws.on("close", () => finish(undefined));
+  ws.on("error", () => finish(undefined));
+}

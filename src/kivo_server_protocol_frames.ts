@@ -1,0 +1,97 @@
+// Length-prefixed frames of the stream transports: a 4-byte big-endian byte count, then that
+// many bytes of UTF-8 text. Nothing else frames a message, so the reader has to cope with any
+// chunking: several frames in one chunk, a header or body split over many.
+
+const HEADER_BYTES = 4;
+const encoder = new TextEncoder();
+
+/** One frame for `text`: the header and the UTF-8 bytes in a single buffer (one write). */
+export function encodeFrame(text: string): Uint8Array {
+  // Worst case three bytes per UTF-16 unit; encode in place and trim.
+  const frame = new Uint8Array(HEADER_BYTES + text.length * 3);
+  const { written } = encoder.encodeInto(text, frame.subarray(HEADER_BYTES));
+  new DataView(frame.buffer).setUint32(0, written, false);
+  return frame.subarray(0, HEADER_BYTES + written);
+}
+
+/**
+ * Reassembles frame bodies from a byte stream. Bodies are handed over as they complete, in
+ * order; a zero-length frame yields nothing. The state is reset before a body is handed over,
+ * so whatever the receiver does with it cannot disturb the reading of the following bytes.
+ * Memory grows only with bytes actually received, whatever length a header claims.
+ */
+export class FrameReader {
+  private readonly header = new Uint8Array(HEADER_BYTES);
+  private headerFill = 0;
+  /** Body length being read; 0 while reading a header. */
+  private expected = 0;
+  private parts: Uint8Array[] = [];
+  private bodyFill = 0;
+
+  constructor(
+    private readonly onFrame: (body: Uint8Array) => void,
+    /** Receives what `onFrame` throws; reading carries on with the next frame. */
+    private readonly onFrameError: (error: unknown) => void = reportUncaught,
+  ) {}
+
+  /** True when no partial header or body is pending. */
+  get idle(): boolean {
+    return this.headerFill === 0 && this.expected === 0;
+  }
+
+  push(chunk: Uint8Array): void {
+    let pos = 0;
+    const end = chunk.length;
+    while (pos < end) {
+      if (this.expected === 0) {
+        const take = Math.min(HEADER_BYTES - this.headerFill, end - pos);
+        this.header.set(chunk.subarray(pos, pos + take), this.headerFill);
+        this.headerFill += take;
+        pos += take;
+        if (this.headerFill < HEADER_BYTES) continue;
+        this.headerFill = 0;
+        const h = this.header;
+        this.expected = ((h[0] << 24) | (h[1] << 16) | (h[2] << 8) | h[3]) >>> 0;
+        if (this.expected === 0) continue;
+      }
+      const take = Math.min(this.expected - this.bodyFill, end - pos);
+      let body: Uint8Array | undefined;
+      if (this.bodyFill === 0 && take === this.expected) {
+        body = chunk.subarray(pos, pos + take);
+      } else {
+        // The chunk's buffer may be reused by its producer once we return: keep a copy.
+        this.parts.push(chunk.slice(pos, pos + take));
+        this.bodyFill += take;
+        if (this.bodyFill === this.expected) body = concat(this.parts, this.expected);
+      }
+      pos += take;
+      if (body) {
+        this.expected = 0;
+        this.bodyFill = 0;
+        this.parts = [];
+        try {
+          this.onFrame(body);
+        } catch (error) {
+          this.onFrameError(error);
+        }
+      }
+    }
+  }
+}
+
+function reportUncaught(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

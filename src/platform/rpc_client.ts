@@ -1,0 +1,103 @@
+// The page's end of the host's request/response channel. The channel opens on first use and
+// again after it was lost; calls made while it is down fail at once rather than wait.
+import type { RpcEvent, RpcReply } from "./bridge_protocol";
+import type { WebSocketFactory, WebSocketLike } from "./platform";
+
+/** The host answered, and its answer was a failure. */
+export class RpcError extends Error {
+  override name = "RpcError";
+}
+
+const OPEN = 1;
+
+export class RpcClient {
+  private ws: WebSocketLike | undefined;
+  private opening: Promise<WebSocketLike> | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { ws: WebSocketLike; resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
+  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+
+  constructor(
+    private readonly url: string,
+    private readonly createWebSocket: WebSocketFactory,
+  ) {}
+
+  async call<T = unknown>(method: string, params?: unknown): Promise<T> {
+    const ws = await this.open();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { ws, resolve: resolve as (v: unknown) => void, reject });
+      ws.send(JSON.stringify(params === undefined ? { id, method } : { id, method, params }));
+    });
+  }
+
+  /** Listens to a host event; the channel is opened so that events start flowing. */
+  on(event: string, listener: (data: unknown) => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener);
+    this.open().catch(() => {});
+    return () => set.delete(listener);
+  }
+
+  close(): void {
+    this.ws?.close(1000);
+    this.ws = undefined;
+  }
+
+  private open(): Promise<WebSocketLike> {
+    if (this.ws && this.ws.readyState === OPEN) return Promise.resolve(this.ws);
+    if (this.opening) return this.opening;
+    this.opening = new Promise<WebSocketLike>((resolve, reject) => {
+      const ws = this.createWebSocket(this.url);
+      let opened = false;
+      ws.onopen = () => {
+        opened = true;
+        this.ws = ws;
+        this.opening = undefined;
+        resolve(ws);
+      };
+      ws.onmessage = (event) => {
+        if (typeof event.data === "string") this.received(event.data);
+      };
+      ws.onerror = () => {};
+      ws.onclose = () => {
+        if (this.ws === ws) this.ws = undefined;
+        if (!opened) {
+          this.opening = undefined;
+          reject(new Error("Cannot reach the host"));
+        }
+        for (const [id, p] of this.pending) {
+          if (p.ws !== ws) continue;
+          this.pending.delete(id);
+          p.reject(new Error("Connection to the host lost"));
+        }
+      };
+    });
+    return this.opening;
+  }
+
+  private received(text: string): void {
+    let message: RpcReply | RpcEvent;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if ("event" in message) {
+      for (const listener of this.listeners.get(message.event) ?? []) listener(message.data);
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id);
+    if ("error" in message) waiting.reject(new RpcError(message.error));
+    else waiting.resolve(message.result);
+  }
+}

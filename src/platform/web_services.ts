@@ -1,0 +1,179 @@
+// Device services built on plain web APIs. Both platforms use them wherever the browser engine
+// can do the job itself; each one degrades to a harmless answer where an API is missing.
+import type {
+  AccelerometerService,
+  ClipboardService,
+  FilePickerService,
+  HapticKind,
+  HapticsService,
+  LifecycleService,
+  LifecycleState,
+  PickedFile,
+  PreferencesService,
+  PreferenceValue,
+  UrlLauncherService,
+  WindowService,
+} from "./platform";
+
+export const webClipboard: ClipboardService = {
+  async getText() {
+    const text = await globalThis.navigator?.clipboard?.readText();
+    return text === undefined || text === "" ? null : text;
+  },
+  async setText(text) {
+    await globalThis.navigator.clipboard.writeText(text);
+  },
+};
+
+const LAUNCHABLE = /^(https?|mailto|tel|sms):/i;
+
+export const webUrlLauncher: UrlLauncherService = {
+  async canOpenUrl(url) {
+    return LAUNCHABLE.test(url);
+  },
+  async openUrl(url, options) {
+    // Only schemes a browser hands to something harmless; "javascript:" and "data:" would run
+    // in or replace our own page.
+    if (!LAUNCHABLE.test(url)) return false;
+    const target = options?.mode === "inAppWebView" ? "_self" : (options?.windowName ?? "_blank");
+    const opened = globalThis.window?.open(url, target, "noopener,noreferrer");
+    return opened !== null && opened !== undefined ? true : target === "_blank";
+  },
+  async closeInAppWebView() {},
+};
+
+const VIBRATION_MS: Record<HapticKind, number> = {
+  heavyImpact: 40,
+  mediumImpact: 25,
+  lightImpact: 10,
+  selectionClick: 5,
+  vibrate: 400,
+};
+
+export const webHaptics: HapticsService = {
+  async perform(kind) {
+    globalThis.navigator?.vibrate?.(VIBRATION_MS[kind]);
+  },
+};
+
+export const webAccelerometer: AccelerometerService = {
+  subscribe(cb) {
+    const target = globalThis.window;
+    if (!target) return () => {};
+    const listener = (event: DeviceMotionEvent) => {
+      const a = event.accelerationIncludingGravity;
+      if (a && a.x !== null && a.y !== null && a.z !== null) cb({ x: a.x, y: a.y, z: a.z });
+    };
+    target.addEventListener("devicemotion", listener);
+    return () => target.removeEventListener("devicemotion", listener);
+  },
+};
+
+export const webFilePicker: FilePickerService = {
+  pick(request) {
+    // A browser only offers opening files; saving and choosing folders need a host.
+    if (request.mode !== "pickFiles" || typeof document === "undefined") return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.multiple = request.allowMultiple ?? false;
+      if (request.allowedExtensions?.length) {
+        input.accept = request.allowedExtensions.map((e) => (e.startsWith(".") ? e : `.${e}`)).join(",");
+      }
+      input.addEventListener("change", () => {
+        const files: PickedFile[] = [...(input.files ?? [])].map((f) => ({ name: f.name, size: f.size }));
+        resolve(files.length ? { files } : null);
+      });
+      input.addEventListener("cancel", () => resolve(null));
+      input.click();
+    });
+  },
+};
+
+export const noWindow: WindowService = {
+  async toFront() {},
+  async setTitle(title) {
+    if (typeof document !== "undefined") document.title = title;
+  },
+  async close() {},
+};
+
+function currentLifecycle(): LifecycleState {
+  if (typeof document === "undefined") return "resumed";
+  if (document.visibilityState === "hidden") return "hidden";
+  return document.hasFocus() ? "resumed" : "inactive";
+}
+
+export function webLifecycle(): LifecycleService {
+  return {
+    current: currentLifecycle,
+    subscribe(cb) {
+      if (typeof window === "undefined") return () => {};
+      let last = currentLifecycle();
+      const check = () => {
+        const now = currentLifecycle();
+        if (now !== last) {
+          last = now;
+          cb(now);
+        }
+      };
+      const onFreeze = () => cb("paused");
+      const onHide = () => cb("detached");
+      const events = ["visibilitychange", "focus", "blur"] as const;
+      for (const e of events) window.addEventListener(e, check);
+      document.addEventListener("visibilitychange", check);
+      document.addEventListener("freeze", onFreeze);
+      window.addEventListener("pagehide", onHide);
+      return () => {
+        for (const e of events) window.removeEventListener(e, check);
+        document.removeEventListener("visibilitychange", check);
+        document.removeEventListener("freeze", onFreeze);
+        window.removeEventListener("pagehide", onHide);
+      };
+    },
+  };
+}
+
+/** Preferences kept in the browser's local storage, each value as JSON under a common prefix. */
+export function localStoragePreferences(prefix = "kivo."): PreferencesService {
+  const storage = (): Storage | undefined => globalThis.localStorage;
+  const keys = (): string[] => {
+    const s = storage();
+    if (!s) return [];
+    const found: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k?.startsWith(prefix)) found.push(k.slice(prefix.length));
+    }
+    return found;
+  };
+  return {
+    async get(key) {
+      const text = storage()?.getItem(prefix + key);
+      if (text === null || text === undefined) return null;
+      try {
+        return JSON.parse(text) as PreferenceValue;
+      } catch {
+        return null;
+      }
+    },
+    async set(key, value) {
+      storage()?.setItem(prefix + key, JSON.stringify(value));
+      return storage() !== undefined;
+    },
+    async containsKey(key) {
+      return storage()?.getItem(prefix + key) != null;
+    },
+    async getKeys() {
+      return keys();
+    },
+    async remove(key) {
+      storage()?.removeItem(prefix + key);
+      return true;
+    },
+    async clear() {
+      for (const k of keys()) storage()?.removeItem(prefix + k);
+      return true;
+    },
+  };
+}
