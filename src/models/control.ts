@@ -223,7 +223,11 @@ export class Control {
    */
   attrColor(name: string, theme: ColorThemeLike | undefined): ArgbColor | undefined;
   attrColor(name: string, theme: ColorThemeLike | undefined, defaultValue: ArgbColor): ArgbColor;
-  attrColor(name: string, theme: ColorThemeLike | undefined, defaultValue?: ArgbColor): ArgbColor | undefined {
+  attrColor(
+    name: string,
+    theme: ColorThemeLike | undefined,
+    defaultValue?: ArgbColor,
+  ): ArgbColor | undefined {
     return HexColor.fromString(theme, this.attrs.get(name.toLowerCase())) ?? defaultValue;
   }
 
