@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Bridge, startBridge } from "./bridge";
 import { type FramedServer, startFramedServer, tempDir } from "./test_support";
+import { socketPathFor } from "./tunnel";
 
 interface Reply {
   status: number;
@@ -180,5 +181,17 @@ describe("bridge", () => {
       ]),
     );
     expect(inbox).toHaveLength(4);
+  });
+});
+
+describe("socketPathFor", () => {
+  it.each([
+    ["/abs/ui.sock", "/elsewhere", "/abs/ui.sock"],
+    ["ui.sock", "/some/dir", "/some/dir/ui.sock"],
+    // Kept relative where the kernel resolves it the same way, which keeps long directories
+    // within the short limit of socket addresses.
+    ["ui.sock", process.cwd(), "ui.sock"],
+  ])("%s against %s", (path, cwd, expected) => {
+    expect(socketPathFor(path, cwd)).toBe(expected);
   });
 });

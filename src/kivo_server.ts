@@ -1,0 +1,327 @@
+// The client side of the session with the program's UI server: owns the current transport,
+// registers and re-registers, turns each incoming message into a store action, reconnects
+// after a lost connection, and gives the controls their way back to the server.
+import type { AppState } from "./models/app_state";
+import { ROOT_PAGE_ID } from "./models/app_state";
+import {
+  createKivoServerProtocol,
+  type KivoServerProtocol,
+  type KivoServerProtocolCallbacks,
+} from "./kivo_server_protocol";
+import type { Platform } from "./platform/platform";
+import type { JsonValue } from "./protocol/json_text";
+import { encodeMessage, Message } from "./protocol/message";
+import { pageEventMessage } from "./protocol/page_events";
+import { RegisterWebClientRequest, UpdateControlPropsPayload } from "./protocol/payloads";
+import { decodeServerMessage, type ServerMessage } from "./protocol/server_message";
+import {
+  AddPageControlsAction,
+  type AppAction,
+  AppBecomeActiveAction,
+  AppBecomeInactiveAction,
+  AppendControlPropsAction,
+  CleanControlAction,
+  InvokeMethodAction,
+  PageControlsBatchAction,
+  PageReconnectingAction,
+  RegisterWebClientAction,
+  RemoveControlAction,
+  ReplacePageControlsAction,
+  SessionCrashedAction,
+  UpdateControlPropsAction,
+} from "./reducers/actions";
+import type { KivoServerLike, MethodHandler, RegisterWebClientParams } from "./reducers/kivo_server_like";
+import { debugPrint, isDebugEnabled } from "./utils/debug";
+
+export type { MethodHandler } from "./reducers/kivo_server_like";
+
+/** What every control uses to reach the server. */
+export interface KivoControlBackend {
+  /** Sends "pageEventFromWeb"; `eventData` is null when not given. */
+  triggerControlEvent(id: string, eventName: string, eventData?: JsonValue): void;
+  /**
+   * One props object, "i" = id then every entry with its name in lower case: with `client`
+   * dispatched to the store first, with `server` then sent as "updateControlProps".
+   */
+  updateControlState(id: string, props: Readonly<Record<string, string>>, client?: boolean, server?: boolean): void;
+  /** Registers the control's handler for server-invoked methods, replacing an earlier one. */
+  subscribeMethods(id: string, handler: MethodHandler): void;
+  unsubscribeMethods(id: string): void;
+}
+
+/** Receives the give-up report when reconnecting has lasted too long. */
+export interface KivoServerErrorsHandler {
+  onError(): void;
+}
+
+/** The part of the store the session client uses. */
+export interface KivoServerStore {
+  getState(): AppState;
+  dispatch(action: AppAction): unknown;
+}
+
+export type KivoServerProtocolFactory = (
+  address: string,
+  callbacks: KivoServerProtocolCallbacks,
+  platform: Platform,
+) => KivoServerProtocol;
+
+export interface KivoServerOptions {
+  store: KivoServerStore;
+  platform: Platform;
+  /** Method handlers by control id; pass the client root's map to share it. */
+  controlInvokeMethods?: Map<string, MethodHandler>;
+  /** Fixed reconnection interval; absent: the transport's default. */
+  reconnectIntervalMs?: number;
+  /** Give up once reconnecting has lasted this long; absent: never. */
+  reconnectTimeoutMs?: number;
+  errorsHandler?: KivoServerErrorsHandler;
+  /** The platform's default error reporting for refused messages; the console by default. */
+  reportError?: (error: unknown) => void;
+  /** Makes the transport for an address; the address-based choice by default. */
+  createProtocol?: KivoServerProtocolFactory;
+}
+
+const EMPTY_REGISTRATION: RegisterWebClientParams & { isPWA: string; isWeb: string; isDebug: string } = {
+  pageName: "",
+  pageRoute: "",
+  pageWidth: "",
+  pageHeight: "",
+  windowWidth: "",
+  windowHeight: "",
+  windowTop: "",
+  windowLeft: "",
+  isPWA: "",
+  isWeb: "",
+  isDebug: "",
+  platform: "",
+  platformBrightness: "",
+  media: "",
+};
+
+/** Registration values that the page control's own attributes override when it has them. */
+const PAGE_METRICS = ["pageWidth", "pageHeight", "windowLeft", "windowTop", "windowWidth", "windowHeight"] as const;
+
+export class KivoServer implements KivoServerLike, KivoControlBackend {
+  readonly store: KivoServerStore;
+  readonly platform: Platform;
+  readonly controlInvokeMethods: Map<string, MethodHandler>;
+  readonly reconnectIntervalMs: number | undefined;
+  readonly reconnectTimeoutMs: number | undefined;
+  private readonly errorsHandler: KivoServerErrorsHandler | undefined;
+  private readonly reportError: (error: unknown) => void;
+  private readonly createProtocol: KivoServerProtocolFactory;
+
+  private transport: KivoServerProtocol | undefined;
+  private _isDisconnecting = false;
+  private gaveUp = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private registration = { ...EMPTY_REGISTRATION };
+  address = "";
+  reconnectStartedMs = 0;
+
+  constructor(options: KivoServerOptions) {
+    this.store = options.store;
+    this.platform = options.platform;
+    this.controlInvokeMethods = options.controlInvokeMethods ?? new Map();
+    this.reconnectIntervalMs = options.reconnectIntervalMs;
+    this.reconnectTimeoutMs = options.reconnectTimeoutMs;
+    this.errorsHandler = options.errorsHandler;
+    this.reportError = options.reportError ?? ((error) => console.error(error));
+    this.createProtocol = options.createProtocol ?? createKivoServerProtocol;
+  }
+
+  get isDisconnecting(): boolean {
+    return this._isDisconnecting;
+  }
+
+  /** The registration values stored so far (for diagnostics and tests). */
+  get registrationValues(): Readonly<typeof EMPTY_REGISTRATION> {
+    return this.registration;
+  }
+
+  async connect(address: string): Promise<void> {
+    if (this._isDisconnecting) return;
+    this.address = address;
+    debugPrint(`Connecting to Kivo server ${address}...`);
+    let transport: KivoServerProtocol | undefined;
+    try {
+      // Reports of a transport that is no longer the current one are stale and ignored.
+      const callbacks: KivoServerProtocolCallbacks = {
+        onMessage: (text) => {
+          if (this.transport === transport) this.onMessage(text);
+        },
+        onDisconnect: () => {
+          if (this.transport === transport) this.onDisconnect();
+        },
+        onMessageError: (error) => this.reportError(error),
+      };
+      transport = this.createProtocol(address, callbacks, this.platform);
+      this.transport = transport;
+      await transport.connect();
+      if (this.transport !== transport) return;
+      this.registerWebClientInternal();
+    } catch (error) {
+      debugPrint(`Error connecting to Kivo server: ${error instanceof Error ? error.message : String(error)}`);
+      if (transport === undefined || this.transport === transport) this.onDisconnect();
+    }
+  }
+
+  registerWebClient(params: RegisterWebClientParams): void {
+    this.registration = { ...params, isPWA: "false", isWeb: "false", isDebug: "false" };
+  }
+
+  registerWebClientInternal(): void {
+    debugPrint("registerWebClientInternal");
+    const state = this.store.getState();
+    const r = this.registration;
+    const page = state.controls.get(ROOT_PAGE_ID);
+    const metric = (name: (typeof PAGE_METRICS)[number]) => page?.attrs.get(name.toLowerCase()) ?? r[name];
+    const request = new RegisterWebClientRequest({
+      pageName: r.pageName,
+      pageRoute: r.pageRoute !== "" ? r.pageRoute : state.route,
+      pageWidth: metric("pageWidth"),
+      pageHeight: metric("pageHeight"),
+      windowWidth: metric("windowWidth"),
+      windowHeight: metric("windowHeight"),
+      windowTop: metric("windowTop"),
+      windowLeft: metric("windowLeft"),
+      isPWA: r.isPWA,
+      isWeb: r.isWeb,
+      isDebug: r.isDebug,
+      platform: r.platform,
+      platformBrightness: r.platformBrightness,
+      media: r.media,
+      sessionId: state.sessionId,
+    });
+    this.send(new Message("registerWebClient", request));
+    // Later registrations (after a reconnection or "appBecomeActive") use the current route.
+    this.registration = { ...this.registration, pageRoute: "" };
+  }
+
+  send(message: Message): void {
+    const transport = this.transport;
+    if (!transport) return;
+    transport.send(encodeMessage(message));
+  }
+
+  sendPageEvent(eventTarget: string, eventName: string, eventData: JsonValue): void {
+    this.send(pageEventMessage(eventTarget, eventName, eventData));
+  }
+
+  // ---- the controls' way back -------------------------------------------------------------
+
+  triggerControlEvent(id: string, eventName: string, eventData: JsonValue = null): void {
+    this.sendPageEvent(id, eventName, eventData);
+  }
+
+  updateControlState(id: string, props: Readonly<Record<string, string>>, client = true, server = true): void {
+    const entries: [string, string][] = [];
+    for (const name in props) {
+      // "i" names the control in a props object; an attribute of that name would retarget it.
+      if (name.toLowerCase() === "i") {
+        debugPrint(`updateControlState: ignored the attribute name "${name}" of ${id}`);
+        continue;
+      }
+      entries.push([name, props[name]]);
+    }
+    const payload = UpdateControlPropsPayload.forControl(id, entries);
+    if (client) this.store.dispatch(UpdateControlPropsAction(payload));
+    if (server) this.send(new Message("updateControlProps", payload));
+  }
+
+  subscribeMethods(id: string, handler: MethodHandler): void {
+    this.controlInvokeMethods.set(id, handler);
+  }
+
+  unsubscribeMethods(id: string): void {
+    this.controlInvokeMethods.delete(id);
+  }
+
+  // ---- incoming ---------------------------------------------------------------------------
+
+  onMessage(text: string): void {
+    if (isDebugEnabled()) debugPrint(`WS message: ${text}`);
+    let message: ServerMessage;
+    try {
+      message = decodeServerMessage(text);
+    } catch (error) {
+      this.reportError(error);
+      return;
+    }
+    const action = this.actionFor(message);
+    if (!action) return;
+    try {
+      this.store.dispatch(action);
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+
+  private actionFor(message: ServerMessage): AppAction | undefined {
+    switch (message.action) {
+      case "registerWebClient":
+        return RegisterWebClientAction(message.payload, this);
+      case "pageEventFromWeb":
+        return undefined;
+      case "updateControlProps":
+        return UpdateControlPropsAction(message.payload);
+      case "appBecomeActive":
+        return AppBecomeActiveAction(this);
+      case "appBecomeInactive":
+        return AppBecomeInactiveAction();
+      case "sessionCrashed":
+        return SessionCrashedAction(message.payload);
+      case "invokeMethod":
+        return InvokeMethodAction(message.payload, this);
+      case "addPageControls":
+        return AddPageControlsAction(message.payload);
+      case "replacePageControls":
+        return ReplacePageControlsAction(message.payload);
+      case "pageControlsBatch":
+        return PageControlsBatchAction(message.payload);
+      case "appendControlProps":
+        return AppendControlPropsAction(message.payload);
+      case "cleanControl":
+        return CleanControlAction(message.payload);
+      case "removeControl":
+        return RemoveControlAction(message.payload);
+    }
+  }
+
+  // ---- reconnection -----------------------------------------------------------------------
+
+  onDisconnect(): void {
+    if (this._isDisconnecting || this.gaveUp) return;
+    // One pending attempt at a time: a second report before it runs changes nothing.
+    if (this.reconnectTimer !== undefined) return;
+    const transport = this.transport;
+    let delay = this.store.getState().reconnectDelayMs;
+    if (delay === 0) this.reconnectStartedMs = Date.now();
+    if (delay !== 0 && !(transport?.isLocalConnection ?? false)) {
+      delay *= 2;
+    } else {
+      delay = this.reconnectIntervalMs ?? transport?.defaultReconnectIntervalMs ?? 500;
+    }
+    if (this.reconnectTimeoutMs !== undefined && Date.now() - this.reconnectStartedMs >= this.reconnectTimeoutMs) {
+      this.gaveUp = true;
+      this.transport = undefined;
+      this.errorsHandler?.onError();
+      return;
+    }
+    this.store.dispatch(PageReconnectingAction(delay));
+    debugPrint(`Reconnect in ${delay} milliseconds`);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      void this.connect(this.address);
+    }, delay);
+  }
+
+  disconnect(): void {
+    debugPrint("Disconnecting from Kivo server.");
+    this._isDisconnecting = true;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.transport?.disconnect();
+  }
+}
