@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import * as others from "./others";
+import {
+  getWebPageName,
+  isUdsPath,
+  mouseCursorToCss,
+  parseMouseCursor,
+  parseNotchedShape,
+  parseTextInputType,
+  parseVisibilityMode,
+  trim,
+  trimEnd,
+  trimStart,
+} from "./others";
+
+type Decoder = (text: string | undefined, defaultValue?: unknown) => unknown;
+const d = (name: keyof typeof others) => others[name] as unknown as Decoder;
+
+describe("enumeration decoders", () => {
+  // [decoder, a member in odd letter case, the member, the default for absent/unknown text]
+  it.each<[keyof typeof others, string, string, unknown]>([
+    ["parseClip", "HARDEDGE", "hardEdge", "caller"],
+    ["parseBoxShape", "Circle", "circle", "caller"],
+    ["parseBlendMode", "srcatop", "srcATop", "caller"],
+    ["parseBoxFit", "SCALEDOWN", "scaleDown", undefined],
+    ["parseImageRepeat", "repeatx", "repeatX", "noRepeat"],
+    ["parseFilterQuality", "High", "high", "medium"],
+    ["parseStrokeCap", "Square", "square", "caller"],
+    ["parseStrokeJoin", "BEVEL", "bevel", "miter"],
+    ["parsePaintingStyle", "STROKE", "stroke", "fill"],
+    ["parseAxis", "Vertical", "vertical", "caller"],
+    ["parseStackFit", "Expand", "expand", "loose"],
+    ["parseScrollMode", "ALWAYS", "always", "none"],
+    ["parseSliderInteraction", "slidethumb", "slideThumb", undefined],
+    ["parseSnackBarBehavior", "Floating", "floating", undefined],
+    ["parseLabelPosition", "LEFT", "left", "right"],
+    ["parseCupertinoDatePickerMode", "monthyear", "monthYear", "dateAndTime"],
+    ["parseDatePickerDateOrder", "YMD", "ymd", undefined],
+    ["parseCupertinoTimerPickerMode", "HM", "hm", "hms"],
+    ["parseDatePickerEntryMode", "inputonly", "inputOnly", "calendar"],
+    ["parseDatePickerMode", "YEAR", "year", "day"],
+    ["parseTimePickerEntryMode", "dialonly", "dialOnly", "dial"],
+    ["parseOrientation", "Landscape", "landscape", undefined],
+    ["parsePointerDeviceKind", "invertedstylus", "invertedStylus", undefined],
+    ["parseNavigationDestinationLabelBehavior", "onlyshowselected", "onlyShowSelected", undefined],
+    ["parseListTileStyle", "DRAWER", "drawer", undefined],
+    ["parseListTileTitleAlignment", "threeline", "threeLine", undefined],
+    ["parseListTileControlAffinity", "Leading", "leading", "platform"],
+    ["parsePopupMenuPosition", "Under", "under", undefined],
+    ["parseCardVariant", "OUTLINED", "outlined", "elevated"],
+    ["parseAssertiveness", "Assertive", "assertive", "polite"],
+    ["parseTooltipTriggerMode", "longpress", "longPress", undefined],
+    ["parseDismissDirection", "endtostart", "endToStart", "caller"],
+    ["parseFormFieldInputBorder", "Underline", "underline", "outline"],
+    ["parseBrightness", "DARK", "dark", "caller"],
+  ])("%s", (name, text, member, fallback) => {
+    const decode = d(name);
+    expect(decode(text)).toBe(member);
+    expect(decode(member)).toBe(member);
+    const expectedDefault = fallback === "caller" ? "DEFAULT" : fallback;
+    for (const bad of [undefined, "no-such-member", ` ${member}`]) {
+      expect(decode(bad, "DEFAULT"), `${name}(${bad})`).toBe(expectedDefault);
+    }
+    if (fallback === "caller") expect(decode("no-such-member")).toBeUndefined();
+  });
+});
+
+describe("name decoders", () => {
+  it("maps every mouse cursor name to a CSS cursor", () => {
+    expect(others.MOUSE_CURSORS).toHaveLength(36);
+    for (const name of others.MOUSE_CURSORS) expect(mouseCursorToCss(name)).toMatch(/^[a-z-]+$/);
+    expect(parseMouseCursor("Click")).toBe("click");
+    expect(mouseCursorToCss(parseMouseCursor("ResizeUpLeftDownRight"))).toBe("nwse-resize");
+    expect(parseMouseCursor("hand", "basic")).toBe("basic");
+    expect(parseMouseCursor(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ["EMAIL", "email"],
+    ["visiblePassword", "visiblepassword"],
+    ["streetAddress", "streetaddress"],
+    ["password", "text"],
+    [undefined, "text"],
+  ])("parseTextInputType(%j) = %s", (text, type) => {
+    expect(parseTextInputType(text)).toBe(type);
+  });
+
+  it("decodes visibility modes and notched shapes", () => {
+    expect(parseVisibilityMode("NotEditing", "never")).toBe("notediting");
+    expect(parseVisibilityMode("sometimes", "always")).toBe("always");
+    expect(parseNotchedShape("circular")).toEqual({ kind: "circular" });
+    expect(parseNotchedShape("auto")).toEqual({ kind: "auto" });
+    expect(parseNotchedShape("Circular")).toBeUndefined();
+  });
+});
+
+describe("strings and addresses", () => {
+  it.each([
+    ["/a/b/", "a/b", "a/b/", "/a/b"],
+    ["//a//", "/a/", "/a//", "//a/"],
+    ["", "", "", ""],
+    ["/", "", "", ""],
+  ])("trims %j", (text, both, start, end) => {
+    expect(trim(text)).toBe(both);
+    expect(trimStart(text)).toBe(start);
+    expect(trimEnd(text)).toBe(end);
+  });
+
+  it.each([
+    ["http://host:8550/", ""],
+    ["http://host/app/", "app"],
+    ["http://host/apps/one/page/more", "apps/one"],
+  ])("getWebPageName(%s) = %j", (uri, name) => {
+    expect(getWebPageName(new URL(uri))).toBe(name);
+  });
+
+  it.each([
+    ["/tmp/kivo_12.sock", true],
+    ["kivo_12.sock", true],
+    ["tcp://127.0.0.1:8550", false],
+    ["http://localhost:8550/app", false],
+    ["ws://[::1", true],
+  ])("isUdsPath(%j) = %s", (text, uds) => {
+    expect(isUdsPath(text)).toBe(uds);
+  });
+});
