@@ -2,8 +2,9 @@
 // Material swatches with optional shade (blue200, redAccent700), iOS-style dynamic colors, each
 // optionally followed by "," and an opacity.
 
-import { FormatError } from "../models/control";
-import { parseDouble } from "./numbers";
+// The control record imports this module for Control.attrColor: keep it free of imports that
+// lead back to the record, and of any top-level use of the record module's bindings.
+import { FormatError, parseDoubleText } from "../models/control";
 import type { ArgbColor, Brightness, ColorScheme, ColorSchemeRole, ColorThemeLike } from "./theme_types";
 
 /**
@@ -365,7 +366,7 @@ function dynamicFromString(
   if (color === undefined || comma < 0) return color;
   const next = text.indexOf(",", comma + 1);
   const opacityPart = next < 0 ? text.slice(comma + 1) : text.slice(comma + 1, next);
-  return withOpacity(fixed(color), parseDouble(opacityPart, 1.0));
+  return withOpacity(fixed(color), parseDoubleText(opacityPart) ?? 1.0);
 }
 
 /** ARGB from hexadecimal digits; six digits are opaque, any other count is the number it spells. */

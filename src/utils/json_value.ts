@@ -6,8 +6,6 @@
 // Most attribute documents hold no reals at all; those go straight to the native parser, which is
 // exact for them. Only texts where a digit is followed by ".", "e" or "E" take the slower path.
 
-// The control record imports the color decoder, which imports this module: nothing here may
-// touch the record module's bindings while modules are still loading (no top-level subclassing).
 import type { Control } from "../models/control";
 import { FormatError } from "../models/control";
 
@@ -60,6 +58,11 @@ export function jsonKind(v: unknown): string {
   if (typeof v === "string") return "a string";
   if (typeof v === "boolean") return "a boolean";
   return "an object";
+}
+
+/** A JSON document of the wrong shape for what the decoder needs. */
+export class JsonShapeError extends FormatError {
+  override name = "JsonShapeError";
 }
 
 const REAL_NUMBER = /[0-9][.eE]/;
@@ -316,5 +319,5 @@ function attrError(control: Control, name: string, text: string, cause: unknown)
 
 /** Throws the error decoders raise for a value of the wrong JSON kind. */
 export function wrongKind(what: string, expected: string, got: unknown): never {
-  throw new FormatError(`${what} must be ${expected}, not ${jsonKind(got)}`);
+  throw new JsonShapeError(`${what} must be ${expected}, not ${jsonKind(got)}`);
 }
