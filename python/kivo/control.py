@@ -1,0 +1,220 @@
+"""The control object: a type, attributes, children (plain and named) and event handlers."""
+
+import itertools
+import threading
+
+from .values import attr_key, encode_value, event_key
+
+_ids = itertools.count(1)
+_ids_lock = threading.Lock()
+
+
+def _next_id() -> str:
+    with _ids_lock:
+        return f"_{next(_ids)}"
+
+
+class _Sent:
+    """What the client holds for one control: parent, name, attribute texts, child ids."""
+
+    __slots__ = ("parent", "name", "attrs", "children")
+
+    def __init__(self, parent, name, attrs, children):
+        self.parent = parent
+        self.name = name
+        self.attrs = attrs
+        self.children = children
+
+
+class Control:
+    """One node of the UI tree.
+
+    Keyword arguments become attributes (`text_align="center"` is the attribute "textAlign"),
+    children (`controls=[...]`; a control given under any other name is a child with that name,
+    such as `content=`), or handlers (`on_click=fn`). Setting an `on_<event>` handler also
+    switches the event on for controls that send it only on request.
+    """
+
+    TYPE = None
+    # Positional arguments of the constructor, by attribute or slot name.
+    _positional = ()
+    # Python names kept as plain object fields and never sent.
+    _fields = frozenset({"controls", "data"})
+    # Slots holding one child: Python name -> child name on the wire (default: the same name).
+    _slot_names = {}
+    # Slots holding a list of children: Python name -> child name of each.
+    _list_slots = {}
+    # Types of values the client writes back, by attribute key, for decoding its texts.
+    _types = {}
+    # Values read for attributes that are not set, by attribute key.
+    _defaults = {}
+    # Handlers whose events the client always sends (no attribute needed to switch them on).
+    _always_sent = frozenset()
+
+    def __init__(self, *args, type=None, controls=None, data=None, attrs=None, **kwargs):
+        object.__setattr__(self, "_type", (type or self.TYPE or "").lower())
+        if not self._type:
+            raise ValueError("a control needs a type")
+        object.__setattr__(self, "_id", _next_id())
+        object.__setattr__(self, "_attrs", {})
+        object.__setattr__(self, "_slots", {name: [] for name in self._list_slots})
+        object.__setattr__(self, "_handlers", {})
+        object.__setattr__(self, "_sent", None)
+        object.__setattr__(self, "_page", None)
+        self.controls = list(controls) if controls is not None else []
+        self.data = data
+        if len(args) > len(self._positional):
+            raise TypeError(f"{self.__class__.__name__} takes at most {len(self._positional)} positional arguments")
+        for name, value in zip(self._positional, args):
+            setattr(self, name, value)
+        for name, value in (attrs or {}).items():
+            self._attrs[name.lower()] = value
+        for name, value in kwargs.items():
+            setattr(self, name, value)
+
+    # -- identity -------------------------------------------------------------------------
+
+    @property
+    def id(self) -> str:
+        return self._id
+
+    @property
+    def type(self) -> str:
+        return self._type
+
+    @property
+    def page(self):
+        """The page that shows this control, once it has been sent."""
+        return self._page
+
+    def __repr__(self):
+        return f"{self.__class__.__name__}(id={self._id!r}, type={self._type!r})"
+
+    # -- attributes, slots and handlers -----------------------------------------------------
+
+    def _is_slot(self, name, value) -> bool:
+        if name in self._slots or name in self._list_slots or name in self._slot_names:
+            return True
+        if isinstance(value, Control):
+            return True
+        return isinstance(value, (list, tuple)) and bool(value) and all(isinstance(v, Control) for v in value)
+
+    def __setattr__(self, name, value):
+        if name.startswith("_") or name in self._fields or hasattr(type(self), name):
+            object.__setattr__(self, name, value)
+        elif name.startswith("on_"):
+            self._set_handler(name[3:], value)
+        elif self._is_slot(name, value):
+            if value is None:
+                self._slots.pop(name, None)
+                if name in self._list_slots:
+                    self._slots[name] = []
+            elif isinstance(value, (list, tuple)):
+                self._slots[name] = list(value)
+            else:
+                self._slots[name] = value
+        else:
+            key = attr_key(name)
+            if value is None:
+                self._attrs.pop(key, None)
+            else:
+                self._attrs[key] = value
+
+    def __getattr__(self, name):
+        # Only called for names that are not plain fields, methods or properties.
+        if name.startswith("_"):
+            raise AttributeError(name)
+        if name.startswith("on_"):
+            return self._handlers.get(event_key(name[3:]))
+        if name in self._slots:
+            return self._slots[name]
+        if name in self._slot_names:
+            return None
+        key = attr_key(name)
+        if key in self._attrs:
+            return self._attrs[key]
+        return self._defaults.get(key)
+
+    def _set_handler(self, event, handler):
+        event = event_key(event)
+        if handler is None:
+            self._handlers.pop(event, None)
+        else:
+            if not callable(handler):
+                raise TypeError(f"handler for {event!r} is not callable")
+            self._handlers[event] = handler
+        flag = self._event_flag(event)
+        if flag:
+            if handler is None:
+                self._attrs.pop(flag, None)
+            else:
+                self._attrs[flag] = True
+
+    def _event_flag(self, event):
+        if event in self._always_sent:
+            return None
+        return "on" + event.replace("_", "")
+
+    def handler(self, event):
+        return self._handlers.get(event_key(event))
+
+    # -- the tree ------------------------------------------------------------------------
+
+    def _child_entries(self):
+        """(child, wire name) pairs in display order: named children first, then `controls`."""
+        entries = []
+        for name, value in self._slots.items():
+            if isinstance(value, Control):
+                entries.append((value, self._slot_names.get(name, name)))
+            else:
+                child_name = self._list_slots.get(name, name)
+                entries.extend((c, child_name) for c in value)
+        entries.extend((c, None) for c in self.controls)
+        return entries
+
+    def _attr_texts(self) -> dict:
+        texts = {}
+        for key, value in self._attrs.items():
+            text = encode_value(value)
+            # An empty text is the same as no attribute: the client removes attributes that way.
+            if text:
+                texts[key] = text
+        return texts
+
+    def _apply_client_prop(self, key, text):
+        """Stores a value that the client changed; returns the text the client now holds."""
+        name = key.lower()
+        if text == "":
+            self._attrs.pop(name, None)
+            return None
+        kind = self._types.get(name)
+        if kind is None:
+            current = self._attrs.get(name)
+            if current is not None and not isinstance(current, str):
+                kind = dict if isinstance(current, (dict, list)) else type(current)
+        from .values import decode_value
+        value = decode_value(text, kind)
+        self._attrs[name] = value
+        return encode_value(value)
+
+    # -- sending -------------------------------------------------------------------------
+
+    def update(self):
+        """Sends what changed in this control and below it since the last update."""
+        page = self._page
+        if page is not None:
+            page._session.update(self)
+
+    def invoke_method(self, method_name, arguments=None, wait_for_result=True, timeout=10.0):
+        """Runs a method of this control on the client and returns its result text."""
+        return self._require_page().invoke_method(method_name, arguments, control_id=self._id,
+                                                   wait_for_result=wait_for_result, timeout=timeout)
+
+    async def invoke_method_async(self, method_name, arguments=None, wait_for_result=True, timeout=10.0):
+        return await self._require_page().invoke_method_async(
+            method_name, arguments, control_id=self._id, wait_for_result=wait_for_result, timeout=timeout)
+
+    def _require_page(self):
+        if self._page is None:
+            raise RuntimeError(f"{self!r} is not on a page yet")
+        return self._page

@@ -1,0 +1,85 @@
+"""How Python values become attribute texts and how texts sent by the client become values again."""
+
+import enum
+import json
+import re
+
+from .framing import encode_json
+
+# Attribute names that really contain an underscore; every other snake-case name is the
+# camel-case attribute with the underscores dropped (the client looks names up in lower case).
+_UNDERSCORE_ATTRS = frozenset({"theme_style"})
+
+_CAMEL_BOUNDARY = re.compile(r"(?<!^)(?=[A-Z])")
+
+
+def attr_key(name: str) -> str:
+    """The wire name of an attribute: `bg_color`, `bgColor` and `bgcolor` are all "bgcolor"."""
+    if name in _UNDERSCORE_ATTRS:
+        return name
+    return name.replace("_", "").lower()
+
+
+def event_key(event_name: str) -> str:
+    """Event names reach handlers in snake case: "longPress" and "long_press" are one event."""
+    return _CAMEL_BOUNDARY.sub("_", event_name).lower()
+
+
+def event_flag(event: str) -> str:
+    """The attribute that switches an opt-in event on: "long_press" -> "onlongpress"."""
+    return "on" + event.replace("_", "").lower()
+
+
+def encode_value(value):
+    """The attribute text of a Python value, or None when the attribute is absent."""
+    if value is None:
+        return None
+    if isinstance(value, enum.Enum):
+        value = value.value
+    if isinstance(value, bool):
+        return "true" if value else "false"
+    if isinstance(value, str):
+        return value
+    if isinstance(value, int):
+        return str(value)
+    if isinstance(value, float):
+        # repr is the shortest text that reads back as the same double and keeps ".0".
+        return repr(value)
+    if hasattr(value, "to_json"):
+        value = value.to_json()
+    return encode_json(value)
+
+
+def decode_value(text: str, kind):
+    """Turns a text from the client back into a value of `kind` (a type, or None for text)."""
+    if kind is bool:
+        return text.lower() == "true"
+    if kind is int:
+        try:
+            return int(text)
+        except ValueError:
+            try:
+                return float(text)
+            except ValueError:
+                return text
+    if kind is float:
+        try:
+            return float(text)
+        except ValueError:
+            return text
+    if kind in (dict, list):
+        try:
+            return json.loads(text)
+        except ValueError:
+            return text
+    return text
+
+
+def number_text(text):
+    """A number reported by the client as text ("" or junk gives None)."""
+    if text is None or text == "":
+        return None
+    try:
+        return float(text)
+    except (TypeError, ValueError):
+        return None
