@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PREFERENCES_METHODS } from "../platform/bridge_protocol";
 import type { PreferencesService } from "../platform/platform";
-import { handleClientStorageMethod } from "../utils/client_storage";
+import { createClientStorageHandler, handleClientStorageMethod } from "../utils/client_storage";
 import { PreferencesStore, registerPreferences } from "./preferences";
 
 let dir: string;
@@ -122,5 +122,28 @@ describe("registerPreferences", () => {
     expect(() => call("get", null)).toThrow(TypeError);
     expect(call("remove", { key: "n" })).toBe(true);
     expect(call("clear")).toBe(true);
+  });
+});
+
+describe("createClientStorageHandler", () => {
+  it("sends each answer as a method result page event, and nothing for unknown operations", async () => {
+    const sent: [string, string, string | null][] = [];
+    const server = { sendPageEvent: (t: string, n: string, d: string | null) => sent.push([t, n, d]) };
+    const handle = createClientStorageHandler(platformOf(openStore()));
+    handle("set", "m1", new Map([["key", "k"], ["value", "v"]]), server);
+    handle("get", "m2", new Map([["key", "nope"]]), server);
+    handle("get", "m3", new Map(), server);
+    handle("list", "m4", new Map(), server);
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent.map(([t, n]) => `${t}/${n}`)).toEqual(Array(3).fill("page/invoke_method_result"));
+    const results = sent.map(([, , d]) => JSON.parse(d ?? ""));
+    expect(results).toEqual(
+      expect.arrayContaining([
+        { method_id: "m1", result: "true", error: null },
+        { method_id: "m2", result: null, error: null },
+        { method_id: "m3", result: null, error: expect.stringMatching(/"key"/) },
+      ]),
+    );
   });
 });

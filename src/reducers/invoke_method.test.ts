@@ -39,9 +39,8 @@ async function invoke(
   );
   expect(after).toBe(before);
   await settle();
-  return server
-    .events()
-    .map(([name, data]) => (expect(name).toBe("invoke_method_result"), JSON.parse(data!)));
+  for (const [name] of server.events()) expect(name).toBe("invoke_method_result");
+  return server.events().map(([, data]) => JSON.parse(data!));
 }
 
 const ok = (result: string | null) => [{ method_id: "m1", result, error: null }];
@@ -111,6 +110,8 @@ describe("page methods", () => {
       [["https://a.b", { mode: "externalApplication", windowName: "_blank" }]],
     ],
     [{ url: "https://a.b", web_popup_window: "TRUE" }, []],
+    [{ url: "javascript:alert(1)" }, []],
+    [{ url: "data:text/html,<b>x</b>", web_window_name: "_blank" }, []],
   ])("launchUrl %j opens %j", async (args, opened) => {
     const platform = fakePlatform();
     expect(await invoke("", "launchUrl", args, { platform: platform as unknown as ReducerPlatform })).toEqual(

@@ -5,6 +5,7 @@
 import { methodResultText } from "../protocol/page_events";
 import type { InvokeMethodPayload } from "../protocol/payloads";
 import { debugPrint } from "../utils/debug";
+import { canLaunchUrl, openWebBrowser } from "../utils/launch_url";
 import { type KivoServerLike, type ReducerServices, reportTo } from "./kivo_server_like";
 
 const CLIENT_STORAGE_PREFIX = "clientStorage:";
@@ -77,14 +78,16 @@ function invokePageMethod(
         return;
       }
       if ((args.get("web_popup_window") ?? "").toLowerCase() === "true") return;
-      const windowName = args.get("web_window_name");
-      const mode = windowName === "_blank" ? "externalApplication" : "platformDefault";
-      platform?.urlLauncher.openUrl(url, { mode, windowName }).catch(report);
+      // Refuses URLs that would run inside the client's own page.
+      if (platform) void openWebBrowser(platform, url, args.get("web_window_name"));
       return;
     }
     case "canLaunchUrl": {
-      if (!platform) return unavailable();
-      platform.urlLauncher.canOpenUrl(args.get("url") ?? "").then(
+      if (!platform) {
+        unavailable();
+        return;
+      }
+      canLaunchUrl(platform, args.get("url") ?? "").then(
         (can) => sendMethodResult(server, methodId, can ? "true" : "false"),
         (error) => sendMethodResult(server, methodId, null, errorText(error)),
       );
@@ -93,7 +96,10 @@ function invokePageMethod(
     case "setClipboard": {
       const data = args.get("data");
       if (data === undefined) return;
-      if (!platform) return unavailable();
+      if (!platform) {
+        unavailable();
+        return;
+      }
       let pending: Promise<void>;
       try {
         pending = platform.clipboard.setText(data);
@@ -105,7 +111,10 @@ function invokePageMethod(
       return;
     }
     case "getClipboard":
-      if (!platform) return unavailable();
+      if (!platform) {
+        unavailable();
+        return;
+      }
       platform.clipboard.getText().then(
         (text) => sendMethodResult(server, methodId, text),
         (error) => sendMethodResult(server, methodId, null, errorText(error)),

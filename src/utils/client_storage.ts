@@ -2,6 +2,7 @@
 // Every call that reaches a known operation gets an answer: a missing argument or a store
 // that fails gives an error result, so the program never waits for a reply that cannot come.
 import type { PreferencesService } from "../platform/platform";
+import { methodResultText } from "../protocol/page_events";
 import { debugPrint } from "./debug";
 
 export const CLIENT_STORAGE_PREFIX = "clientStorage:";
@@ -71,4 +72,28 @@ export async function handleClientStorageMethod(
     debugPrint(`Client storage ${op} failed: ${text}`);
     return { error: text || `${CLIENT_STORAGE_PREFIX}${op} failed` };
   }
+}
+
+/** The part of the session client that sends the answer. */
+export interface PageEventSender {
+  sendPageEvent(eventTarget: string, eventName: string, eventData: string | null): void;
+}
+
+/**
+ * The reducer's client storage service: runs the operation and sends its answer as the page
+ * event "invoke_method_result" with the request's method id.
+ */
+export function createClientStorageHandler(
+  platform: { readonly preferences: PreferencesService },
+): (operation: string, methodId: string, args: MethodArgs, server: PageEventSender) => void {
+  return (operation, methodId, args, server) => {
+    void handleClientStorageMethod(platform, operation, args).then((reply) => {
+      if (!reply) return;
+      server.sendPageEvent(
+        "page",
+        "invoke_method_result",
+        methodResultText(methodId, reply.error === undefined ? reply.result : null, reply.error ?? null),
+      );
+    });
+  };
 }

@@ -36,12 +36,12 @@ describe("openWebBrowser", () => {
 
   it.each([
     ["https://example.com/a?b=1", "_blank", "https://example.com/a?b=1", "externalApplication"],
-    ["http://example.com", "_self", "http://example.com/", "platformDefault", "_blank"],
-    ["http://example.com", "_TOP", "http://example.com/", "platformDefault", "_blank"],
-    ["http://example.com", "docs", "http://example.com/", "platformDefault", "docs"],
+    ["http://example.com", "_self", "http://example.com", "platformDefault", "_blank"],
+    ["http://example.com", "_TOP", "http://example.com", "platformDefault", "_blank"],
+    ["http://example.com", "docs", "http://example.com", "platformDefault", "docs"],
     ["mailto:ann@example.com", undefined, "mailto:ann@example.com", "platformDefault"],
     ["tel:+441234", "_blank", "tel:+441234", "externalApplication"],
-    ["www.example.com", undefined, "https://www.example.com/", "platformDefault"],
+    ["www.example.com", undefined, "https://www.example.com", "platformDefault"],
   ])("opens %s (window %s)", async (url, windowName, expected, mode, handedName = windowName) => {
     const { platform, opened } = fakeLauncher();
     expect(await openWebBrowser(platform, url, windowName)).toBe(true);
@@ -69,7 +69,7 @@ describe("openInSeparateWindow", () => {
     ["docs", "docs"],
   ])("window name %j opens %j without opener", (name, target) => {
     const open = vi.fn();
-    expect(openInSeparateWindow("https://example.com/", name, open)).toBe(true);
+    expect(openInSeparateWindow(" https://example.com/", name, open)).toBe(true);
     expect(open).toHaveBeenCalledWith("https://example.com/", target, "noopener,noreferrer");
   });
 
@@ -81,7 +81,7 @@ describe("openInSeparateWindow", () => {
 });
 
 describe("checkLaunchUrl", () => {
-  it("keeps an ordinary URL as the browser normalises it", () => {
-    expect(checkLaunchUrl(" HTTPS://Example.COM/x ")).toEqual({ ok: true, url: "https://example.com/x" });
+  it("hands an accepted URL on as sent, without surrounding blanks", () => {
+    expect(checkLaunchUrl(" HTTPS://Example.COM/x ")).toEqual({ ok: true, url: "HTTPS://Example.COM/x" });
   });
 });

@@ -26,7 +26,8 @@ export function checkLaunchUrl(url: string): { ok: true; url: string } | { ok: f
   if (REFUSED_SCHEMES.has(parsed.protocol)) {
     return { ok: false, reason: `the ${parsed.protocol} scheme would run inside the app's page` };
   }
-  return { ok: true, url: parsed.href };
+  // The text goes on as sent (after trimming); only its scheme needed the parser's reading.
+  return { ok: true, url: text };
 }
 
 /**
