@@ -1,0 +1,340 @@
+import {
+  Component,
+  type ErrorInfo,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  cloneElement,
+  isValidElement,
+} from "react";
+import { KivoAppControl } from "./controls/kivo_app";
+import { ErrorControl } from "./controls/error";
+import { InterimPageControl } from "./controls/interim_page";
+import { WindowDragAreaControl } from "./controls/window_drag_area";
+import { type ControlViewModel, useControlViewModel } from "./control_factory_binding";
+import {
+  type ControlBackend,
+  type CreateControlArgs,
+  GlobalKey,
+  KivoAppServices,
+} from "./kivo_app_services";
+import type { Control } from "./models/control";
+import { debugPrint } from "./utils/debug";
+
+// Every control of the tree becomes a component here: a store binding per control, the
+// extension factories, then the builder of the control's type.
+
+/** What the dispatch hands a builder; each builder reads the part it needs. */
+export interface ControlBuilderProps {
+  /** From the "key" attribute: the plain key of a "test:" key, else the global key's text. */
+  controlKey: string | undefined;
+  globalKey: GlobalKey | undefined;
+  parent: Control | undefined;
+  control: Control;
+  children: readonly Control[];
+  parentDisabled: boolean;
+  parentAdaptive: boolean | undefined;
+  nextChild: ReactNode | undefined;
+  backend: ControlBackend;
+  dispatch: (action: unknown) => unknown;
+}
+
+export type ControlBuilder = (props: ControlBuilderProps) => ReactNode;
+
+// The type table: one row per type name, in the order of trial. A row without a builder shows
+// the unknown-control box until its builder is written; adding a control is one line here.
+const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
+  ["page", InterimPageControl], // PageControl (interim)
+  ["text", undefined], // TextControl
+  ["icon", undefined], // IconControl
+  ["filepicker", undefined], // FilePickerControl
+  ["markdown", undefined], // MarkdownControl
+  ["kivoapp", KivoAppControl],
+  ["image", undefined], // ImageControl
+  ["divider", undefined], // DividerControl
+  ["selectionarea", undefined], // SelectionAreaControl
+  ["hapticfeedback", undefined], // HapticFeedbackControl
+  ["shakedetector", undefined], // ShakeDetectorControl
+  ["verticaldivider", undefined], // VerticalDividerControl
+  ["circleavatar", undefined], // CircleAvatarControl
+  ["chip", undefined], // ChipControl
+  ["pagelet", undefined], // PageletControl
+  ["progressring", undefined], // ProgressRingControl
+  ["progressbar", undefined], // ProgressBarControl
+  ["elevatedbutton", undefined], // ElevatedButtonControl
+  ["filledbutton", undefined], // ElevatedButtonControl
+  ["filledtonalbutton", undefined], // ElevatedButtonControl
+  ["cupertinobutton", undefined], // CupertinoButtonControl
+  ["outlinedbutton", undefined], // OutlinedButtonControl
+  ["textbutton", undefined], // TextButtonControl
+  ["cupertinodialogaction", undefined], // CupertinoDialogActionControl
+  ["iconbutton", undefined], // IconButtonControl
+  ["floatingactionbutton", undefined], // FloatingActionButtonControl
+  ["popupmenubutton", undefined], // PopupMenuButtonControl
+  ["column", undefined], // ColumnControl
+  ["row", undefined], // RowControl
+  ["responsiverow", undefined], // ResponsiveRowControl
+  ["menubar", undefined], // MenuBarControl
+  ["submenubutton", undefined], // SubMenuButtonControl
+  ["menuitembutton", undefined], // MenuItemButtonControl
+  ["placeholder", undefined], // PlaceholderControl
+  ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
+  ["segmentedbutton", undefined], // SegmentedButtonControl
+  ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
+  ["expansionpanellist", undefined], // ExpansionPanelListControl
+  ["stack", undefined], // StackControl
+  ["container", undefined], // ContainerControl
+  ["datepicker", undefined], // DatePickerControl
+  ["cupertinodatepicker", undefined], // CupertinoDatePickerControl
+  ["timepicker", undefined], // TimePickerControl
+  ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
+  ["cupertinopicker", undefined], // CupertinoPickerControl
+  ["cupertinobottomsheet", undefined], // CupertinoBottomSheetControl
+  ["draggable", undefined], // DraggableControl
+  ["dragtarget", undefined], // DragTargetControl
+  ["card", undefined], // CardControl
+  ["safearea", undefined], // SafeAreaControl
+  ["datatable", undefined], // DataTableControl
+  ["transparentpointer", undefined], // TransparentPointerControl
+  ["gesturedetector", undefined], // GestureDetectorControl
+  ["semantics", undefined], // SemanticsControl
+  ["mergesemantics", undefined], // MergeSemanticsControl
+  ["semanticsservice", undefined], // SemanticsServiceControl
+  ["shadermask", undefined], // ShaderMaskControl
+  ["animatedswitcher", undefined], // AnimatedSwitcherControl
+  ["listtile", undefined], // ListTileControl
+  ["interactiveviewer", undefined], // InteractiveViewerControl
+  ["cupertinolisttile", undefined], // CupertinoListTileControl
+  ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
+  ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
+  ["expansiontile", undefined], // ExpansionTileControl
+  ["listview", undefined], // ListViewControl
+  ["reorderablelistview", undefined], // ReorderableListViewControl
+  ["gridview", undefined], // GridViewControl
+  ["autocomplete", undefined], // AutoCompleteControl
+  ["textfield", undefined], // TextFieldControl
+  ["cupertinotextfield", undefined], // CupertinoTextFieldControl
+  ["searchbar", undefined], // SearchAnchorControl
+  ["checkbox", undefined], // CheckboxControl
+  ["cupertinocheckbox", undefined], // CupertinoCheckboxControl
+  ["switch", undefined], // SwitchControl
+  ["cupertinoswitch", undefined], // CupertinoSwitchControl
+  ["slider", undefined], // SliderControl
+  ["cupertinoslider", undefined], // CupertinoSliderControl
+  ["rangeslider", undefined], // RangeSliderControl
+  ["radiogroup", undefined], // RadioGroupControl
+  ["radio", undefined], // RadioControl
+  ["autofillgroup", undefined], // AutofillGroupControl
+  ["cupertinoradio", undefined], // CupertinoRadioControl
+  ["dropdown", undefined], // DropdownControl
+  ["dropdownm2", undefined], // DropdownM2Control
+  ["snackbar", undefined], // SnackBarControl
+  ["dismissible", undefined], // DismissibleControl
+  ["cupertinoactivityindicator", undefined], // CupertinoActivityIndicatorControl
+  ["alertdialog", undefined], // AlertDialogControl
+  ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
+  ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
+  ["cupertinoalertdialog", undefined], // CupertinoAlertDialogControl
+  ["bottomsheet", undefined], // BottomSheetControl
+  ["banner", undefined], // BannerControl
+  ["tabs", undefined], // TabsControl
+  ["navigationrail", undefined], // NavigationRailControl
+  ["navigationbar", undefined], // NavigationBarControl
+  ["cupertinonavigationbar", undefined], // CupertinoNavigationBarControl
+  ["bottomappbar", undefined], // BottomAppBarControl
+  ["windowdragarea", WindowDragAreaControl],
+  ["linechart", undefined], // LineChartControl
+  ["barchart", undefined], // BarChartControl
+  ["piechart", undefined], // PieChartControl
+  ["canvas", undefined], // CanvasControl
+];
+
+const BUILDERS: ReadonlyMap<string, ControlBuilder> = new Map(
+  TYPE_TABLE.filter((row): row is readonly [string, ControlBuilder] => row[1] !== undefined),
+);
+
+/** Every type name the dispatch knows, built or not. */
+export const CONTROL_TYPE_NAMES: readonly string[] = TYPE_TABLE.map((row) => row[0]);
+
+export function builderFor(type: string): ControlBuilder | undefined {
+  return BUILDERS.get(type.toLowerCase());
+}
+
+/** The dispatch on the control's type name. */
+export function createWidget(
+  controlKey: string | undefined,
+  viewModel: ControlViewModel,
+  parent: Control | undefined,
+  parentDisabled: boolean,
+  parentAdaptive: boolean | undefined,
+  nextChild: ReactNode | undefined,
+  backend: ControlBackend,
+  globalKey?: GlobalKey,
+): ReactNode {
+  const { control, children, dispatch } = viewModel;
+  const Builder = builderFor(control.type);
+  if (!Builder) return <ErrorControl message={`Unknown control: ${control.type}`} />;
+  return (
+    <Builder
+      controlKey={controlKey}
+      globalKey={globalKey}
+      parent={parent}
+      control={control}
+      children={children}
+      parentDisabled={parentDisabled}
+      parentAdaptive={parentAdaptive}
+      nextChild={nextChild}
+      backend={backend}
+      dispatch={dispatch}
+    />
+  );
+}
+
+interface ControlHostProps {
+  parent: Control | undefined;
+  id: string;
+  parentDisabled: boolean;
+  parentAdaptive: boolean | undefined;
+  nextChild: ReactNode | undefined;
+}
+
+/**
+ * The component of control `id`, built by the parent for each of its visible children (with
+ * itself as parent and its effective disabled and adaptive values).
+ */
+export function createControl(
+  parent: Control | undefined,
+  id: string,
+  parentDisabled: boolean,
+  nextChild?: ReactNode,
+  parentAdaptive?: boolean,
+): ReactElement {
+  return (
+    <ControlHost
+      key={id}
+      parent={parent}
+      id={id}
+      parentDisabled={parentDisabled}
+      parentAdaptive={parentAdaptive}
+      nextChild={nextChild}
+    />
+  );
+}
+
+// A parent that rebuilds hands its unchanged children the same inputs; they are not rebuilt
+// for it. Children read only the parent's id and type, so a parent's new attributes alone do
+// not reach them (its effective disabled and adaptive values do, through their own inputs).
+function sameHostInputs(a: ControlHostProps, b: ControlHostProps): boolean {
+  return (
+    a.id === b.id &&
+    a.parentDisabled === b.parentDisabled &&
+    a.parentAdaptive === b.parentAdaptive &&
+    a.nextChild === b.nextChild &&
+    a.parent?.id === b.parent?.id &&
+    a.parent?.type === b.parent?.type
+  );
+}
+
+const ControlHost = memo(function ControlHost(props: ControlHostProps) {
+  const services = KivoAppServices.of();
+  const viewModel = useControlViewModel(services.store, props.id);
+  if (!viewModel) return null;
+  return (
+    <ControlErrorBoundary control={viewModel.control}>
+      <ControlBody {...props} viewModel={viewModel} services={services} />
+    </ControlErrorBoundary>
+  );
+}, sameHostInputs);
+
+interface ControlBodyProps extends ControlHostProps {
+  viewModel: ControlViewModel;
+  services: KivoAppServices;
+}
+
+function ControlBody({ parent, parentDisabled, parentAdaptive, nextChild, viewModel, services }: ControlBodyProps) {
+  const { control, children } = viewModel;
+  let controlKey: string | undefined;
+  let globalKey: GlobalKey | undefined;
+  const keyText = control.attrString("key", "");
+  if (keyText.startsWith("test:")) {
+    controlKey = keyText.slice(5);
+  } else if (keyText !== "") {
+    controlKey = keyText;
+    globalKey = services.globalKeys.get(keyText);
+    if (!globalKey) {
+      globalKey = new GlobalKey(keyText);
+      services.globalKeys.set(keyText, globalKey);
+    }
+  }
+
+  const backend = services.server;
+  let built: ReactNode | undefined | null;
+  const factories = services.createControlFactories;
+  if (factories.length > 0) {
+    const args: CreateControlArgs = { key: controlKey, parent, control, children, parentDisabled, parentAdaptive, nextChild, backend };
+    for (const factory of factories) {
+      built = factory(args);
+      if (built !== undefined && built !== null) break;
+    }
+  }
+  if (built === undefined || built === null) {
+    built = createWidget(controlKey, viewModel, parent, parentDisabled, parentAdaptive, nextChild, backend, globalKey);
+  }
+  if (globalKey && isValidElement(built)) built = withElementRef(built, globalKey);
+  return built;
+}
+
+/** Lets the global key find the mounted root element of the control. */
+function withElementRef(element: ReactElement, key: GlobalKey): ReactElement {
+  const own = (element.props as { ref?: Ref<Element> }).ref;
+  const ref = (node: Element | null) => {
+    if (node) key.element = node;
+    else if (key.element && !key.element.isConnected) key.element = null;
+    if (typeof own === "function") own(node);
+    else if (own && typeof own === "object") (own as { current: Element | null }).current = node;
+  };
+  return cloneElement(element as ReactElement<{ ref?: Ref<Element> }>, { ref });
+}
+
+interface BoundaryProps {
+  control: Control;
+  children: ReactNode;
+}
+
+interface BoundaryState {
+  error: unknown;
+  failedControl: Control | undefined;
+}
+
+/**
+ * Keeps a control that fails to build from taking the page down: the error box takes its place.
+ * A new record of the control (the server fixed the attribute) tries the build again.
+ */
+class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: undefined, failedControl: undefined };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error: error ?? new Error("unknown failure") };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    if (state.error !== undefined && state.failedControl !== undefined && state.failedControl !== props.control) {
+      return { error: undefined, failedControl: undefined };
+    }
+    return null;
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.setState({ failedControl: this.props.control });
+    debugPrint(`${this.props.control.type} ${this.props.control.id} failed to build:`, error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    const { control } = this.props;
+    const details = error instanceof Error ? error.message : String(error);
+    return <ErrorControl message={`Error displaying ${control.type}`} details={details} />;
+  }
+}
