@@ -207,6 +207,25 @@ class ClientTree:
                 if r["t"] == type_name and all(r["attrs"].get(k) == v for k, v in attrs.items())]
 
 
+def fresh_tree(page) -> "ClientTree":
+    """The page as a new registration would send it, without touching what was recorded as sent."""
+    out = {}
+
+    def visit(control, pid, name):
+        entries = control._child_entries()
+        obj = {"i": control.id, "p": pid, "t": control.type}
+        if name is not None:
+            obj["n"] = name
+        obj["c"] = [c.id for c, _ in entries]
+        obj.update(control._attr_texts())
+        out[control.id] = obj
+        for child, child_name in entries:
+            visit(child, control.id, child_name)
+
+    visit(page, "", None)
+    return ClientTree(out)
+
+
 class ServerFixture:
     """A real UI server on a Unix socket in a temporary directory."""
 
