@@ -1,0 +1,135 @@
+// The store and the notifier beside it. Redux would tell every subscriber about every action;
+// with a binding per control that makes one small change cost a pass over the whole page.
+// Instead the reducer tells the notifier which control ids it touched, the notifier compares
+// the few page-level fields itself, and only the bindings listening to those ids or fields
+// run their converters. What they then decide is still a plain value comparison.
+
+import { createStore, type Store } from "redux";
+import type { AppState } from "./models/app_state";
+import type { AppAction } from "./reducers/actions";
+import { type ControlChangeSink, createAppReducer } from "./reducers/app_reducer";
+import type { ReducerServices } from "./reducers/kivo_server_like";
+
+/** The page-level fields of the state that bindings can listen to. */
+export type StateField =
+  | "pageUri"
+  | "assetsDir"
+  | "route"
+  | "deepLinkingRoute"
+  | "sessionId"
+  | "isLoading"
+  | "isRegistered"
+  | "reconnectDelayMs"
+  | "error"
+  | "size"
+  | "displayBrightness"
+  | "media";
+
+const STATE_FIELDS: readonly StateField[] = [
+  "pageUri",
+  "assetsDir",
+  "route",
+  "deepLinkingRoute",
+  "sessionId",
+  "isLoading",
+  "isRegistered",
+  "reconnectDelayMs",
+  "error",
+  "size",
+  "displayBrightness",
+  "media",
+];
+
+export type ChangeListener = () => void;
+
+export class StoreChangeNotifier implements ControlChangeSink {
+  private readonly byId = new Map<string, Set<ChangeListener>>();
+  private readonly byField = new Map<StateField, Set<ChangeListener>>();
+  private pending: ReadonlySet<string>[] = [];
+  private pendingAll = false;
+  private lastState: AppState | undefined;
+  /** Counts published changes, so a late subscriber can tell that it missed one. */
+  version = 0;
+
+  controlsChanged(ids: ReadonlySet<string>): void {
+    if (ids.size > 0) this.pending.push(ids);
+  }
+
+  allControlsChanged(): void {
+    this.pendingAll = true;
+  }
+
+  /** Listens to the given control ids and state fields until the returned function is called. */
+  subscribe(ids: Iterable<string>, fields: Iterable<StateField>, listener: ChangeListener): () => void {
+    const idList = [...ids];
+    const fieldList = [...fields];
+    for (const id of idList) addTo(this.byId, id, listener);
+    for (const field of fieldList) addTo(this.byField, field, listener);
+    return () => {
+      for (const id of idList) removeFrom(this.byId, id, listener);
+      for (const field of fieldList) removeFrom(this.byField, field, listener);
+    };
+  }
+
+  /** Called after every dispatch with the state the store now holds. */
+  publish(state: AppState): void {
+    const previous = this.lastState;
+    this.lastState = state;
+    if (previous === state && this.pending.length === 0 && !this.pendingAll) return;
+    const due = new Set<ChangeListener>();
+    if (this.pendingAll) {
+      for (const listeners of this.byId.values()) for (const l of listeners) due.add(l);
+    } else {
+      for (const ids of this.pending) {
+        for (const id of ids) {
+          const listeners = this.byId.get(id);
+          if (listeners) for (const l of listeners) due.add(l);
+        }
+      }
+    }
+    this.pending = [];
+    this.pendingAll = false;
+    if (previous !== undefined && previous !== state) {
+      for (const field of STATE_FIELDS) {
+        if (previous[field] === state[field]) continue;
+        const listeners = this.byField.get(field);
+        if (listeners) for (const l of listeners) due.add(l);
+      }
+    }
+    this.version++;
+    for (const listener of due) listener();
+  }
+
+  /** How many listeners a control id has; for tests and diagnostics. */
+  listenerCount(id: string): number {
+    return this.byId.get(id)?.size ?? 0;
+  }
+}
+
+function addTo<K>(map: Map<K, Set<ChangeListener>>, key: K, listener: ChangeListener): void {
+  let set = map.get(key);
+  if (set === undefined) map.set(key, (set = new Set()));
+  set.add(listener);
+}
+
+function removeFrom<K>(map: Map<K, Set<ChangeListener>>, key: K, listener: ChangeListener): void {
+  const set = map.get(key);
+  if (set === undefined) return;
+  set.delete(listener);
+  if (set.size === 0) map.delete(key);
+}
+
+export type KivoStore = Store<AppState, AppAction> & { readonly notifier: StoreChangeNotifier };
+
+/** The store of one session: the application reducer, fed services, with its notifier. */
+export function createKivoStore(services: ReducerServices = {}, initialState?: AppState): KivoStore {
+  const notifier = new StoreChangeNotifier();
+  const reducer = createAppReducer(services, notifier);
+  const store = createStore(
+    reducer as (s: AppState | undefined, a: AppAction) => AppState,
+    initialState as never,
+  );
+  notifier.publish(store.getState());
+  store.subscribe(() => notifier.publish(store.getState()));
+  return Object.assign(store, { notifier });
+}
