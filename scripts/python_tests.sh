@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 PY="${KIVO_PYTHON:-}"
 if [ -z "$PY" ]; then
   for c in python3.12 "$HOME/.pyenv/versions/3.12"*/bin/python3.12 /usr/bin/python3.12 /usr/local/bin/python3.12; do
-    if command -v "$c" >/dev/null 2>&1; then PY="$c"; break; fi
+    if "$c" -c "" >/dev/null 2>&1; then PY="$c"; break; fi
   done
 fi
 if [ -z "$PY" ]; then echo "Kivo: no CPython 3.12 found for the Python tests (set KIVO_PYTHON)" >&2; exit 1; fi

@@ -1,3 +1,5 @@
+import contextlib
+import io
 import json
 import os
 import socket
@@ -102,11 +104,14 @@ class MainTest(unittest.TestCase):
         server = ServerFixture(main)
         self.addCleanup(server.close)
         client = server.connect()
-        tree = ClientTree(client.register()["session"]["controls"])
-        # page.add() updated once; that first update answered the registration.
-        self.assertEqual(len(tree.find("text", value="partial")), 1)
-        crashed = client.recv()
+        stderr = io.StringIO()
+        with contextlib.redirect_stderr(stderr):
+            tree = ClientTree(client.register()["session"]["controls"])
+            # page.add() updated once; that first update answered the registration.
+            self.assertEqual(len(tree.find("text", value="partial")), 1)
+            crashed = client.recv()
         self.assertEqual(crashed, {"action": "sessionCrashed", "payload": {"message": "RuntimeError: boom"}})
+        self.assertIn('raise RuntimeError("boom")', stderr.getvalue())
 
     def test_main_that_never_updates_is_answered_when_it_returns(self):
         release = threading.Event()
