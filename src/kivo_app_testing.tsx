@@ -1,6 +1,6 @@
 import { legacy_createStore as createReduxStore } from "redux";
 import type { SessionFactory } from "./kivo_app";
-import type { ServicesStore, SessionClient } from "./kivo_app_services";
+import type { KivoAppServices, ServicesStore, SessionClient } from "./kivo_app_services";
 import type { AppState } from "./models/app_state";
 import { Control } from "./models/control";
 import { AddPageControlsPayload, UpdateControlPropsPayload } from "./protocol/payloads";
@@ -52,15 +52,16 @@ export class RecordingSession implements SessionClient {
 export interface TestSession {
   store: ServicesStore<AppState>;
   server: RecordingSession;
+  services: KivoAppServices;
 }
 
 /** A session factory that keeps every session it made, in order. */
 export function recordingSessions(): { factory: SessionFactory; sessions: TestSession[] } {
   const sessions: TestSession[] = [];
-  const factory: SessionFactory = () => {
+  const factory: SessionFactory = (services) => {
     const store = createReduxStore(createAppReducer({})) as unknown as ServicesStore<AppState>;
     const server = new RecordingSession(store);
-    sessions.push({ store, server });
+    sessions.push({ store, server, services });
     return { store, server };
   };
   return { factory, sessions };

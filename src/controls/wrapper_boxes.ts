@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { offsetToCssTransform, rotateToCssTransform, scaleToCssTransform } from "../utils/transforms";
 
 // How the common wrappers turn into CSS. Every wrapper first tries to write its properties
 // onto the box that is currently outermost (at the start: the control's own root element);
@@ -90,16 +91,9 @@ function round(n: number): number {
 }
 
 /**
- * A transform about an alignment point of the box, written so that it composes with the
- * other transforms of the same box (the box's transform origin is its top-left corner).
+ * Adds a static transform outside the transforms already on the box (CSS applies the rightmost
+ * first). Each one carries its own pivot, so the box's own origin is its top-left corner.
  */
-function about(alignment: Alignment, op: string): string {
-  const [x, y] = originOf(alignment);
-  if (x === "0%" && y === "0%") return op;
-  return `translate(${x}, ${y}) ${op} translate(-${x}, -${y})`;
-}
-
-/** Adds a static transform outside the transforms already on the box (CSS applies the rightmost first). */
 function foldTransform(box: WrapperBox, transform: string): void {
   box.style.transform = box.style.transform ? `${transform} ${box.style.transform}` : transform;
   box.style.transformOrigin = "0 0";
@@ -165,7 +159,7 @@ export function layoutWrappers(spec: WrapperSpec): WrapperBox[] {
       box.style.transform = `rotate(${round(angle / (2 * Math.PI))}turn)`;
       b.animate(box, ["transform"], animation, "rotation");
     } else {
-      foldTransform(b.target(["transform"]), about(alignment, `rotate(${round(angle)}rad)`));
+      foldTransform(b.target(["transform"]), rotateToCssTransform({ angle, alignment }));
     }
   }
 
@@ -178,16 +172,14 @@ export function layoutWrappers(spec: WrapperSpec): WrapperBox[] {
       box.style.transform = `scale(${scale ?? 1})`;
       b.animate(box, ["transform"], animation, "scale");
     } else {
-      const sx = scale ?? scaleX ?? 1;
-      const sy = scale ?? scaleY ?? 1;
-      foldTransform(b.target(["transform"]), about(alignment, `scale(${sx}, ${sy})`));
+      foldTransform(b.target(["transform"]), scaleToCssTransform({ scale, scaleX, scaleY, alignment }));
     }
   }
 
   if (spec.offset) {
     const { x, y, animation } = spec.offset;
     // Percentages of translate() refer to the box's own size, as the offset does.
-    const op = `translate(${percent(x)}, ${percent(y)})`;
+    const op = offsetToCssTransform({ x, y });
     if (animation) {
       const box = b.wrap();
       box.style.transform = op;
