@@ -8,6 +8,9 @@ import { chromiumLaunchArgs, findChromium } from "./tools/chromium.js";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // This package's scheme modules import a sibling without its file extension, which Node's
+    // resolver refuses; letting Vite transform it resolves the import as the bundle does.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

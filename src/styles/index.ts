@@ -1,0 +1,3 @@
+// The stylesheets every client page loads: the shipped fonts and the Material 3 skin.
+import "./fonts.css";
+import "./m3.css";
