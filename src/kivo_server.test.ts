@@ -1,7 +1,7 @@
 import { legacy_createStore as createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol";
 import { KivoServer, type KivoServerOptions } from "./kivo_server";
+import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol";
 import type { AppState } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import type { AppAction } from "./reducers/actions";
@@ -33,7 +33,11 @@ class FakeProtocol implements KivoServerProtocol {
 const platform = {} as Platform;
 
 function setup(
-  options: Partial<KivoServerOptions> & { local?: boolean; interval?: number; outcome?: () => "ok" | "fail" } = {},
+  options: Partial<KivoServerOptions> & {
+    local?: boolean;
+    interval?: number;
+    outcome?: () => "ok" | "fail";
+  } = {},
 ) {
   const reported: unknown[] = [];
   const store = createStore(createAppReducer({ reportError: (e) => reported.push(e) }));
@@ -138,17 +142,34 @@ describe("KivoServer messages", () => {
       media: "",
     });
     await server.connect("kivo_1.sock");
-    receive(session("s1", { page: { i: "page", p: "", t: "page", c: [], pagewidth: "411.0", windowheight: "9.0" } }));
+    receive(
+      session("s1", {
+        page: { i: "page", p: "", t: "page", c: [], pagewidth: "411.0", windowheight: "9.0" },
+      }),
+    );
     store.dispatch(SetPageRouteAction("/second", server) as AppAction);
     server.registerWebClientInternal();
     const again = sent().at(-1).payload;
-    expect([again.pageRoute, again.sessionId, again.pageWidth, again.pageHeight]).toEqual(["/second", "s1", "411.0", "2.0"]);
+    expect([again.pageRoute, again.sessionId, again.pageWidth, again.pageHeight]).toEqual([
+      "/second",
+      "s1",
+      "411.0",
+      "2.0",
+    ]);
     expect([again.windowWidth, again.windowHeight]).toEqual(["3.0", "9.0"]);
   });
 
   it.each([
-    ["page control props", { action: "updateControlProps", payload: { props: [{ i: "t1", value: "bye" }] } }, "bye"],
-    ["appended props", { action: "appendControlProps", payload: { props: [{ i: "t1", value: "!" }] } }, "hello!"],
+    [
+      "page control props",
+      { action: "updateControlProps", payload: { props: [{ i: "t1", value: "bye" }] } },
+      "bye",
+    ],
+    [
+      "appended props",
+      { action: "appendControlProps", payload: { props: [{ i: "t1", value: "!" }] } },
+      "hello!",
+    ],
     [
       "a batch",
       {
@@ -172,7 +193,10 @@ describe("KivoServer messages", () => {
     const { server, receive, state, sent } = setup();
     await server.connect("kivo_1.sock");
     receive(session("s1"));
-    receive({ action: "addPageControls", payload: { controls: [{ i: "b1", p: "page", t: "button", c: [] }], trimIDs: [] } });
+    receive({
+      action: "addPageControls",
+      payload: { controls: [{ i: "b1", p: "page", t: "button", c: [] }], trimIDs: [] },
+    });
     expect(state().controls.get("page")?.childIds).toEqual(["t1", "b1"]);
     receive({ action: "removeControl", payload: { ids: ["t1"] } });
     expect(state().controls.has("t1")).toBe(false);
@@ -183,7 +207,11 @@ describe("KivoServer messages", () => {
     const before = sent().length;
     receive({ action: "appBecomeActive", payload: {} });
     await Promise.resolve();
-    expect(sent().slice(before).map((m) => m.action)).toEqual(["registerWebClient"]);
+    expect(
+      sent()
+        .slice(before)
+        .map((m) => m.action),
+    ).toEqual(["registerWebClient"]);
   });
 
   it.each([
@@ -209,9 +237,16 @@ describe("KivoServer messages", () => {
     await server.connect("kivo_1.sock");
     receive(session("s1"));
     server.subscribeMethods("t1", async (name, args) => `${name}:${args.get("a")}`);
-    receive({ action: "invokeMethod", payload: { methodId: "m1", methodName: "focus", controlId: "t1", arguments: { a: "x" } } });
+    receive({
+      action: "invokeMethod",
+      payload: { methodId: "m1", methodName: "focus", controlId: "t1", arguments: { a: "x" } },
+    });
     await vi.waitFor(() => expect(sent().at(-1).payload.eventName).toBe("invoke_method_result"));
-    expect(JSON.parse(sent().at(-1).payload.eventData)).toEqual({ method_id: "m1", result: "focus:x", error: null });
+    expect(JSON.parse(sent().at(-1).payload.eventData)).toEqual({
+      method_id: "m1",
+      result: "focus:x",
+      error: null,
+    });
     server.unsubscribeMethods("t1");
     const count = sent().length;
     receive({ action: "invokeMethod", payload: { methodId: "m2", methodName: "focus", controlId: "t1" } });
@@ -241,7 +276,9 @@ describe("KivoControlBackend", () => {
     const { server, transports } = setup();
     await server.connect("kivo_1.sock");
     server.updateControlState("tf1", { Text: "é", I: "other" }, false);
-    expect(transports[0].sent.at(-1)).toBe('{"action":"updateControlProps","payload":{"props":[{"i":"tf1","text":"é"}]}}');
+    expect(transports[0].sent.at(-1)).toBe(
+      '{"action":"updateControlProps","payload":{"props":[{"i":"tf1","text":"é"}]}}',
+    );
   });
 
   it("sends events with null data when none is given", async () => {
@@ -277,7 +314,10 @@ describe("KivoServer reconnection", () => {
   });
 
   /** Runs the clock for `runMs` from a first connect; returns each reconnection delay shown. */
-  async function attemptTimes(s: ReturnType<typeof setup>, runMs: number): Promise<{ reconnecting: number[] }> {
+  async function attemptTimes(
+    s: ReturnType<typeof setup>,
+    runMs: number,
+  ): Promise<{ reconnecting: number[] }> {
     const reconnecting: number[] = [];
     s.store.subscribe(() => {
       const st = s.state();
@@ -312,7 +352,12 @@ describe("KivoServer reconnection", () => {
 
   it("gives up once after the overall limit, then stays quiet", async () => {
     const onError = vi.fn();
-    const s = setup({ local: true, reconnectTimeoutMs: 10_000, errorsHandler: { onError }, outcome: () => "fail" });
+    const s = setup({
+      local: true,
+      reconnectTimeoutMs: 10_000,
+      errorsHandler: { onError },
+      outcome: () => "fail",
+    });
     await attemptTimes(s, 10_000 + 1000);
     expect(onError).toHaveBeenCalledTimes(1);
     // First failure at 0, then every 200 ms until 10 s had passed since it.
@@ -326,7 +371,12 @@ describe("KivoServer reconnection", () => {
   it("starts a new series after a successful registration", async () => {
     let fail = true;
     const onError = vi.fn();
-    const s = setup({ local: true, reconnectTimeoutMs: 1000, errorsHandler: { onError }, outcome: () => (fail ? "fail" : "ok") });
+    const s = setup({
+      local: true,
+      reconnectTimeoutMs: 1000,
+      errorsHandler: { onError },
+      outcome: () => (fail ? "fail" : "ok"),
+    });
     void s.server.connect("addr");
     await vi.advanceTimersByTimeAsync(900);
     fail = false;

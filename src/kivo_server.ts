@@ -1,13 +1,14 @@
 // The client side of the session with the program's UI server: owns the current transport,
 // registers and re-registers, turns each incoming message into a store action, reconnects
 // after a lost connection, and gives the controls their way back to the server.
-import type { AppState } from "./models/app_state";
-import { ROOT_PAGE_ID } from "./models/app_state";
+
 import {
   createKivoServerProtocol,
   type KivoServerProtocol,
   type KivoServerProtocolCallbacks,
 } from "./kivo_server_protocol";
+import type { AppState } from "./models/app_state";
+import { ROOT_PAGE_ID } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import type { JsonValue } from "./protocol/json_text";
 import { encodeMessage, Message } from "./protocol/message";
@@ -43,7 +44,12 @@ export interface KivoControlBackend {
    * One props object, "i" = id then every entry with its name in lower case: with `client`
    * dispatched to the store first, with `server` then sent as "updateControlProps".
    */
-  updateControlState(id: string, props: Readonly<Record<string, string>>, client?: boolean, server?: boolean): void;
+  updateControlState(
+    id: string,
+    props: Readonly<Record<string, string>>,
+    client?: boolean,
+    server?: boolean,
+  ): void;
   /** Registers the control's handler for server-invoked methods, replacing an earlier one. */
   subscribeMethods(id: string, handler: MethodHandler): void;
   unsubscribeMethods(id: string): void;
@@ -100,7 +106,14 @@ const EMPTY_REGISTRATION: RegisterWebClientParams & { isPWA: string; isWeb: stri
 };
 
 /** Registration values that the page control's own attributes override when it has them. */
-const PAGE_METRICS = ["pageWidth", "pageHeight", "windowLeft", "windowTop", "windowWidth", "windowHeight"] as const;
+const PAGE_METRICS = [
+  "pageWidth",
+  "pageHeight",
+  "windowLeft",
+  "windowTop",
+  "windowWidth",
+  "windowHeight",
+] as const;
 
 export class KivoServer implements KivoServerLike, KivoControlBackend {
   readonly store: KivoServerStore;
@@ -162,7 +175,9 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
       if (this.transport !== transport) return;
       this.registerWebClientInternal();
     } catch (error) {
-      debugPrint(`Error connecting to Kivo server: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(
+        `Error connecting to Kivo server: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (transport === undefined || this.transport === transport) this.onDisconnect();
     }
   }
@@ -215,7 +230,12 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
     this.sendPageEvent(id, eventName, eventData);
   }
 
-  updateControlState(id: string, props: Readonly<Record<string, string>>, client = true, server = true): void {
+  updateControlState(
+    id: string,
+    props: Readonly<Record<string, string>>,
+    client = true,
+    server = true,
+  ): void {
     const entries: [string, string][] = [];
     for (const name in props) {
       // "i" names the control in a props object; an attribute of that name would retarget it.
@@ -303,7 +323,10 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
     } else {
       delay = this.reconnectIntervalMs ?? transport?.defaultReconnectIntervalMs ?? 500;
     }
-    if (this.reconnectTimeoutMs !== undefined && Date.now() - this.reconnectStartedMs >= this.reconnectTimeoutMs) {
+    if (
+      this.reconnectTimeoutMs !== undefined &&
+      Date.now() - this.reconnectStartedMs >= this.reconnectTimeoutMs
+    ) {
       this.gaveUp = true;
       this.transport = undefined;
       this.errorsHandler?.onError();

@@ -49,8 +49,16 @@ describe("FrameReader", () => {
 
   it.each<[string, Uint8Array[], string[]]>([
     ["two frames in one chunk", [concat([hi, there])], ["hi", "thére"]],
-    ["header split 2 + 2, body in a third chunk", [hi.subarray(0, 2), hi.subarray(2, 4), hi.subarray(4)], ["hi"]],
-    ["a frame ending mid-chunk with the next header split", [concat([hi, there.subarray(0, 1)]), there.subarray(1)], ["hi", "thére"]],
+    [
+      "header split 2 + 2, body in a third chunk",
+      [hi.subarray(0, 2), hi.subarray(2, 4), hi.subarray(4)],
+      ["hi"],
+    ],
+    [
+      "a frame ending mid-chunk with the next header split",
+      [concat([hi, there.subarray(0, 1)]), there.subarray(1)],
+      ["hi", "thére"],
+    ],
     ["a zero-length frame is skipped", [concat([bytes(0, 0, 0, 0), hi])], ["hi"]],
     ["a zero-length frame split over chunks", [bytes(0, 0), bytes(0, 0, 0, 0), hi.subarray(2)], ["hi"]],
     ["a multi-byte character split between chunks", [there.subarray(0, 7), there.subarray(7)], ["thére"]],

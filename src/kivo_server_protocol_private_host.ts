@@ -62,7 +62,7 @@ export function isPrivateAddress(address: string): boolean {
   const v4 = parseIPv4(address);
   if (v4) {
     const n = ((v4[0] << 24) | (v4[1] << 16) | (v4[2] << 8) | v4[3]) >>> 0;
-    return PRIVATE_V4.some(([network, mask]) => ((n & mask) >>> 0) === network);
+    return PRIVATE_V4.some(([network, mask]) => (n & mask) >>> 0 === network);
   }
   const v6 = parseIPv6(address);
   if (!v6) return false;

@@ -15,7 +15,9 @@ async function rawServer(listen: { path: string } | { port: 0 }) {
     s.on("data", (d) => received.push(d));
     s.on("error", () => {});
   });
-  await new Promise<void>((r) => ("path" in listen ? server.listen(listen.path, r) : server.listen(0, "127.0.0.1", r)));
+  await new Promise<void>((r) =>
+    "path" in listen ? server.listen(listen.path, r) : server.listen(0, "127.0.0.1", r),
+  );
   return {
     server,
     sockets,
@@ -142,12 +144,14 @@ describe("HostPlatform over a real bridge", () => {
   });
 
   it("resolves names through the host and fails unknown ones as resolution errors", async () => {
-    expect(await platform.resolveHost("localhost")).toEqual(expect.arrayContaining([expect.stringMatching(/^(127\.0\.0\.1|::1)$/)]));
+    expect(await platform.resolveHost("localhost")).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^(127\.0\.0\.1|::1)$/)]),
+    );
     await expect(platform.resolveHost("no-such-host.invalid")).rejects.toBeInstanceOf(HostResolutionError);
   });
 
   it("reads and follows the host status", async () => {
-    let status = { phase: "preparing", showBoot: true } as const;
+    const status = { phase: "preparing", showBoot: true } as const;
     bridge.register("host.status", () => status);
     expect(await platform.hostStatus.get()).toEqual(status);
     const seen: unknown[] = [];
@@ -165,7 +169,10 @@ describe("HostPlatform over a real bridge", () => {
 
 describe("HostPlatform without a host", () => {
   it("fails calls instead of waiting forever", async () => {
-    const platform = new HostPlatform({ baseUrl: "http://127.0.0.1:1/token/", createWebSocket: nodeWebSocket });
+    const platform = new HostPlatform({
+      baseUrl: "http://127.0.0.1:1/token/",
+      createWebSocket: nodeWebSocket,
+    });
     await expect(platform.hostStatus.get()).rejects.toThrow("Cannot reach the host");
     await expect(platform.openStreamSocket({ kind: "unix", path: "x.sock" })).rejects.toThrow();
   });

@@ -5,8 +5,7 @@
 
 /** Where a stream socket connects: a Unix-domain path or a TCP host and port. */
 export type StreamSocketAddress =
-  | { kind: "unix"; path: string }
-  | { kind: "tcp"; host: string; port: number };
+  { kind: "unix"; path: string } | { kind: "tcp"; host: string; port: number };
 
 /**
  * One open byte stream. Exactly one terminal report reaches the handlers: either `onEnd` (the

@@ -13,7 +13,12 @@ interface Reply {
   headers: Record<string, string | string[] | undefined>;
 }
 
-function get(port: number, path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Reply> {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
       let body = "";
@@ -129,9 +134,9 @@ describe("bridge", () => {
     const base = `ws://127.0.0.1:${bridge.port}/${bridge.token}/`;
     expect(await upgradeStatus(`${base}rpc`, { Origin: `http://127.0.0.1:${bridge.port}` })).toBe(101);
     expect(await upgradeStatus(`${base}rpc`)).toBe(101);
-    expect((await get(bridge.port, `/${bridge.token}/`, { Origin: `http://localhost:${bridge.port}` })).status).toBe(
-      200,
-    );
+    expect(
+      (await get(bridge.port, `/${bridge.token}/`, { Origin: `http://localhost:${bridge.port}` })).status,
+    ).toBe(200);
   });
 
   it("refuses tunnels that name no valid target", async () => {
@@ -193,5 +198,44 @@ describe("socketPathFor", () => {
     ["ui.sock", process.cwd(), "ui.sock"],
   ])("%s against %s", (path, cwd, expected) => {
     expect(socketPathFor(path, cwd)).toBe(expected);
+  });
+});
+
+describe("tunnel", () => {
+  it("closes its WebSocket when the stream fails while the page's writes wait for a drain", async () => {
+    const work = tempDir();
+    const { createServer } = await import("node:net");
+    const streams: import("node:net").Socket[] = [];
+    const sink = createServer((s) => {
+      s.pause();
+      streams.push(s);
+    });
+    await new Promise<void>((r) => sink.listen(join(work.dir, "slow.sock"), r));
+    const bridge = await startBridge({ staticDir: work.dir, cwd: work.dir });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/${bridge.token}/socket?path=slow.sock`);
+      const notices: string[] = [];
+      ws.on("message", (d, binary) => binary || notices.push(d.toString()));
+      const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
+      await new Promise((r) => ws.once("open", r));
+      await new Promise<void>((r) => {
+        const check = () => (notices.length ? r() : setTimeout(check, 5));
+        check();
+      });
+      const chunk = Buffer.alloc(1024 * 1024, 1);
+      for (let i = 0; i < 32; i++) ws.send(chunk);
+      await new Promise((r) => setTimeout(r, 200));
+      streams[0].destroy();
+      const code = await Promise.race([
+        closed,
+        new Promise<string>((r) => setTimeout(() => r("still open"), 3000)),
+      ]);
+      expect(code).toBe(1000);
+      expect(JSON.parse(notices.at(-1) ?? "{}").type).toMatch(/^(error|end)$/);
+    } finally {
+      await bridge.close();
+      await new Promise<void>((r) => sink.close(() => r()));
+      work.remove();
+    }
   });
 });

@@ -12,9 +12,9 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { RESOLVE_HOST_METHOD, RPC_PATH, SOCKET_PATH } from "../../platform/bridge_protocol";
 import { debugPrint } from "../../utils/debug";
-import { RequestGuard, newToken } from "./guard";
+import { newToken, RequestGuard } from "./guard";
 import { resolveHostAddresses } from "./resolve";
-import { RpcHub, type RpcHandler } from "./rpc";
+import { type RpcHandler, RpcHub } from "./rpc";
 import { serveStatic } from "./static_files";
 import { runTunnel, tunnelTargetFromQuery } from "./tunnel";
 
@@ -127,6 +127,13 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     refuseUpgrade(socket, 404, "Not Found");
   });
 
+  // Every socket, upgraded or not, so that closing the bridge ends them all at once.
+  const sockets = new Set<Duplex>();
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
+
   await new Promise<void>((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => {
@@ -157,6 +164,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       });
     },
   };

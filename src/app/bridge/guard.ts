@@ -11,8 +11,7 @@ export function newToken(): string {
 
 export type GuardVerdict =
   /** `bare`: the address was the token alone, without the slash that relative addresses need. */
-  | { ok: true; path: string; search: string; bare: boolean }
-  | { ok: false; reason: string };
+  { ok: true; path: string; search: string; bare: boolean } | { ok: false; reason: string };
 
 export class RequestGuard {
   private readonly tokenBytes: Buffer;
@@ -35,9 +34,11 @@ export class RequestGuard {
   check(req: IncomingMessage): GuardVerdict {
     const host = req.headers.host;
     // A foreign Host means a name that was pointed at our address (DNS rebinding).
-    if (host === undefined || !this.allowedHosts.has(host.toLowerCase())) return { ok: false, reason: "host" };
+    if (host === undefined || !this.allowedHosts.has(host.toLowerCase()))
+      return { ok: false, reason: "host" };
     const origin = req.headers.origin;
-    if (origin !== undefined && !this.allowedOrigins.has(origin.toLowerCase())) return { ok: false, reason: "origin" };
+    if (origin !== undefined && !this.allowedOrigins.has(origin.toLowerCase()))
+      return { ok: false, reason: "origin" };
     const raw = req.url ?? "";
     if (!raw.startsWith("/")) return { ok: false, reason: "path" };
     const queryAt = raw.indexOf("?");

@@ -39,7 +39,8 @@ export class RpcHub {
     let request: RpcRequest;
     try {
       request = JSON.parse(text) as RpcRequest;
-      if (typeof request !== "object" || request === null || typeof request.id !== "number") throw new Error();
+      if (typeof request !== "object" || request === null || typeof request.id !== "number")
+        throw new Error();
       if (typeof request.method !== "string") throw new Error();
     } catch {
       debugPrint("Bridge: refused a malformed request");

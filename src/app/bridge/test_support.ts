@@ -53,7 +53,9 @@ export interface FramedServer {
   close(): Promise<void>;
 }
 
-export async function startFramedServer(listen: { path: string } | { port: number; host?: string }): Promise<FramedServer> {
+export async function startFramedServer(
+  listen: { path: string } | { port: number; host?: string },
+): Promise<FramedServer> {
   const connections: FramedConnection[] = [];
   const unclaimed: FramedConnection[] = [];
   const connectionWaiters: ((c: FramedConnection) => void)[] = [];
@@ -110,4 +112,72 @@ export async function waitFor(check: () => boolean, timeoutMs = 5000, what = "co
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+export interface TestUiServer {
+  framed: FramedServer;
+  /** Every message received, parsed, across connections. */
+  received: { action: string; payload: Record<string, unknown> }[];
+  registrations(): Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+/**
+ * A tiny UI server: answers a registration with a page holding a text "t1" and a button "b1"
+ * (keeping the session id the client sends back), and answers each click on "b1" by setting
+ * the text to "clicked <n>".
+ */
+export async function startTestUiServer(path: string, sessionId = "s1"): Promise<TestUiServer> {
+  const framed = await startFramedServer({ path });
+  const received: TestUiServer["received"] = [];
+  let clicks = 0;
+  framed.server.on("connection", (socket) => {
+    const reader = new ServerFrameReader((text) => {
+      const message = JSON.parse(text);
+      received.push(message);
+      if (message.action === "registerWebClient") {
+        const id = message.payload.sessionId || sessionId;
+        socket.write(
+          frame(
+            JSON.stringify({
+              action: "registerWebClient",
+              payload: {
+                session: {
+                  id,
+                  controls: {
+                    page: { i: "page", p: "", t: "page", c: ["t1", "b1"] },
+                    t1: { i: "t1", p: "page", t: "text", c: [], value: "ready" },
+                    b1: { i: "b1", p: "page", t: "elevatedbutton", c: [], text: "Press" },
+                  },
+                },
+                appInactive: false,
+                error: null,
+              },
+            }),
+          ),
+        );
+      } else if (
+        message.action === "pageEventFromWeb" &&
+        message.payload.eventTarget === "b1" &&
+        message.payload.eventName === "click"
+      ) {
+        clicks++;
+        socket.write(
+          frame(
+            JSON.stringify({
+              action: "updateControlProps",
+              payload: { props: [{ i: "t1", value: `clicked ${clicks}` }] },
+            }),
+          ),
+        );
+      }
+    });
+    socket.on("data", (chunk) => reader.push(chunk));
+  });
+  return {
+    framed,
+    received,
+    registrations: () => received.filter((m) => m.action === "registerWebClient").map((m) => m.payload),
+    close: () => framed.close(),
+  };
 }

@@ -50,6 +50,9 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
     finished = true;
     if (notice) notify(notice);
     stream?.destroy();
+    // Reading may have been paused for a drain that will now never come; the closing
+    // handshake needs the page's close frame read.
+    if (ws.isPaused) ws.resume();
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
     onClosed();
   };
