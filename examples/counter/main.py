@@ -1,0 +1,30 @@
+"""A number and two buttons that change it."""
+
+try:
+    import kivo
+except ImportError:  # run from a checkout: use the library beside the examples
+    import os, sys
+    sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "python"))
+    import kivo
+
+
+def main(page: kivo.Page):
+    page.title = "Counter"
+    page.vertical_alignment = "center"
+    page.horizontal_alignment = "center"
+    count = kivo.Text("0", size=40)
+
+    def change(by):
+        def handler(e):
+            count.value = str(int(count.value) + by)
+            page.update()
+        return handler
+
+    page.add(kivo.Row([
+        kivo.IconButton("remove", on_click=change(-1), tooltip="Less"),
+        count,
+        kivo.IconButton("add", on_click=change(+1), tooltip="More"),
+    ], alignment="center"))
+
+
+kivo.app(main)
