@@ -77,10 +77,10 @@ export class Control {
   readonly name: string | undefined;
   readonly childIds: readonly string[];
   readonly attrs: ControlAttrs;
-  /** Client-side values kept with the control; not part of equality. */
-  readonly state: Map<string, unknown>;
-  /** Run when the control is removed from the tree; not part of equality. */
-  readonly removeCallbacks: Set<() => void>;
+  // Most records never get client-side state or callbacks; a session tree holds thousands of
+  // records, so both are made on first use.
+  private state_: Map<string, unknown> | undefined;
+  private removeCallbacks_: Set<() => void> | undefined;
 
   constructor(init: ControlInit) {
     this.id = init.id;
@@ -89,8 +89,20 @@ export class Control {
     this.name = init.name;
     this.childIds = init.childIds ?? [];
     this.attrs = init.attrs ?? new Map();
-    this.state = init.state ?? new Map();
-    this.removeCallbacks = init.removeCallbacks ?? new Set();
+    this.state_ = init.state;
+    this.removeCallbacks_ = init.removeCallbacks;
+  }
+
+  /** Client-side values kept with the control; not part of equality. */
+  get state(): Map<string, unknown> {
+    if (this.state_ === undefined) this.state_ = new Map();
+    return this.state_;
+  }
+
+  /** Run when the control is removed from the tree; not part of equality. */
+  get removeCallbacks(): Set<() => void> {
+    if (this.removeCallbacks_ === undefined) this.removeCallbacks_ = new Set();
+    return this.removeCallbacks_;
   }
 
   /**
@@ -167,8 +179,8 @@ export class Control {
       name: this.name,
       childIds: changes.childIds ?? this.childIds,
       attrs: changes.attrs ?? this.attrs,
-      state: new Map(this.state),
-      removeCallbacks: new Set(this.removeCallbacks),
+      state: this.state_ && new Map(this.state_),
+      removeCallbacks: this.removeCallbacks_ && new Set(this.removeCallbacks_),
     });
   }
 

@@ -90,7 +90,7 @@ export class JsonReader {
   }
 
   control(key: string): Control {
-    return readControl(this.action, this.required(key), join(this.path, key));
+    return readControl(this.action, this.required(key), this.path, key);
   }
 
   controlList(key: string): readonly Control[] {
@@ -118,13 +118,17 @@ export class JsonReader {
   }
 }
 
-/** One control object; errors carry the path of the control and the key inside it. */
-export function readControl(action: string, value: unknown, path: string): Control {
+/**
+ * One control object at `key` below `path`; errors carry the path of the control and the key
+ * inside it. The path is put together only on failure: large trees hold many controls.
+ */
+export function readControl(action: string, value: unknown, path: string, key = ""): Control {
   try {
     return Control.fromJson(value);
   } catch (e) {
     if (e instanceof FormatError) {
-      throw new ProtocolError(action, e.key ? join(path, e.key) : path, e.problem);
+      const where = key === "" ? path : join(path, key);
+      throw new ProtocolError(action, e.key ? join(where, e.key) : where, e.problem);
     }
     throw e;
   }
