@@ -3,6 +3,8 @@
 import type { Control } from "../models/control";
 import { FormatError } from "../models/control";
 import { parseColor } from "./colors";
+import { type BlurFilter, blurImageFilterFromJSON } from "./filters";
+import { parseColors, parseStops, parseTileMode, type TileMode } from "./gradients";
 import { decodeAttr, isJsonNumber, isJsonObject, type JsonValue, jsonNumberValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble } from "./numbers";
 import {
@@ -20,14 +22,6 @@ import type { ArgbColor, ColorThemeLike } from "./theme_types";
 export interface Offset {
   readonly x: number;
   readonly y: number;
-}
-
-export type TileMode = "clamp" | "repeated" | "mirror" | "decal";
-
-export interface BlurFilter {
-  readonly sigmaX: number;
-  readonly sigmaY: number;
-  readonly tileMode: TileMode;
 }
 
 export type PaintGradient =
@@ -96,48 +90,6 @@ export function offsetFromJson(json: JsonValue | undefined): Offset | undefined 
   return wrongKind("An offset", "a list or an object", json);
 }
 
-const TILE_MODES: readonly TileMode[] = ["clamp", "repeated", "mirror", "decal"];
-
-export function parseTileMode(value: JsonValue | undefined): TileMode {
-  if (typeof value !== "string") return "clamp";
-  const lower = value.toLowerCase();
-  return TILE_MODES.find((m) => m === lower) ?? "clamp";
-}
-
-/** A number (both sigmas), a list [x, y] or an object {"sigma_x", "sigma_y", "tile_mode"}. */
-export function blurFromJson(json: JsonValue | undefined): BlurFilter | undefined {
-  if (json === undefined || json === null) return undefined;
-  if (isJsonNumber(json)) {
-    const s = jsonNumberValue(json);
-    return { sigmaX: s, sigmaY: s, tileMode: "clamp" };
-  }
-  if (Array.isArray(json)) return { sigmaX: parseDouble(json[0], 0), sigmaY: parseDouble(json[1], 0), tileMode: "clamp" };
-  if (isJsonObject(json)) {
-    return {
-      sigmaX: parseDouble(json.sigma_x, 0),
-      sigmaY: parseDouble(json.sigma_y, 0),
-      tileMode: parseTileMode(json.tile_mode),
-    };
-  }
-  return wrongKind("A blur", "a number, a list or an object", json);
-}
-
-function colorsFromJson(theme: ColorThemeLike | undefined, json: JsonValue | undefined): ArgbColor[] {
-  if (!Array.isArray(json)) return wrongKind('A gradient\'s "colors"', "a list of color strings", json);
-  return json.map((c) => {
-    if (typeof c !== "string") return wrongKind("A gradient color", "a string", c);
-    const color = parseColor(theme, c);
-    if (color === undefined) throw new FormatError(`Unknown gradient color ${JSON.stringify(c)}`);
-    return color;
-  });
-}
-
-function stopsFromJson(json: JsonValue | undefined): number[] | undefined {
-  if (!Array.isArray(json)) return undefined;
-  const stops = json.filter(isJsonNumber).map(jsonNumberValue);
-  return stops.length > 0 ? stops : undefined;
-}
-
 function requiredOffset(json: JsonValue | undefined, what: string): Offset {
   const offset = offsetFromJson(json);
   if (!offset) throw new FormatError(`A paint gradient needs "${what}"`);
@@ -149,9 +101,9 @@ export function paintGradientFromJSON(theme: ColorThemeLike | undefined, json: J
   if (json === undefined || json === null) return undefined;
   if (!isJsonObject(json)) return wrongKind("A paint gradient", "an object", json);
   const common = () => ({
-    colors: colorsFromJson(theme, json.colors),
-    stops: stopsFromJson(json.color_stops),
-    tileMode: parseTileMode(json.tile_mode),
+    colors: parseColors(theme, json.colors),
+    stops: parseStops(json.color_stops),
+    tileMode: parseTileMode(typeof json.tile_mode === "string" ? json.tile_mode : undefined),
   });
   switch (json.type) {
     case "linear":
@@ -197,7 +149,7 @@ export function paintFromJSON(theme: ColorThemeLike | undefined, json: JsonValue
     strokeJoin: parseStrokeJoin(text(json.stroke_join)),
     style: parsePaintingStyle(text(json.style)),
   };
-  const blur = blurFromJson(json.blur_image);
+  const blur = blurImageFilterFromJSON(json.blur_image);
   if (blur) paint.blur = blur;
   const gradient = paintGradientFromJSON(theme, json.gradient);
   if (gradient) paint.gradient = gradient;

@@ -7,6 +7,7 @@ import { enumDecoder, enumDecoderWithDefault, matchEnum } from "./enums";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble, parseInt } from "./numbers";
 import { type Paint, paintFromJSON } from "./paint";
+import { boxShadowsFromJSON } from "./shadows";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 
 export const TEXT_ALIGNS = ["left", "right", "center", "justify", "start", "end"] as const;
@@ -90,33 +91,6 @@ function colorMember(theme: ColorThemeLike | undefined, value: JsonValue | undef
   return parseColor(theme, typeof value === "string" ? value : String(value));
 }
 
-const BLUR_STYLES = ["normal", "solid", "outer", "inner"];
-
-function textShadowFromJson(theme: ColorThemeLike | undefined, json: JsonValue): TextShadow {
-  if (!isJsonObject(json)) return wrongKind("A shadow", "an object", json);
-  const style = json.blur_style;
-  // Text has no blur styles of its own, but a style name that names none is still an error.
-  if (style !== undefined && style !== null && !BLUR_STYLES.includes(String(style))) {
-    throw new TypeError(`Unknown blur style ${JSON.stringify(style)}`);
-  }
-  const offset = json.offset;
-  let x = 0;
-  let y = 0;
-  if (Array.isArray(offset)) {
-    x = parseDouble(offset[0], 0);
-    y = parseDouble(offset[1], 0);
-  } else if (isJsonObject(offset)) {
-    x = parseDouble(offset.x, 0);
-    y = parseDouble(offset.y, 0);
-  }
-  return {
-    color: colorMember(theme, json.color) ?? 0xff000000,
-    offsetX: x,
-    offsetY: y,
-    blurRadius: parseDouble(json.blur_radius, 0),
-  };
-}
-
 /** Decodes a parsed text style document; absent JSON gives absent. */
 export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonValue | undefined): TextStyle | undefined {
   if (json === undefined || json === null) return undefined;
@@ -156,7 +130,13 @@ export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonV
 
   const shadow = json.shadow;
   if (shadow !== undefined && shadow !== null) {
-    style.shadows = (Array.isArray(shadow) ? shadow : [shadow]).map((s) => textShadowFromJson(theme, s));
+    // Box shadows; text has no spread, so that member is not used.
+    style.shadows = (boxShadowsFromJSON(theme, shadow) ?? []).map((s) => ({
+      color: s.color,
+      offsetX: s.offset.x,
+      offsetY: s.offset.y,
+      blurRadius: s.blurRadius,
+    }));
   }
 
   const foreground = json.foreground;
