@@ -23,8 +23,8 @@ async function draw(style: CSSProperties, w: number, h: number, layers?: CSSProp
         style={{ background: "#ffffff", padding: 40, width: w, height: h, boxSizing: "content-box" }}
       >
         <div data-box style={{ width: w, height: h, ...style }}>
-          {layers?.map((l, i) => (
-            <div key={i} style={l} />
+          {layers?.map((l) => (
+            <div key={JSON.stringify(l)} style={l} />
           ))}
         </div>
       </div>,
