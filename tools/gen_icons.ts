@@ -16,11 +16,26 @@ const MATERIAL_FONTS = [
 ] as const;
 
 const ONES = ["zero", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine"];
-const TEENS = ["ten", "eleven", "twelve", "thirteen", "fourteen", "fifteen", "sixteen", "seventeen", "eighteen", "nineteen"];
+const TEENS = [
+  "ten",
+  "eleven",
+  "twelve",
+  "thirteen",
+  "fourteen",
+  "fifteen",
+  "sixteen",
+  "seventeen",
+  "eighteen",
+  "nineteen",
+];
 const TENS = ["", "", "twenty", "thirty", "forty", "fifty", "sixty", "seventy", "eighty", "ninety"];
 
 // The published names of these three do not follow the number-words rule.
-const IRREGULAR: Record<string, string> = { "123": "onetwothree", "360": "threesixty", "3d_rotation": "threed_rotation" };
+const IRREGULAR: Record<string, string> = {
+  "123": "onetwothree",
+  "360": "threesixty",
+  "3d_rotation": "threed_rotation",
+};
 
 function numberWords(n: number): string {
   if (n < 10) return ONES[n];
@@ -94,10 +109,9 @@ function generateMaterial(): number {
   const styles = MATERIAL_FONTS.map(
     (file) =>
       new Map(
-        readLigatureIcons(readFileSync(join(root, "node_modules/material-icons/iconfont", file))).map((i: FontIcon) => [
-          i.name,
-          i.codePoint,
-        ]),
+        readLigatureIcons(readFileSync(join(root, "node_modules/material-icons/iconfont", file))).map(
+          (i: FontIcon) => [i.name, i.codePoint],
+        ),
       ),
   );
   const fontNames = [...new Set(styles.flatMap((s) => [...s.keys()]))].sort();

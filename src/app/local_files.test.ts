@@ -49,14 +49,25 @@ describe("local file route", () => {
     ["a missing file", (b: Bridge) => localFileUrl(b.url, join(dir, "nope.png")), 404],
     ["a directory", (b: Bridge) => localFileUrl(b.url, dir), 404],
     ["no path", (b: Bridge) => `${b.url}local-file`, 400],
-    ["no token", (b: Bridge) => `http://127.0.0.1:${b.port}/local-file?path=${encodeURIComponent(join(dir, "page.html"))}`, 403],
-    ["a wrong token", (b: Bridge) => localFileUrl(`http://127.0.0.1:${b.port}/${"x".repeat(43)}/`, join(dir, "page.html")), 403],
+    [
+      "no token",
+      (b: Bridge) =>
+        `http://127.0.0.1:${b.port}/local-file?path=${encodeURIComponent(join(dir, "page.html"))}`,
+      403,
+    ],
+    [
+      "a wrong token",
+      (b: Bridge) => localFileUrl(`http://127.0.0.1:${b.port}/${"x".repeat(43)}/`, join(dir, "page.html")),
+      403,
+    ],
   ])("answers %s with %i", async (_what, url, status) => {
     expect((await fetch(url(bridge))).status).toBe(status);
   });
 
   it("refuses a foreign page's request", async () => {
-    const res = await fetch(localFileUrl(bridge.url, join(dir, "page.html")), { headers: { Origin: "http://evil.example" } });
+    const res = await fetch(localFileUrl(bridge.url, join(dir, "page.html")), {
+      headers: { Origin: "http://evil.example" },
+    });
     expect(res.status).toBe(403);
   });
 });

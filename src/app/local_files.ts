@@ -69,7 +69,10 @@ export function localFilesHandler(options: LocalFilesOptions) {
 
 /** The part of the bridge this needs. */
 export interface RouteRegistry {
-  addRoute(pathPrefix: string, handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>): void;
+  addRoute(
+    pathPrefix: string,
+    handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
+  ): void;
 }
 
 /** Adds the local-file route to the bridge; call once at start-up. */

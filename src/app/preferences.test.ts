@@ -42,7 +42,8 @@ afterEach(() => {
 describe("client storage on the host store", () => {
   it("answers every operation with the JSON text of its value", async () => {
     const platform = platformOf(openStore());
-    const call = (op: string, args: Record<string, string> = {}) => handleClientStorageMethod(platform, op, args);
+    const call = (op: string, args: Record<string, string> = {}) =>
+      handleClientStorageMethod(platform, op, args);
     expect(await call("set", { key: "user.name", value: '"Ann"' })).toEqual({ result: "true" });
     expect(await call("set", { key: "user.age", value: "41" })).toEqual({ result: "true" });
     expect(await call("set", { key: "theme", value: '"dark"' })).toEqual({ result: "true" });
@@ -95,9 +96,12 @@ describe("client storage on the host store", () => {
     }
   });
 
-  it.each(["list", "Get", "clientStorage:", "__proto__", "toString"])("sends nothing for the operation %j", async (op) => {
-    expect(await handleClientStorageMethod(platformOf(openStore()), op, { key: "k" })).toBeUndefined();
-  });
+  it.each(["list", "Get", "clientStorage:", "__proto__", "toString"])(
+    "sends nothing for the operation %j",
+    async (op) => {
+      expect(await handleClientStorageMethod(platformOf(openStore()), op, { key: "k" })).toBeUndefined();
+    },
+  );
 
   it("accepts the operation with its method prefix", async () => {
     const platform = platformOf(openStore());
@@ -110,9 +114,13 @@ describe("client storage on the host store", () => {
 describe("registerPreferences", () => {
   it("answers the bridge methods and refuses values of the wrong kind", async () => {
     const handlers = new Map<string, (p: unknown) => unknown>();
-    const store = registerPreferences({ register: (m, h) => handlers.set(m, h) }, { dataDir: join(dir, "d"), appId: "a" });
+    const store = registerPreferences(
+      { register: (m, h) => handlers.set(m, h) },
+      { dataDir: join(dir, "d"), appId: "a" },
+    );
     open.push(store);
-    const call = (m: keyof typeof PREFERENCES_METHODS, p?: unknown) => handlers.get(PREFERENCES_METHODS[m])?.(p);
+    const call = (m: keyof typeof PREFERENCES_METHODS, p?: unknown) =>
+      handlers.get(PREFERENCES_METHODS[m])?.(p);
     expect(call("set", { key: "n", value: 2.5 })).toBe(true);
     expect(call("get", { key: "n" })).toBe(2.5);
     expect(call("containsKey", { key: "n" })).toBe(true);
@@ -130,7 +138,15 @@ describe("createClientStorageHandler", () => {
     const sent: [string, string, string | null][] = [];
     const server = { sendPageEvent: (t: string, n: string, d: string | null) => sent.push([t, n, d]) };
     const handle = createClientStorageHandler(platformOf(openStore()));
-    handle("set", "m1", new Map([["key", "k"], ["value", "v"]]), server);
+    handle(
+      "set",
+      "m1",
+      new Map([
+        ["key", "k"],
+        ["value", "v"],
+      ]),
+      server,
+    );
     handle("get", "m2", new Map([["key", "nope"]]), server);
     handle("get", "m3", new Map(), server);
     handle("list", "m4", new Map(), server);

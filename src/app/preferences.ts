@@ -102,7 +102,10 @@ export interface MethodRegistry {
  * the caller can close it at shutdown. A failing store makes the call fail; the page turns
  * that into an error result for the program.
  */
-export function registerPreferences(bridge: MethodRegistry, options: PreferencesStoreOptions): PreferencesStore {
+export function registerPreferences(
+  bridge: MethodRegistry,
+  options: PreferencesStoreOptions,
+): PreferencesStore {
   const store = new PreferencesStore(options);
   const param = (params: unknown, name: string): unknown =>
     typeof params === "object" && params !== null ? (params as Record<string, unknown>)[name] : undefined;

@@ -8,13 +8,15 @@ import { debugPrint } from "./debug";
 export const CLIENT_STORAGE_PREFIX = "clientStorage:";
 
 /** `result` is the JSON text of the operation's value, null when it has none. */
-export type MethodReply = { result: string | null; error?: undefined } | { error: string; result?: undefined };
+export type MethodReply =
+  { result: string | null; error?: undefined } | { error: string; result?: undefined };
 
 export type MethodArgs = Readonly<Record<string, string | null | undefined>> | ReadonlyMap<string, string>;
 
 function arg(args: MethodArgs | null | undefined, name: string): string | undefined {
   if (!args) return undefined;
-  const value = args instanceof Map ? args.get(name) : (args as Record<string, string | null | undefined>)[name];
+  const value =
+    args instanceof Map ? args.get(name) : (args as Record<string, string | null | undefined>)[name];
   return typeof value === "string" ? value : undefined;
 }
 
@@ -36,7 +38,9 @@ export async function handleClientStorageMethod(
   operation: string,
   args: MethodArgs | null | undefined,
 ): Promise<MethodReply | undefined> {
-  const op = operation.startsWith(CLIENT_STORAGE_PREFIX) ? operation.slice(CLIENT_STORAGE_PREFIX.length) : operation;
+  const op = operation.startsWith(CLIENT_STORAGE_PREFIX)
+    ? operation.slice(CLIENT_STORAGE_PREFIX.length)
+    : operation;
   const required = Object.hasOwn(OPERATIONS, op) ? OPERATIONS[op] : undefined;
   if (!required) {
     debugPrint(`Unknown client storage operation: ${op}`);
@@ -44,7 +48,9 @@ export async function handleClientStorageMethod(
   }
   const missing = required.filter((name) => arg(args, name) === undefined);
   if (missing.length > 0) {
-    return { error: `${CLIENT_STORAGE_PREFIX}${op} needs the argument${missing.length > 1 ? "s" : ""} ${missing.map((m) => `"${m}"`).join(", ")}` };
+    return {
+      error: `${CLIENT_STORAGE_PREFIX}${op} needs the argument${missing.length > 1 ? "s" : ""} ${missing.map((m) => `"${m}"`).join(", ")}`,
+    };
   }
   const store = platform.preferences;
   const key = arg(args, "key") as string;
@@ -83,9 +89,9 @@ export interface PageEventSender {
  * The reducer's client storage service: runs the operation and sends its answer as the page
  * event "invoke_method_result" with the request's method id.
  */
-export function createClientStorageHandler(
-  platform: { readonly preferences: PreferencesService },
-): (operation: string, methodId: string, args: MethodArgs, server: PageEventSender) => void {
+export function createClientStorageHandler(platform: {
+  readonly preferences: PreferencesService;
+}): (operation: string, methodId: string, args: MethodArgs, server: PageEventSender) => void {
   return (operation, methodId, args, server) => {
     void handleClientStorageMethod(platform, operation, args).then((reply) => {
       if (!reply) return;

@@ -33,7 +33,9 @@ describe("clipboard methods", () => {
         throw new Error("Document is not focused.");
       },
     });
-    expect(await handleClipboardMethod(failing, "getClipboard", null)).toEqual({ error: "Read permission denied." });
+    expect(await handleClipboardMethod(failing, "getClipboard", null)).toEqual({
+      error: "Read permission denied.",
+    });
     expect(await handleClipboardMethod(failing, "setClipboard", { data: "x" })).toEqual({
       error: "Document is not focused.",
     });

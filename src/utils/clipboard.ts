@@ -16,7 +16,8 @@ export async function getClipboard(platform: WithClipboard): Promise<string | nu
 
 function dataArg(args: MethodArgs | null | undefined): string | undefined {
   if (!args) return undefined;
-  const value = args instanceof Map ? args.get("data") : (args as Record<string, string | null | undefined>).data;
+  const value =
+    args instanceof Map ? args.get("data") : (args as Record<string, string | null | undefined>).data;
   return typeof value === "string" ? value : undefined;
 }
 

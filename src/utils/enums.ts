@@ -6,7 +6,10 @@ export type EnumDecoder<T extends string> = {
   <D>(text: string | undefined | null, defaultValue: D): T | D;
 };
 
-export function matchEnum<T extends string>(members: readonly T[], text: string | undefined | null): T | undefined {
+export function matchEnum<T extends string>(
+  members: readonly T[],
+  text: string | undefined | null,
+): T | undefined {
   if (text == null) return undefined;
   const lower = text.toLowerCase();
   for (const member of members) if (member.toLowerCase() === lower) return member;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CUPERTINO_FONT_FAMILY, getCupertinoIcons, getMaterialIcons, MATERIAL_FONT_FAMILIES, parseIcon } from "./icons";
+import {
+  CUPERTINO_FONT_FAMILY,
+  getCupertinoIcons,
+  getMaterialIcons,
+  MATERIAL_FONT_FAMILIES,
+  parseIcon,
+} from "./icons";
 
 describe("parseIcon", () => {
   it.each([
@@ -24,9 +30,12 @@ describe("parseIcon", () => {
     expect(glyph?.ligature).toBe(family === CUPERTINO_FONT_FAMILY);
   });
 
-  it.each([undefined, null, "", "no_such_icon", "10k", "cupertino_", "add_outline", " add"])("%j gives no glyph", (name) => {
-    expect(parseIcon(name)).toBeUndefined();
-  });
+  it.each([undefined, null, "", "no_such_icon", "10k", "cupertino_", "add_outline", " add"])(
+    "%j gives no glyph",
+    (name) => {
+      expect(parseIcon(name)).toBeUndefined();
+    },
+  );
 
   it("keys every style the fonts draw and only lower-case names", () => {
     const material = getMaterialIcons();

@@ -24,7 +24,9 @@ async function loaded(img: HTMLImageElement): Promise<void> {
 
 describe("buildImage in the page", () => {
   it("draws inline SVG through an image element, where its script cannot run", async () => {
-    root.render(buildImage(undefined, { pageUri: location.href, assetsDir: "" }, "chart", HOSTILE_SVG, undefined));
+    root.render(
+      buildImage(undefined, { pageUri: location.href, assetsDir: "" }, "chart", HOSTILE_SVG, undefined),
+    );
     await expect.poll(() => host.querySelector("img")).not.toBeNull();
     const img = host.querySelector("img") as HTMLImageElement;
     await loaded(img);
@@ -36,8 +38,16 @@ describe("buildImage in the page", () => {
   });
 
   it("paints a color into the image's silhouette", async () => {
-    const svg = btoa('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="5" height="10"/></svg>');
-    root.render(buildImage(undefined, undefined, undefined, undefined, svg, { width: 10, height: 10, color: 0xff00ff00 }));
+    const svg = btoa(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="5" height="10"/></svg>',
+    );
+    root.render(
+      buildImage(undefined, undefined, undefined, undefined, svg, {
+        width: 10,
+        height: 10,
+        color: 0xff00ff00,
+      }),
+    );
     await expect.poll(() => host.querySelector("span > span")).not.toBeNull();
     await loaded(host.querySelector("img") as HTMLImageElement);
     const overlay = host.querySelector<HTMLElement>("span > span");
@@ -49,7 +59,13 @@ describe("buildImage in the page", () => {
 
   it("shows the caller's error content when the image does not load", async () => {
     root.render(
-      buildImage(<b id="broken">no image</b>, { pageUri: location.href, assetsDir: "" }, undefined, "missing-image-404.png", undefined),
+      buildImage(
+        <b id="broken">no image</b>,
+        { pageUri: location.href, assetsDir: "" },
+        undefined,
+        "missing-image-404.png",
+        undefined,
+      ),
     );
     await expect.poll(() => host.querySelector("#broken"), { timeout: 5000 }).not.toBeNull();
   });

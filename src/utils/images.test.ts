@@ -18,7 +18,8 @@ import {
 
 const PAGE = "http://example.com:8550/app/";
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
-const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+const PNG_BASE64 =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
 afterEach(() => setLocalFileBase(undefined));
 
@@ -36,8 +37,14 @@ describe("getAssetSrc", () => {
   });
 
   it("prefers an existing file, and with a host takes absolute paths as files", () => {
-    expect(getAssetSrc("/home/u/p.png", PAGE, "/assets", (p) => p === "/home/u/p.png")).toEqual({ path: "/home/u/p.png", isFile: true });
-    expect(getAssetSrc("/home/u/p.png", PAGE, "")).toEqual({ path: "http://example.com:8550/app/home/u/p.png", isFile: false });
+    expect(getAssetSrc("/home/u/p.png", PAGE, "/assets", (p) => p === "/home/u/p.png")).toEqual({
+      path: "/home/u/p.png",
+      isFile: true,
+    });
+    expect(getAssetSrc("/home/u/p.png", PAGE, "")).toEqual({
+      path: "http://example.com:8550/app/home/u/p.png",
+      isFile: false,
+    });
     setLocalFileBase("http://127.0.0.1:9/tok/");
     expect(getAssetSrc("/home/u/p.png", PAGE, "")).toEqual({ path: "/home/u/p.png", isFile: true });
   });
@@ -83,9 +90,18 @@ describe("source texts", () => {
 describe("getImageProvider", () => {
   const args = { pageUri: PAGE, assetsDir: "" };
   it("takes bytes first, falls back to the source on bad bytes, and gives absent for nothing", () => {
-    expect(getImageProvider("a.png", ` ${PNG_BASE64} `, args)).toMatchObject({ kind: "memory", url: `data:image/png;base64,${PNG_BASE64}` });
-    expect(getImageProvider(" a.png ", "%%%", args)).toEqual({ kind: "network", url: "http://example.com:8550/app/a.png" });
-    expect(getImageProvider("a.png", undefined, { pageUri: PAGE, assetsDir: "/as" })).toMatchObject({ kind: "file", path: "/as/a.png" });
+    expect(getImageProvider("a.png", ` ${PNG_BASE64} `, args)).toMatchObject({
+      kind: "memory",
+      url: `data:image/png;base64,${PNG_BASE64}`,
+    });
+    expect(getImageProvider(" a.png ", "%%%", args)).toEqual({
+      kind: "network",
+      url: "http://example.com:8550/app/a.png",
+    });
+    expect(getImageProvider("a.png", undefined, { pageUri: PAGE, assetsDir: "/as" })).toMatchObject({
+      kind: "file",
+      path: "/as/a.png",
+    });
     expect(getImageProvider("a.png", "", undefined)).toBeUndefined();
     expect(getImageProvider("  ", null, args)).toBeUndefined();
   });
@@ -95,7 +111,14 @@ describe("buildImage", () => {
   const args = { pageUri: PAGE, assetsDir: "" };
   const view = (el: ReactElement) => {
     expect(el.type).toBe(ImageView);
-    return el.props as { url: string; svg?: boolean; fit?: string; colorBlendMode?: string; gaplessPlayback?: boolean; filterQuality?: string };
+    return el.props as {
+      url: string;
+      svg?: boolean;
+      fit?: string;
+      colorBlendMode?: string;
+      gaplessPlayback?: boolean;
+      filterQuality?: string;
+    };
   };
 
   it("shows inline SVG markup only as an image address", () => {
@@ -106,10 +129,22 @@ describe("buildImage", () => {
   });
 
   it("tells SVG from raster bytes and by exact file extension", () => {
-    expect(view(buildImage(undefined, args, undefined, undefined, btoa(SVG)))).toMatchObject({ svg: true, fit: "contain" });
-    expect(view(buildImage(undefined, args, undefined, undefined, PNG_BASE64))).toMatchObject({ gaplessPlayback: true, filterQuality: "low" });
-    expect(view(buildImage(undefined, args, undefined, "pic.svg", undefined))).toMatchObject({ svg: true, url: "http://example.com:8550/app/pic.svg" });
-    expect(view(buildImage(undefined, args, undefined, "pic.SVG", undefined))).toMatchObject({ svg: false, gaplessPlayback: false });
+    expect(view(buildImage(undefined, args, undefined, undefined, btoa(SVG)))).toMatchObject({
+      svg: true,
+      fit: "contain",
+    });
+    expect(view(buildImage(undefined, args, undefined, undefined, PNG_BASE64))).toMatchObject({
+      gaplessPlayback: true,
+      filterQuality: "low",
+    });
+    expect(view(buildImage(undefined, args, undefined, "pic.svg", undefined))).toMatchObject({
+      svg: true,
+      url: "http://example.com:8550/app/pic.svg",
+    });
+    expect(view(buildImage(undefined, args, undefined, "pic.SVG", undefined))).toMatchObject({
+      svg: false,
+      gaplessPlayback: false,
+    });
   });
 
   it.each([

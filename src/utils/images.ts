@@ -140,7 +140,8 @@ export function decodeBase64(text: string): Uint8Array {
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -241,7 +242,8 @@ export function imageCss(p: ImageSettings & { svg?: boolean }): CSSProperties {
 export function ImageView(props: ImageViewProps): ReactElement {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const failed = failedUrl === props.url;
-  if (failed && props.errorContent !== undefined) return createElement("span", { style: { display: "contents" } }, props.errorContent);
+  if (failed && props.errorContent !== undefined)
+    return createElement("span", { style: { display: "contents" } }, props.errorContent);
   const label = props.excludeFromSemantics ? undefined : props.semanticsLabel;
   const css = imageCss(props);
   const onError = () => setFailedUrl(props.url);
@@ -267,12 +269,22 @@ export function ImageView(props: ImageViewProps): ReactElement {
     draggable: false,
     decoding: "async",
     onError,
-    style: props.color !== undefined ? { ...css, visibility: overlayHidesImage(props) ? "hidden" : undefined } : css,
+    style:
+      props.color !== undefined
+        ? { ...css, visibility: overlayHidesImage(props) ? "hidden" : undefined }
+        : css,
   });
   if (props.color === undefined) return img;
   const mask = `url(${JSON.stringify(props.url)})`;
   const maskFit = boxFitToCss(props.fit ?? (props.svg ? "contain" : undefined));
-  const maskSize = maskFit === "cover" ? "cover" : maskFit === "fill" ? "100% 100%" : maskFit === "none" ? "auto" : "contain";
+  const maskSize =
+    maskFit === "cover"
+      ? "cover"
+      : maskFit === "fill"
+        ? "100% 100%"
+        : maskFit === "none"
+          ? "auto"
+          : "contain";
   return createElement(
     "span",
     { style: { position: "relative", display: "inline-block", width: props.width, height: props.height } },
@@ -304,7 +316,10 @@ function overlayHidesImage(p: ImageSettings): boolean {
   return mode === "srcIn" || mode === "src" || mode === "srcATop" || mode === "srcOver";
 }
 
-export function getSvgPictureFromFile(path: string, settings: ImageSettings & { semanticsLabel?: string; errorContent?: ReactNode }): ReactElement {
+export function getSvgPictureFromFile(
+  path: string,
+  settings: ImageSettings & { semanticsLabel?: string; errorContent?: ReactNode },
+): ReactElement {
   return createElement(ImageView, { ...settings, url: fileUrl(path), svg: true });
 }
 
@@ -329,7 +344,9 @@ export function buildImage(
     try {
       bytes = decodeBase64(srcBase64);
     } catch (e) {
-      return createElement(ErrorControl, { message: `Error decoding base64: ${e instanceof Error ? e.message : String(e)}` });
+      return createElement(ErrorControl, {
+        message: `Error decoding base64: ${e instanceof Error ? e.message : String(e)}`,
+      });
     }
     if (containsSvgNamespace(bytes)) {
       return createElement(ImageView, {
@@ -357,11 +374,17 @@ export function buildImage(
       semanticsLabel,
     });
   }
-  const asset = pageArgs ? getAssetSrc(src, pageArgs.pageUri, pageArgs.assetsDir) : { path: src, isFile: false };
+  const asset = pageArgs
+    ? getAssetSrc(src, pageArgs.pageUri, pageArgs.assetsDir)
+    : { path: src, isFile: false };
   const url = asset.isFile ? fileUrl(asset.path) : asset.path;
   const svg = asset.path.endsWith(".svg");
   const common = svg
     ? svgDefaults(settings)
-    : { ...settings, filterQuality: settings.filterQuality ?? "low", gaplessPlayback: settings.gaplessPlayback ?? false };
+    : {
+        ...settings,
+        filterQuality: settings.filterQuality ?? "low",
+        gaplessPlayback: settings.gaplessPlayback ?? false,
+      };
   return createElement(ImageView, { ...common, url, svg, semanticsLabel, errorContent });
 }

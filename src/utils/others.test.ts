@@ -1,12 +1,46 @@
 import { describe, expect, it } from "vitest";
-import * as others from "./others";
 import {
   getWebPageName,
   isUdsPath,
+  MOUSE_CURSORS,
   mouseCursorToCss,
+  parseAssertiveness,
+  parseAxis,
+  parseBlendMode,
+  parseBoxFit,
+  parseBoxShape,
+  parseBrightness,
+  parseCardVariant,
+  parseClip,
+  parseCupertinoDatePickerMode,
+  parseCupertinoTimerPickerMode,
+  parseDatePickerDateOrder,
+  parseDatePickerEntryMode,
+  parseDatePickerMode,
+  parseDismissDirection,
+  parseFilterQuality,
+  parseFormFieldInputBorder,
+  parseImageRepeat,
+  parseLabelPosition,
+  parseListTileControlAffinity,
+  parseListTileStyle,
+  parseListTileTitleAlignment,
   parseMouseCursor,
+  parseNavigationDestinationLabelBehavior,
   parseNotchedShape,
+  parseOrientation,
+  parsePaintingStyle,
+  parsePointerDeviceKind,
+  parsePopupMenuPosition,
+  parseScrollMode,
+  parseSliderInteraction,
+  parseSnackBarBehavior,
+  parseStackFit,
+  parseStrokeCap,
+  parseStrokeJoin,
   parseTextInputType,
+  parseTimePickerEntryMode,
+  parseTooltipTriggerMode,
   parseVisibilityMode,
   trim,
   trimEnd,
@@ -14,11 +48,47 @@ import {
 } from "./others";
 
 type Decoder = (text: string | undefined, defaultValue?: unknown) => unknown;
-const d = (name: keyof typeof others) => others[name] as unknown as Decoder;
+const DECODERS = {
+  parseClip,
+  parseBoxShape,
+  parseBlendMode,
+  parseBoxFit,
+  parseImageRepeat,
+  parseFilterQuality,
+  parseStrokeCap,
+  parseStrokeJoin,
+  parsePaintingStyle,
+  parseAxis,
+  parseStackFit,
+  parseScrollMode,
+  parseSliderInteraction,
+  parseSnackBarBehavior,
+  parseLabelPosition,
+  parseCupertinoDatePickerMode,
+  parseDatePickerDateOrder,
+  parseCupertinoTimerPickerMode,
+  parseDatePickerEntryMode,
+  parseDatePickerMode,
+  parseTimePickerEntryMode,
+  parseOrientation,
+  parsePointerDeviceKind,
+  parseNavigationDestinationLabelBehavior,
+  parseListTileStyle,
+  parseListTileTitleAlignment,
+  parseListTileControlAffinity,
+  parsePopupMenuPosition,
+  parseCardVariant,
+  parseAssertiveness,
+  parseTooltipTriggerMode,
+  parseDismissDirection,
+  parseFormFieldInputBorder,
+  parseBrightness,
+} as unknown as Record<string, Decoder>;
+const d = (name: string) => DECODERS[name];
 
 describe("enumeration decoders", () => {
   // [decoder, a member in odd letter case, the member, the default for absent/unknown text]
-  it.each<[keyof typeof others, string, string, unknown]>([
+  it.each<[string, string, string, unknown]>([
     ["parseClip", "HARDEDGE", "hardEdge", "caller"],
     ["parseBoxShape", "Circle", "circle", "caller"],
     ["parseBlendMode", "srcatop", "srcATop", "caller"],
@@ -67,8 +137,8 @@ describe("enumeration decoders", () => {
 
 describe("name decoders", () => {
   it("maps every mouse cursor name to a CSS cursor", () => {
-    expect(others.MOUSE_CURSORS).toHaveLength(36);
-    for (const name of others.MOUSE_CURSORS) expect(mouseCursorToCss(name)).toMatch(/^[a-z-]+$/);
+    expect(MOUSE_CURSORS).toHaveLength(36);
+    for (const name of MOUSE_CURSORS) expect(mouseCursorToCss(name)).toMatch(/^[a-z-]+$/);
     expect(parseMouseCursor("Click")).toBe("click");
     expect(mouseCursorToCss(parseMouseCursor("ResizeUpLeftDownRight"))).toBe("nwse-resize");
     expect(parseMouseCursor("hand", "basic")).toBe("basic");

@@ -95,7 +95,10 @@ export const parseLabelPosition = enumDecoderWithDefault(LABEL_POSITIONS, "right
 
 export const CUPERTINO_DATE_PICKER_MODES = ["time", "date", "dateAndTime", "monthYear"] as const;
 export type CupertinoDatePickerMode = (typeof CUPERTINO_DATE_PICKER_MODES)[number];
-export const parseCupertinoDatePickerMode = enumDecoderWithDefault(CUPERTINO_DATE_PICKER_MODES, "dateAndTime");
+export const parseCupertinoDatePickerMode = enumDecoderWithDefault(
+  CUPERTINO_DATE_PICKER_MODES,
+  "dateAndTime",
+);
 
 export const DATE_PICKER_DATE_ORDERS = ["dmy", "mdy", "ymd", "ydm"] as const;
 export type DatePickerDateOrder = (typeof DATE_PICKER_DATE_ORDERS)[number];
@@ -121,11 +124,22 @@ export const ORIENTATIONS = ["portrait", "landscape"] as const;
 export type Orientation = (typeof ORIENTATIONS)[number];
 export const parseOrientation = enumDecoderWithDefault(ORIENTATIONS, undefined);
 
-export const POINTER_DEVICE_KINDS = ["touch", "mouse", "stylus", "invertedStylus", "trackpad", "unknown"] as const;
+export const POINTER_DEVICE_KINDS = [
+  "touch",
+  "mouse",
+  "stylus",
+  "invertedStylus",
+  "trackpad",
+  "unknown",
+] as const;
 export type PointerDeviceKind = (typeof POINTER_DEVICE_KINDS)[number];
 export const parsePointerDeviceKind = enumDecoderWithDefault(POINTER_DEVICE_KINDS, undefined);
 
-export const NAVIGATION_DESTINATION_LABEL_BEHAVIORS = ["alwaysShow", "alwaysHide", "onlyShowSelected"] as const;
+export const NAVIGATION_DESTINATION_LABEL_BEHAVIORS = [
+  "alwaysShow",
+  "alwaysHide",
+  "onlyShowSelected",
+] as const;
 export type NavigationDestinationLabelBehavior = (typeof NAVIGATION_DESTINATION_LABEL_BEHAVIORS)[number];
 export const parseNavigationDestinationLabelBehavior = enumDecoderWithDefault(
   NAVIGATION_DESTINATION_LABEL_BEHAVIORS,
@@ -160,7 +174,15 @@ export const TOOLTIP_TRIGGER_MODES = ["manual", "longPress", "tap"] as const;
 export type TooltipTriggerMode = (typeof TOOLTIP_TRIGGER_MODES)[number];
 export const parseTooltipTriggerMode = enumDecoderWithDefault(TOOLTIP_TRIGGER_MODES, undefined);
 
-export const DISMISS_DIRECTIONS = ["vertical", "horizontal", "endToStart", "startToEnd", "up", "down", "none"] as const;
+export const DISMISS_DIRECTIONS = [
+  "vertical",
+  "horizontal",
+  "endToStart",
+  "startToEnd",
+  "up",
+  "down",
+  "none",
+] as const;
 export type DismissDirection = (typeof DISMISS_DIRECTIONS)[number];
 export const parseDismissDirection = enumDecoder(DISMISS_DIRECTIONS);
 
@@ -349,7 +371,9 @@ export type TextInputType = (typeof TEXT_INPUT_TYPES)[number];
 
 export function parseTextInputType(text: string | undefined | null): TextInputType {
   const lower = text?.toLowerCase();
-  return (TEXT_INPUT_TYPES as readonly (string | undefined)[]).includes(lower) ? (lower as TextInputType) : "text";
+  return (TEXT_INPUT_TYPES as readonly (string | undefined)[]).includes(lower)
+    ? (lower as TextInputType)
+    : "text";
 }
 
 /** The HTML input attributes that ask for the same on-screen keyboard. */
@@ -385,7 +409,9 @@ export type VisibilityMode = (typeof VISIBILITY_MODES)[number];
 
 export function parseVisibilityMode<D>(text: string | undefined | null, defaultValue: D): VisibilityMode | D {
   const lower = text?.toLowerCase();
-  return (VISIBILITY_MODES as readonly (string | undefined)[]).includes(lower) ? (lower as VisibilityMode) : defaultValue;
+  return (VISIBILITY_MODES as readonly (string | undefined)[]).includes(lower)
+    ? (lower as VisibilityMode)
+    : defaultValue;
 }
 
 export type NotchedShape = { kind: "circular" } | { kind: "auto" };
@@ -413,7 +439,7 @@ export function trim(text: string): string {
 
 /** The page name of a server address: its path without the outer slashes, at most two segments. */
 export function getWebPageName(uri: URL | string): string {
-  const path = typeof uri === "string" ? safeUrl(uri)?.pathname ?? uri : uri.pathname;
+  const path = typeof uri === "string" ? (safeUrl(uri)?.pathname ?? uri) : uri.pathname;
   const name = trim(path);
   if (!name.includes("/")) return name;
   return name.split("/").slice(0, 2).join("/");

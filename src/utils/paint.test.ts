@@ -51,7 +51,9 @@ describe("paintFromJSON", () => {
   });
 
   it("reads the dash pattern, dropping members that are not numbers", () => {
-    expect(parsePaintStrokeDashPattern(controlWith({ paint: '{"stroke_dash_pattern": [5, "x", 2.5, null]}' }))).toEqual([5, 2.5]);
+    expect(
+      parsePaintStrokeDashPattern(controlWith({ paint: '{"stroke_dash_pattern": [5, "x", 2.5, null]}' })),
+    ).toEqual([5, 2.5]);
     expect(parsePaintStrokeDashPattern(controlWith({ paint: '{"color": "red"}' }))).toBeUndefined();
     expect(parsePaintStrokeDashPattern(controlWith({}))).toBeUndefined();
   });
@@ -61,15 +63,40 @@ describe("paintGradientFromJSON", () => {
   it.each([
     [
       '{"type": "linear", "begin": [0, 0], "end": {"x": 10, "y": 5}, "colors": ["red", "#0000FF"], "color_stops": [0, "x", 1], "tile_mode": "mirror"}',
-      { type: "linear", begin: { x: 0, y: 0 }, end: { x: 10, y: 5 }, colors: [0xfff44336, 0xff0000ff], stops: [0, 1], tileMode: "mirror" },
+      {
+        type: "linear",
+        begin: { x: 0, y: 0 },
+        end: { x: 10, y: 5 },
+        colors: [0xfff44336, 0xff0000ff],
+        stops: [0, 1],
+        tileMode: "mirror",
+      },
     ],
     [
       '{"type": "radial", "center": [5, 5], "colors": ["white"], "focal": [1, 1]}',
-      { type: "radial", center: { x: 5, y: 5 }, radius: 0, colors: [0xffffffff], stops: undefined, tileMode: "clamp", focal: { x: 1, y: 1 }, focalRadius: 0 },
+      {
+        type: "radial",
+        center: { x: 5, y: 5 },
+        radius: 0,
+        colors: [0xffffffff],
+        stops: undefined,
+        tileMode: "clamp",
+        focal: { x: 1, y: 1 },
+        focalRadius: 0,
+      },
     ],
     [
       '{"type": "sweep", "center": {"x": 1}, "colors": [], "start_angle": 1, "rotation": 0.5}',
-      { type: "sweep", center: { x: 1, y: 0 }, colors: [], stops: undefined, tileMode: "clamp", startAngle: 1, endAngle: 0, rotation: 0.5 },
+      {
+        type: "sweep",
+        center: { x: 1, y: 0 },
+        colors: [],
+        stops: undefined,
+        tileMode: "clamp",
+        startAngle: 1,
+        endAngle: 0,
+        rotation: 0.5,
+      },
     ],
   ])("%s", (text, expected) => {
     expect(paintGradientFromJSON(theme, json(text))).toEqual(expected);
@@ -104,7 +131,11 @@ describe("offsetFromJson", () => {
 });
 
 describe("dashPath", () => {
-  const line = (length: number) => polylineContour([{ x: 0, y: 0 }, { x: length, y: 0 }]);
+  const line = (length: number) =>
+    polylineContour([
+      { x: 0, y: 0 },
+      { x: length, y: 0 },
+    ]);
   const spans = (pieces: { x: number; y: number }[][]) => pieces.map((p) => [p[0].x, p[p.length - 1].x]);
 
   it("draws and skips the intervals in turn", () => {
@@ -129,8 +160,18 @@ describe("dashPath", () => {
   });
 
   it("follows corners of a polyline", () => {
-    const corner = polylineContour([{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 4 }]);
-    expect(dashPath([corner], new CircularIntervalList([6, 10]))).toEqual([[{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 2 }]]);
+    const corner = polylineContour([
+      { x: 0, y: 0 },
+      { x: 4, y: 0 },
+      { x: 4, y: 4 },
+    ]);
+    expect(dashPath([corner], new CircularIntervalList([6, 10]))).toEqual([
+      [
+        { x: 0, y: 0 },
+        { x: 4, y: 0 },
+        { x: 4, y: 2 },
+      ],
+    ]);
   });
 
   it.each([[[]], [[0, 0]]])("ends for intervals %j that never advance", (values) => {

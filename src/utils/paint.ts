@@ -5,7 +5,14 @@ import { FormatError } from "../models/control";
 import { parseColor } from "./colors";
 import { type BlurFilter, blurImageFilterFromJSON } from "./filters";
 import { parseColors, parseStops, parseTileMode, type TileMode } from "./gradients";
-import { decodeAttr, isJsonNumber, isJsonObject, type JsonValue, jsonNumberValue, wrongKind } from "./json_value";
+import {
+  decodeAttr,
+  isJsonNumber,
+  isJsonObject,
+  type JsonValue,
+  jsonNumberValue,
+  wrongKind,
+} from "./json_value";
 import { parseBool, parseDouble } from "./numbers";
 import {
   type BlendMode,
@@ -97,7 +104,10 @@ function requiredOffset(json: JsonValue | undefined, what: string): Offset {
 }
 
 /** A gradient in absolute canvas coordinates; an unknown "type" gives no shader. */
-export function paintGradientFromJSON(theme: ColorThemeLike | undefined, json: JsonValue | undefined): PaintGradient | undefined {
+export function paintGradientFromJSON(
+  theme: ColorThemeLike | undefined,
+  json: JsonValue | undefined,
+): PaintGradient | undefined {
   if (json === undefined || json === null) return undefined;
   if (!isJsonObject(json)) return wrongKind("A paint gradient", "an object", json);
   const common = () => ({
@@ -107,7 +117,12 @@ export function paintGradientFromJSON(theme: ColorThemeLike | undefined, json: J
   });
   switch (json.type) {
     case "linear":
-      return { type: "linear", begin: requiredOffset(json.begin, "begin"), end: requiredOffset(json.end, "end"), ...common() };
+      return {
+        type: "linear",
+        begin: requiredOffset(json.begin, "begin"),
+        end: requiredOffset(json.end, "end"),
+        ...common(),
+      };
     case "radial":
       return {
         type: "radial",
@@ -193,7 +208,10 @@ export interface MeasuredContour<Piece> {
  * The dashes of a path: along every contour, alternately draws and skips the next interval.
  * Intervals that are all zero (or none at all) would never advance, so they give no dashes.
  */
-export function dashPath<Piece>(contours: Iterable<MeasuredContour<Piece>>, intervals: CircularIntervalList): Piece[] {
+export function dashPath<Piece>(
+  contours: Iterable<MeasuredContour<Piece>>,
+  intervals: CircularIntervalList,
+): Piece[] {
   const pieces: Piece[] = [];
   if (!intervals.values.some((v) => v > 0)) return pieces;
   for (const contour of contours) {
@@ -201,7 +219,8 @@ export function dashPath<Piece>(contours: Iterable<MeasuredContour<Piece>>, inte
     let draw = true;
     while (distance < contour.length) {
       const interval = Math.max(0, intervals.next());
-      if (draw && interval > 0) pieces.push(contour.extract(distance, Math.min(distance + interval, contour.length)));
+      if (draw && interval > 0)
+        pieces.push(contour.extract(distance, Math.min(distance + interval, contour.length)));
       distance += interval;
       draw = !draw;
     }
@@ -221,13 +240,17 @@ export function polylineContour(points: readonly Offset[], closed = false): Meas
     while (i < pts.length - 1 && cumulative[i] < d) i++;
     const seg = cumulative[i] - cumulative[i - 1];
     const t = seg === 0 ? 0 : (d - cumulative[i - 1]) / seg;
-    return { x: pts[i - 1].x + (pts[i].x - pts[i - 1].x) * t, y: pts[i - 1].y + (pts[i].y - pts[i - 1].y) * t };
+    return {
+      x: pts[i - 1].x + (pts[i].x - pts[i - 1].x) * t,
+      y: pts[i - 1].y + (pts[i].y - pts[i - 1].y) * t,
+    };
   };
   return {
     length: cumulative[cumulative.length - 1] ?? 0,
     extract(start, end) {
       const piece = [at(start)];
-      for (let i = 1; i < pts.length - 1; i++) if (cumulative[i] > start && cumulative[i] < end) piece.push(pts[i]);
+      for (let i = 1; i < pts.length - 1; i++)
+        if (cumulative[i] > start && cumulative[i] < end) piece.push(pts[i]);
       piece.push(at(end));
       return piece;
     },

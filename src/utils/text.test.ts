@@ -34,25 +34,40 @@ describe("textStyleFromJson", () => {
     ['{"italic": "TRUE"}', { fontStyle: "italic" }],
     ['{"decoration_style": "Dashed"}', { decorationStyle: "dashed" }],
     ['{"decoration_style": "zigzag"}', {}],
-    ['{"size": 14, "height": 1.5, "letter_spacing": "0.5", "word_spacing": 2}', { fontSize: 14, height: 1.5, letterSpacing: 0.5, wordSpacing: 2 }],
+    [
+      '{"size": 14, "height": 1.5, "letter_spacing": "0.5", "word_spacing": 2}',
+      { fontSize: 14, height: 1.5, letterSpacing: 0.5, wordSpacing: 2 },
+    ],
     ['{"font_family": "Noto Sans"}', { fontFamily: "Noto Sans" }],
-    ['{"color": "#FF0000", "bgcolor": "white54", "decoration_color": "primary", "decoration_thickness": 2}', {
-      color: 0xffff0000,
-      backgroundColor: 0x8affffff,
-      decorationColor: theme.colorScheme.primary,
-      decorationThickness: 2,
-    }],
+    [
+      '{"color": "#FF0000", "bgcolor": "white54", "decoration_color": "primary", "decoration_thickness": 2}',
+      {
+        color: 0xffff0000,
+        backgroundColor: 0x8affffff,
+        decorationColor: theme.colorScheme.primary,
+        decorationThickness: 2,
+      },
+    ],
     ['{"color": "nosuchcolor"}', {}],
-    ['{"overflow": "ELLIPSIS", "text_baseline": "ideographic"}', { overflow: "ellipsis", textBaseline: "ideographic" }],
-    ['{"shadow": {"color": "black", "offset": [1, 2], "blur_radius": 3, "spread_radius": 9}}', {
-      shadows: [{ color: 0xff000000, offsetX: 1, offsetY: 2, blurRadius: 3 }],
-    }],
-    ['{"shadow": [{"offset": {"x": 4}}, {"color": "#80000000"}]}', {
-      shadows: [
-        { color: 0xff000000, offsetX: 4, offsetY: 0, blurRadius: 0 },
-        { color: 0x80000000, offsetX: 0, offsetY: 0, blurRadius: 0 },
-      ],
-    }],
+    [
+      '{"overflow": "ELLIPSIS", "text_baseline": "ideographic"}',
+      { overflow: "ellipsis", textBaseline: "ideographic" },
+    ],
+    [
+      '{"shadow": {"color": "black", "offset": [1, 2], "blur_radius": 3, "spread_radius": 9}}',
+      {
+        shadows: [{ color: 0xff000000, offsetX: 1, offsetY: 2, blurRadius: 3 }],
+      },
+    ],
+    [
+      '{"shadow": [{"offset": {"x": 4}}, {"color": "#80000000"}]}',
+      {
+        shadows: [
+          { color: 0xff000000, offsetX: 4, offsetY: 0, blurRadius: 0 },
+          { color: 0x80000000, offsetX: 0, offsetY: 0, blurRadius: 0 },
+        ],
+      },
+    ],
     ["{}", {}],
   ])("%s", (json, expected) => {
     expect(decode(json)).toEqual(expected);

@@ -5,7 +5,7 @@ import type { Control } from "../models/control";
 import { colorToCss, parseColor } from "./colors";
 import { enumDecoder, enumDecoderWithDefault, matchEnum } from "./enums";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
-import { parseBool, parseDouble, parseInt } from "./numbers";
+import { parseBool, parseDouble, parseInt as parseIntValue } from "./numbers";
 import { type Paint, paintFromJSON } from "./paint";
 import { boxShadowsFromJSON } from "./shadows";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
@@ -92,7 +92,10 @@ function colorMember(theme: ColorThemeLike | undefined, value: JsonValue | undef
 }
 
 /** Decodes a parsed text style document; absent JSON gives absent. */
-export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonValue | undefined): TextStyle | undefined {
+export function textStyleFromJson(
+  theme: ColorThemeLike | undefined,
+  json: JsonValue | undefined,
+): TextStyle | undefined {
   if (json === undefined || json === null) return undefined;
   if (!isJsonObject(json)) return wrongKind("A text style", "an object", json);
   const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {};
@@ -101,12 +104,13 @@ export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonV
   if (weight !== undefined && weight !== null) {
     if (typeof weight !== "string") wrongKind('A text style\'s "weight"', "a string", weight);
     // The prefix test is case-sensitive on purpose: "W500" is a weight without a variation.
-    if (weight.startsWith("w")) style.fontVariations = [{ axis: "wght", value: parseDouble(weight.slice(1), 0) }];
+    if (weight.startsWith("w"))
+      style.fontVariations = [{ axis: "wght", value: parseDouble(weight.slice(1), 0) }];
     const fontWeight = getFontWeight(weight);
     if (fontWeight !== undefined) style.fontWeight = fontWeight;
   }
 
-  const flags = parseInt(json.decoration, 0);
+  const flags = parseIntValue(json.decoration, 0);
   const lines: TextDecorationLine[] = [];
   if (flags & 1) lines.push("underline");
   if (flags & 2) lines.push("overline");
@@ -115,12 +119,14 @@ export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonV
 
   set(style, "fontSize", parseDouble(json.size));
   if (parseBool(json.italic, false)) style.fontStyle = "italic";
-  if (json.font_family !== undefined && json.font_family !== null) style.fontFamily = String(json.font_family);
+  if (json.font_family !== undefined && json.font_family !== null)
+    style.fontFamily = String(json.font_family);
   set(style, "height", parseDouble(json.height));
 
   const decorationStyle = json.decoration_style;
   if (decorationStyle !== undefined && decorationStyle !== null) {
-    if (typeof decorationStyle !== "string") wrongKind('A text style\'s "decoration_style"', "a string", decorationStyle);
+    if (typeof decorationStyle !== "string")
+      wrongKind('A text style\'s "decoration_style"', "a string", decorationStyle);
     set(style, "decorationStyle", matchEnum(TEXT_DECORATION_STYLES, decorationStyle));
   }
   set(style, "decorationColor", colorMember(theme, json.decoration_color));
@@ -148,16 +154,28 @@ export function textStyleFromJson(theme: ColorThemeLike | undefined, json: JsonV
   set(style, "letterSpacing", parseDouble(json.letter_spacing));
   set(style, "overflow", parseTextOverflow(typeof json.overflow === "string" ? json.overflow : undefined));
   set(style, "wordSpacing", parseDouble(json.word_spacing));
-  set(style, "textBaseline", parseTextBaseline(typeof json.text_baseline === "string" ? json.text_baseline : undefined));
+  set(
+    style,
+    "textBaseline",
+    parseTextBaseline(typeof json.text_baseline === "string" ? json.text_baseline : undefined),
+  );
   return style;
 }
 
-function set<K extends keyof TextStyle>(style: { -readonly [P in keyof TextStyle]: TextStyle[P] }, key: K, value: TextStyle[K]): void {
+function set<K extends keyof TextStyle>(
+  style: { -readonly [P in keyof TextStyle]: TextStyle[P] },
+  key: K,
+  value: TextStyle[K],
+): void {
   if (value !== undefined) style[key] = value;
 }
 
 /** Reads a text style attribute; absent gives absent, malformed JSON fails the build. */
-export function parseTextStyle(theme: ColorThemeLike | undefined, control: Control, name: string): TextStyle | undefined {
+export function parseTextStyle(
+  theme: ColorThemeLike | undefined,
+  control: Control,
+  name: string,
+): TextStyle | undefined {
   return decodeAttr(control, name, (json) => textStyleFromJson(theme, json));
 }
 
@@ -216,7 +234,8 @@ export function textStyleToCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return css;
   if (style.fontSize !== undefined) css.fontSize = px(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
-  if (style.fontVariations) css.fontVariationSettings = style.fontVariations.map((v) => `"${v.axis}" ${v.value}`).join(", ");
+  if (style.fontVariations)
+    css.fontVariationSettings = style.fontVariations.map((v) => `"${v.axis}" ${v.value}`).join(", ");
   if (style.fontStyle) css.fontStyle = style.fontStyle;
   if (style.fontFamily !== undefined) css.fontFamily = cssFontFamily(style.fontFamily);
   if (style.height !== undefined) css.lineHeight = style.height;
@@ -230,7 +249,9 @@ export function textStyleToCss(style: TextStyle | undefined): CSSProperties {
   if (style.decorationThickness !== undefined) css.textDecorationThickness = px(style.decorationThickness);
   if (style.shadows) {
     css.textShadow = style.shadows.length
-      ? style.shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blurRadius)} ${colorToCss(s.color)}`).join(", ")
+      ? style.shadows
+          .map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(s.blurRadius)} ${colorToCss(s.color)}`)
+          .join(", ")
       : "none";
   }
   if (style.foreground) {
@@ -269,7 +290,16 @@ function cssFontFamily(family: string): string {
   return GENERIC_FAMILIES.has(family) ? family : JSON.stringify(family);
 }
 
-const GENERIC_FAMILIES = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui", "inherit", "initial"]);
+const GENERIC_FAMILIES = new Set([
+  "serif",
+  "sans-serif",
+  "monospace",
+  "cursive",
+  "fantasy",
+  "system-ui",
+  "inherit",
+  "initial",
+]);
 
 export function textAlignToCss(align: TextAlign | undefined): CSSProperties["textAlign"] | undefined {
   return align;

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { Control } from "../models/control";
 import { type ControlTree, parseTextSpans, TextSpans } from "./text_spans";
 
@@ -10,7 +10,15 @@ const root = createRoot(host);
 afterEach(() => root.render(null));
 
 function span(id: string, attrs: Record<string, string>): ControlTree {
-  return { control: new Control({ id, pid: "t", type: "textspan", attrs: new Map(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])) }), children: [] };
+  return {
+    control: new Control({
+      id,
+      pid: "t",
+      type: "textspan",
+      attrs: new Map(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
+    }),
+    children: [],
+  };
 }
 
 describe("TextSpans", () => {
@@ -20,10 +28,18 @@ describe("TextSpans", () => {
       control: new Control({ id: "t", pid: "page", type: "text" }),
       children: [
         span("plain", { text: "Read the " }),
-        span("link", { text: "terms", onClick: "true", onEnter: "true", onExit: "true", style: '{"decoration": 1}' }),
+        span("link", {
+          text: "terms",
+          onClick: "true",
+          onEnter: "true",
+          onExit: "true",
+          style: '{"decoration": 1}',
+        }),
       ],
     };
-    const spans = parseTextSpans(undefined, tree, false, (id, name, data) => events.push(`${name}:${id}:${data}`));
+    const spans = parseTextSpans(undefined, tree, false, (id, name, data) =>
+      events.push(`${name}:${id}:${data}`),
+    );
     root.render(
       <p style={{ fontSize: 20 }}>
         <TextSpans spans={spans} />

@@ -12,7 +12,10 @@ const owner = (...children: ControlTree[]) => node(controlWith({}, "text", "t"),
 
 function run(tree: ControlTree, opts: { disabled?: boolean; callback?: boolean } = {}) {
   const calls: string[] = [];
-  const send = opts.callback === false ? undefined : (id: string, name: string, data: string) => calls.push(`${name}:${id}:${data}`);
+  const send =
+    opts.callback === false
+      ? undefined
+      : (id: string, name: string, data: string) => calls.push(`${name}:${id}:${data}`);
   const open = (url: string, target: string | undefined) => calls.push(`open:${url}:${target}`);
   return { spans: parseTextSpans(theme, tree, opts.disabled ?? false, send, open), calls };
 }
@@ -21,10 +24,11 @@ describe("parseTextSpans", () => {
   it("builds styled spans from textspan children only, nested", () => {
     const { spans } = run(
       owner(
-        span("a", { text: "Hello ", style: '{"weight": "bold"}', semanticsLabel: "greeting", spellOut: "true" }, [
-          span("a1", { text: "inner" }),
-          node(controlWith({ value: "x" }, "icon", "i1")),
-        ]),
+        span(
+          "a",
+          { text: "Hello ", style: '{"weight": "bold"}', semanticsLabel: "greeting", spellOut: "true" },
+          [span("a1", { text: "inner" }), node(controlWith({ value: "x" }, "icon", "i1"))],
+        ),
         node(controlWith({}, "container", "c")),
         span("b", { text: "world" }),
       ),
@@ -43,8 +47,16 @@ describe("parseTextSpans", () => {
   });
 
   it.each([
-    ["a link opens its URL and sends nothing", { url: "https://x.org", urlTarget: "_blank" }, ["open:https://x.org:_blank"]],
-    ["a clickable link opens first, then sends click", { url: "https://x.org", onClick: "true" }, ["open:https://x.org:undefined", "click:s:"]],
+    [
+      "a link opens its URL and sends nothing",
+      { url: "https://x.org", urlTarget: "_blank" },
+      ["open:https://x.org:_blank"],
+    ],
+    [
+      "a clickable link opens first, then sends click",
+      { url: "https://x.org", onClick: "true" },
+      ["open:https://x.org:undefined", "click:s:"],
+    ],
     ["a clickable span sends click", { onClick: "true" }, ["click:s:"]],
   ])("%s", (_what, attrs, expected) => {
     const { spans, calls } = run(owner(span("s", { text: "t", ...attrs })));
@@ -56,8 +68,20 @@ describe("parseTextSpans", () => {
   it.each([
     ["no click and no url", { onEnter: "true", onExit: "true" }, {}, false, true],
     ["a disabled owner", { onClick: "true", onEnter: "true" }, { disabled: true }, false, false],
-    ["a disabled span", { onClick: "true", url: "https://x", disabled: "true", onEnter: "true" }, {}, false, false],
-    ["no callback", { onClick: "true", url: "https://x", onEnter: "true" }, { callback: false }, false, false],
+    [
+      "a disabled span",
+      { onClick: "true", url: "https://x", disabled: "true", onEnter: "true" },
+      {},
+      false,
+      false,
+    ],
+    [
+      "no callback",
+      { onClick: "true", url: "https://x", onEnter: "true" },
+      { callback: false },
+      false,
+      false,
+    ],
   ])("gives no tap handler for %s", (_what, attrs, opts, tap, hover) => {
     const { spans } = run(owner(span("s", attrs)), opts);
     expect(spans[0].onTap !== undefined).toBe(tap);
@@ -73,7 +97,9 @@ describe("parseTextSpans", () => {
   });
 
   it("leaves the children of a span disabled on its own enabled", () => {
-    const { spans, calls } = run(owner(span("p", { disabled: "true", onClick: "true" }, [span("k", { onClick: "true" })])));
+    const { spans, calls } = run(
+      owner(span("p", { disabled: "true", onClick: "true" }, [span("k", { onClick: "true" })])),
+    );
     expect(spans[0].onTap).toBeUndefined();
     spans[0].children[0].onTap?.();
     expect(calls).toEqual(["click:k:"]);
