@@ -66,6 +66,8 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
       report(e);
       return state;
     }
+    // Props for unknown controls only: nothing changed, and the state stays the same value.
+    if (map.touched.size === 0) return state;
     const next = state.copyWith({ controls: map.commit() });
     map.runPendingCallbacks(report);
     sink?.controlsChanged(map.touched);
