@@ -6,7 +6,7 @@ import { baseControl, constrainedControl } from "./controls/base_controls";
 import { KivoApp } from "./kivo_app";
 import type { CreateControlArgs, CreateControlFactory } from "./kivo_app_services";
 import { KivoAppServices } from "./kivo_app_services";
-import { addControls, pageWith, recordingSessions, updateProps, type TestSession } from "./kivo_app_testing";
+import { addControls, pageWith, recordingSessions, type TestSession, updateProps } from "./kivo_app_testing";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,9 +27,15 @@ function testFactories(builds: string[]): CreateControlFactory[] {
       if (control.type !== "tbox") return undefined;
       builds.push(control.id);
       return constrainedControl(
-        <div data-id={control.id} data-label={control.attrString("label", "")} style={{ display: "flex", flexDirection: "column" }}>
+        <div
+          data-id={control.id}
+          data-label={control.attrString("label", "")}
+          style={{ display: "flex", flexDirection: "column" }}
+        >
           {control.attrString("label", "")}
-          {children.filter((c) => c.isVisible).map((c) => createControl(control, c.id, control.isDisabled || parentDisabled))}
+          {children
+            .filter((c) => c.isVisible)
+            .map((c) => createControl(control, c.id, control.isDisabled || parentDisabled))}
         </div>,
         parent,
         control,
@@ -43,11 +49,26 @@ function mount(factories: CreateControlFactory[]): TestSession {
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  act(() => root?.render(<KivoApp pageUrl="ws://test" assetsDir="" sessionFactory={factory} createControlFactories={factories} />));
+  act(() =>
+    root?.render(
+      <KivoApp
+        pageUrl="ws://test"
+        assetsDir=""
+        sessionFactory={factory}
+        createControlFactories={factories}
+      />,
+    ),
+  );
   return sessions[0];
 }
 
 const el = (id: string) => host?.querySelector(`[data-id="${id}"]`) as HTMLElement | null;
+
+let probed: KivoAppServices | undefined;
+function Probe() {
+  probed = KivoAppServices.of();
+  return null;
+}
 
 describe("createControl", () => {
   it("rebuilds a changed control and its parent, and nothing else", () => {
@@ -153,11 +174,7 @@ describe("createControl", () => {
 
   it("gives plain keys for test: keys and registers the others as global keys", () => {
     const keys: Record<string, string | undefined> = {};
-    let services: KivoAppServices | undefined;
-    function Probe() {
-      services = KivoAppServices.of();
-      return null;
-    }
+    probed = undefined;
     const factories: CreateControlFactory[] = [
       ({ control, key }) => {
         if (control.type !== "tkey") return undefined;
@@ -178,6 +195,7 @@ describe("createControl", () => {
       ]),
     );
     expect(keys).toEqual({ k1: "abc", k2: "abc", k3: undefined });
+    const services = probed as KivoAppServices | undefined;
     expect([...(services?.globalKeys.keys() ?? [])]).toEqual(["abc"]);
     expect(services?.globalKeys.get("abc")?.element).toBe(el("k2"));
   });
@@ -189,7 +207,15 @@ describe("createControl", () => {
   });
 
   it("knows every type name of the dispatch table", () => {
-    for (const name of ["page", "text", "kivoapp", "windowdragarea", "filledtonalbutton", "canvas", "searchbar"]) {
+    for (const name of [
+      "page",
+      "text",
+      "kivoapp",
+      "windowdragarea",
+      "filledtonalbutton",
+      "canvas",
+      "searchbar",
+    ]) {
       expect(CONTROL_TYPE_NAMES).toContain(name);
     }
     expect(CONTROL_TYPE_NAMES).toHaveLength(new Set(CONTROL_TYPE_NAMES).size);
@@ -203,7 +229,12 @@ describe("baseControl", () => {
         control.type === "tbase" ? baseControl(<div data-id={control.id} />, parent, control) : undefined,
     ];
     const { store } = mount(factories);
-    act(() => addControls(store, [{ i: "v", p: "page", t: "view", c: ["s"] }, { i: "s", p: "v", t: "tbase", opacity: "0.5", width: "40", rotate: "1" }]));
+    act(() =>
+      addControls(store, [
+        { i: "v", p: "page", t: "view", c: ["s"] },
+        { i: "s", p: "v", t: "tbase", opacity: "0.5", width: "40", rotate: "1" },
+      ]),
+    );
     const s = el("s");
     expect(s?.style.opacity).toBe("0.5");
     expect(s?.style.width).toBe("");

@@ -1,25 +1,21 @@
 import {
   Component,
+  cloneElement,
   type ErrorInfo,
+  isValidElement,
   memo,
   type ReactElement,
   type ReactNode,
   type Ref,
-  cloneElement,
-  isValidElement,
 } from "react";
-import { KivoAppControl } from "./controls/kivo_app";
 import { ErrorControl } from "./controls/error";
 import { InterimPageControl } from "./controls/interim_page";
+import { KivoAppControl } from "./controls/kivo_app";
 import { WindowDragAreaControl } from "./controls/window_drag_area";
-import { type ControlViewModel, useControlViewModel } from "./control_factory_binding";
-import {
-  type ControlBackend,
-  type CreateControlArgs,
-  GlobalKey,
-  KivoAppServices,
-} from "./kivo_app_services";
+import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "./kivo_app_services";
+import { useControlViewModel } from "./kivo_store_mixin";
 import type { Control } from "./models/control";
+import type { ControlViewModel } from "./models/view_models";
 import { debugPrint } from "./utils/debug";
 
 // Every control of the tree becomes a component here: a store binding per control, the
@@ -37,7 +33,7 @@ export interface ControlBuilderProps {
   parentAdaptive: boolean | undefined;
   nextChild: ReactNode | undefined;
   backend: ControlBackend;
-  dispatch: (action: unknown) => unknown;
+  dispatch: ControlViewModel["dispatch"];
 }
 
 export type ControlBuilder = (props: ControlBuilderProps) => ReactNode;
@@ -175,20 +171,19 @@ export function createWidget(
   const { control, children, dispatch } = viewModel;
   const Builder = builderFor(control.type);
   if (!Builder) return <ErrorControl message={`Unknown control: ${control.type}`} />;
-  return (
-    <Builder
-      controlKey={controlKey}
-      globalKey={globalKey}
-      parent={parent}
-      control={control}
-      children={children}
-      parentDisabled={parentDisabled}
-      parentAdaptive={parentAdaptive}
-      nextChild={nextChild}
-      backend={backend}
-      dispatch={dispatch}
-    />
-  );
+  const props: ControlBuilderProps = {
+    controlKey,
+    globalKey,
+    parent,
+    control,
+    children,
+    parentDisabled,
+    parentAdaptive,
+    nextChild,
+    backend,
+    dispatch,
+  };
+  return <Builder {...props} />;
 }
 
 interface ControlHostProps {
@@ -238,7 +233,8 @@ function sameHostInputs(a: ControlHostProps, b: ControlHostProps): boolean {
 
 const ControlHost = memo(function ControlHost(props: ControlHostProps) {
   const services = KivoAppServices.of();
-  const viewModel = useControlViewModel(services.store, props.id);
+  // A state in which the control is gone is ignored: it keeps its look until its parent drops it.
+  const viewModel = useControlViewModel(props.id, { ignoreWhenMissing: true });
   if (!viewModel) return null;
   return (
     <ControlErrorBoundary control={viewModel.control}>
@@ -252,7 +248,14 @@ interface ControlBodyProps extends ControlHostProps {
   services: KivoAppServices;
 }
 
-function ControlBody({ parent, parentDisabled, parentAdaptive, nextChild, viewModel, services }: ControlBodyProps) {
+function ControlBody({
+  parent,
+  parentDisabled,
+  parentAdaptive,
+  nextChild,
+  viewModel,
+  services,
+}: ControlBodyProps) {
   const { control, children } = viewModel;
   let controlKey: string | undefined;
   let globalKey: GlobalKey | undefined;
@@ -272,14 +275,32 @@ function ControlBody({ parent, parentDisabled, parentAdaptive, nextChild, viewMo
   let built: ReactNode | undefined | null;
   const factories = services.createControlFactories;
   if (factories.length > 0) {
-    const args: CreateControlArgs = { key: controlKey, parent, control, children, parentDisabled, parentAdaptive, nextChild, backend };
+    const args: CreateControlArgs = {
+      key: controlKey,
+      parent,
+      control,
+      children,
+      parentDisabled,
+      parentAdaptive,
+      nextChild,
+      backend,
+    };
     for (const factory of factories) {
       built = factory(args);
       if (built !== undefined && built !== null) break;
     }
   }
   if (built === undefined || built === null) {
-    built = createWidget(controlKey, viewModel, parent, parentDisabled, parentAdaptive, nextChild, backend, globalKey);
+    built = createWidget(
+      controlKey,
+      viewModel,
+      parent,
+      parentDisabled,
+      parentAdaptive,
+      nextChild,
+      backend,
+      globalKey,
+    );
   }
   if (globalKey && isValidElement(built)) built = withElementRef(built, globalKey);
   return built;
@@ -319,7 +340,11 @@ class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
-    if (state.error !== undefined && state.failedControl !== undefined && state.failedControl !== props.control) {
+    if (
+      state.error !== undefined &&
+      state.failedControl !== undefined &&
+      state.failedControl !== props.control
+    ) {
       return { error: undefined, failedControl: undefined };
     }
     return null;
@@ -327,7 +352,11 @@ class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.setState({ failedControl: this.props.control });
-    debugPrint(`${this.props.control.type} ${this.props.control.id} failed to build:`, error, info.componentStack);
+    debugPrint(
+      `${this.props.control.type} ${this.props.control.id} failed to build:`,
+      error,
+      info.componentStack,
+    );
   }
 
   override render(): ReactNode {

@@ -6,6 +6,8 @@ import { CONNECTION_TIMEOUT_ERROR, KivoAppErrorsHandler } from "./kivo_app_error
 import { KivoAppServices } from "./kivo_app_services";
 import { pageWith, recordingSessions } from "./kivo_app_testing";
 import type { AppState } from "./models/app_state";
+import { RemoveControlPayload } from "./protocol/payloads";
+import { PageSizeChangeAction, RemoveControlAction } from "./reducers/actions";
 import { LoadingPage } from "./widgets/loading_page";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -65,11 +67,14 @@ describe("KivoApp", () => {
   it("reports the give-up error on its own session only once registered", () => {
     const { factory, sessions } = recordingSessions();
     const errorsHandler = new KivoAppErrorsHandler();
-    makeKivoAppServices({ pageUrl: "ws://a", assetsDir: "", errorsHandler, sessionFactory: factory }, undefined);
+    makeKivoAppServices(
+      { pageUrl: "ws://a", assetsDir: "", errorsHandler, sessionFactory: factory },
+      undefined,
+    );
     const [{ store, server }] = sessions;
     errorsHandler.onError();
     expect(server.events).toEqual([]);
-    store.dispatch({ type: "PageSizeChangeAction", size: { width: 10, height: 10 }, windowMedia: undefined, server });
+    store.dispatch(PageSizeChangeAction({ width: 10, height: 10 }, undefined, server));
     errorsHandler.onError();
     expect(server.events).toEqual([["page", "error", CONNECTION_TIMEOUT_ERROR]]);
   });
@@ -101,7 +106,7 @@ describe("nested application", () => {
     expect(inner.server.events.filter((e) => e[1] === "error")).toEqual([]);
 
     // Removing the control ends the nested session.
-    act(() => outer.store.dispatch({ type: "RemoveControlAction", payload: { ids: ["kv1"] } }));
+    act(() => outer.store.dispatch(RemoveControlAction(new RemoveControlPayload(["kv1"]))));
     await settle();
     expect(inner.server.disconnected).toBe(true);
     expect(noUrl.server.disconnected).toBe(false);
@@ -109,20 +114,22 @@ describe("nested application", () => {
   });
 });
 
+function Lookup() {
+  KivoAppServices.of();
+  return null;
+}
+
 describe("KivoAppServices", () => {
   it("refuses a second store or server and has no scope outside a root", () => {
     const { factory } = recordingSessions();
     const services = makeKivoAppServices({ pageUrl: "", assetsDir: "", sessionFactory: factory }, undefined);
+    const { store, server } = services;
     expect(() => {
-      services.store = services.store;
+      services.store = store;
     }).toThrow("store");
     expect(() => {
-      services.server = services.server;
+      services.server = server;
     }).toThrow("server");
-    function Lookup() {
-      KivoAppServices.of();
-      return null;
-    }
     const quiet = console.error;
     console.error = () => {};
     try {

@@ -1,7 +1,6 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
-import { legacy_createStore as createReduxStore } from "redux";
 import { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppMain } from "./kivo_app_main";
 import {
@@ -11,10 +10,9 @@ import {
   type SessionClient,
 } from "./kivo_app_services";
 import { KivoServer } from "./kivo_server";
-import type { AppState } from "./models/app_state";
+import { createKivoStore } from "./kivo_store";
 import type { Platform } from "./platform/platform";
 import { PageLoadAction } from "./reducers/actions";
-import { createAppReducer } from "./reducers/app_reducer";
 import type { WindowOperations } from "./widgets/window_operations";
 
 // Every Ionic element gets its mode from its control (its adaptive value and the page's
@@ -54,10 +52,9 @@ const NO_FACTORIES: readonly CreateControlFactory[] = [];
 export const defaultSessionFactory: SessionFactory = (services) => {
   const platform = services.platform;
   if (!platform) throw new Error("KivoApp needs a platform to reach the UI server");
-  const reducer = createAppReducer({ platform });
-  const store = createReduxStore(reducer) as unknown as ServicesStore<AppState>;
+  const store = createKivoStore({ platform });
   const server = new KivoServer({
-    store: store as never,
+    store,
     platform,
     controlInvokeMethods: services.controlInvokeMethods,
     reconnectIntervalMs: services.reconnectIntervalMs,
@@ -70,7 +67,10 @@ export const defaultSessionFactory: SessionFactory = (services) => {
 const sessionFactories = new WeakMap<KivoAppServices, SessionFactory>();
 
 /** Makes the services of one root: store, session client, error listener, then the page load. */
-export function makeKivoAppServices(props: KivoAppProps, parent: KivoAppServices | undefined): KivoAppServices {
+export function makeKivoAppServices(
+  props: KivoAppProps,
+  parent: KivoAppServices | undefined,
+): KivoAppServices {
   const services = new KivoAppServices({
     parentAppServices: parent,
     showAppStartupScreen: props.showAppStartupScreen ?? false,
@@ -96,7 +96,7 @@ export function makeKivoAppServices(props: KivoAppProps, parent: KivoAppServices
     let listener: (() => void) | undefined;
     if (props.controlId === undefined) {
       listener = () => {
-        if ((store.getState() as AppState).isRegistered) server.sendPageEvent("page", "error", handler.error ?? "");
+        if (store.getState().isRegistered) server.sendPageEvent("page", "error", handler.error ?? "");
       };
     } else if (parent) {
       const controlId = props.controlId;

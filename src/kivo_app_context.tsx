@@ -4,6 +4,10 @@ export type ThemeMode = "system" | "light" | "dark";
 
 const ThemeModeContext = createContext<ThemeMode | undefined>(undefined);
 
+export function useThemeMode(): ThemeMode | undefined {
+  return useContext(ThemeModeContext);
+}
+
 /**
  * The theme mode in force on the page. The page puts it around its shell so that a nested
  * application's page can follow the enclosing page's mode.
@@ -13,7 +17,5 @@ export const KivoAppContext = {
     return <ThemeModeContext.Provider value={themeMode}>{children}</ThemeModeContext.Provider>;
   },
   /** Hook: the nearest theme mode, or undefined when no page above set one. */
-  of(): ThemeMode | undefined {
-    return useContext(ThemeModeContext);
-  },
+  of: useThemeMode,
 };

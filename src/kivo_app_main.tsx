@@ -1,10 +1,10 @@
 import { createControl } from "./control_factory";
 import { KivoAppServices } from "./kivo_app_services";
+import { KivoStoreProvider } from "./kivo_store_mixin";
 import { ROOT_PAGE_ID } from "./models/app_state";
 
 /** Everything below the services scope: the "page" control and what it builds. */
 export function KivoAppMain() {
-  // Bindings reach the store through the services scope; no second store scope is needed.
-  KivoAppServices.of();
-  return createControl(undefined, ROOT_PAGE_ID, false);
+  const { store } = KivoAppServices.of();
+  return <KivoStoreProvider store={store}>{createControl(undefined, ROOT_PAGE_ID, false)}</KivoStoreProvider>;
 }

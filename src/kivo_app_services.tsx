@@ -1,33 +1,25 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { Control } from "./models/control";
 import type { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
-import type { MethodHandler } from "./reducers/kivo_server_like";
+import type { KivoControlBackend } from "./kivo_server";
+import type { KivoStore } from "./kivo_store";
+import type { Control } from "./models/control";
 import type { Platform } from "./platform/platform";
+import type { KivoServerLike, MethodHandler } from "./reducers/kivo_server_like";
 import { noWindowOperations, type WindowOperations } from "./widgets/window_operations";
 
 // The per-session scope every control looks up: the store, the session client, the keys of
 // controls that scroll-to-key requests find, the method handlers and the extension factories.
 
 /** What controls use to reach the server. */
-export interface ControlBackend {
-  triggerControlEvent(id: string, eventName: string, eventData?: string | null): void;
-  updateControlState(id: string, props: Readonly<Record<string, string>>, client?: boolean, server?: boolean): void;
-  subscribeMethods(id: string, handler: MethodHandler): void;
-  unsubscribeMethods(id: string): void;
-}
+export type ControlBackend = KivoControlBackend;
 
-/** What the root needs of the session client beyond the backend. */
-export interface SessionClient extends ControlBackend {
-  sendPageEvent(eventTarget: string, eventName: string, eventData: string | null): void;
+/** The session client as the root, the reducer and the controls use it. */
+export interface SessionClient extends KivoServerLike, KivoControlBackend {
   disconnect(): void;
 }
 
-/** The state store as the root and the bindings use it. */
-export interface ServicesStore<S = unknown> {
-  getState(): S;
-  dispatch(action: unknown): unknown;
-  subscribe(listener: () => void): () => void;
-}
+/** The state store of one session, with the notifier the bindings listen to. */
+export type ServicesStore = KivoStore;
 
 /** The values an extension factory is given; it returns a component or nothing. */
 export interface CreateControlArgs {
@@ -67,6 +59,18 @@ export interface KivoAppServicesInit {
 }
 
 const ServicesContext = createContext<KivoAppServices | undefined>(undefined);
+
+/** The nearest services; calling it outside any root is a programming error. */
+export function useKivoAppServices(): KivoAppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("KivoAppServices.of() called with no KivoAppServices above it");
+  return services;
+}
+
+/** The nearest services, or undefined outside any root. */
+export function useMaybeKivoAppServices(): KivoAppServices | undefined {
+  return useContext(ServicesContext);
+}
 
 export class KivoAppServices implements KivoAppServicesInit {
   readonly parentAppServices: KivoAppServices | undefined;
@@ -143,16 +147,10 @@ export class KivoAppServices implements KivoAppServicesInit {
   }
 
   /** Hook: the nearest services; calling it outside any root is a programming error. */
-  static of(): KivoAppServices {
-    const services = useContext(ServicesContext);
-    if (!services) throw new Error("KivoAppServices.of() called with no KivoAppServices above it");
-    return services;
-  }
+  static of: () => KivoAppServices = useKivoAppServices;
 
   /** Hook: the nearest services, or undefined outside any root. */
-  static maybeOf(): KivoAppServices | undefined {
-    return useContext(ServicesContext);
-  }
+  static maybeOf: () => KivoAppServices | undefined = useMaybeKivoAppServices;
 
   static Provider({ services, children }: { services: KivoAppServices; children?: ReactNode }) {
     return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;

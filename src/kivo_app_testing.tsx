@@ -1,11 +1,10 @@
-import { legacy_createStore as createReduxStore } from "redux";
 import type { SessionFactory } from "./kivo_app";
 import type { KivoAppServices, ServicesStore, SessionClient } from "./kivo_app_services";
-import type { AppState } from "./models/app_state";
+import { createKivoStore } from "./kivo_store";
 import { Control } from "./models/control";
+import type { JsonValue } from "./protocol/json_text";
 import { AddPageControlsPayload, UpdateControlPropsPayload } from "./protocol/payloads";
 import { AddPageControlsAction, UpdateControlPropsAction } from "./reducers/actions";
-import { createAppReducer } from "./reducers/app_reducer";
 import type { MethodHandler } from "./reducers/kivo_server_like";
 
 // Test doubles for the client root: a real store with the real reducer, and a session client
@@ -22,14 +21,22 @@ export class RecordingSession implements SessionClient {
 
   constructor(private readonly store?: ServicesStore) {}
 
-  triggerControlEvent(id: string, eventName: string, eventData: unknown = null): void {
+  triggerControlEvent(id: string, eventName: string, eventData: JsonValue = null): void {
     this.events.push([id, eventName, eventData]);
   }
-  sendPageEvent(target: string, name: string, data: unknown): void {
+  sendPageEvent(target: string, name: string, data: JsonValue): void {
     this.events.push([target, name, data]);
   }
-  updateControlState(id: string, props: Readonly<Record<string, string>>, client = true, server = true): void {
-    if (client) this.store?.dispatch(UpdateControlPropsAction(UpdateControlPropsPayload.forControl(id, Object.entries(props))));
+  updateControlState(
+    id: string,
+    props: Readonly<Record<string, string>>,
+    client = true,
+    server = true,
+  ): void {
+    if (client)
+      this.store?.dispatch(
+        UpdateControlPropsAction(UpdateControlPropsPayload.forControl(id, Object.entries(props))),
+      );
     if (server) this.updates.push([id, { ...props }]);
   }
   subscribeMethods(id: string, handler: MethodHandler): void {
@@ -50,7 +57,7 @@ export class RecordingSession implements SessionClient {
 }
 
 export interface TestSession {
-  store: ServicesStore<AppState>;
+  store: ServicesStore;
   server: RecordingSession;
   services: KivoAppServices;
 }
@@ -59,7 +66,7 @@ export interface TestSession {
 export function recordingSessions(): { factory: SessionFactory; sessions: TestSession[] } {
   const sessions: TestSession[] = [];
   const factory: SessionFactory = (services) => {
-    const store = createReduxStore(createAppReducer({})) as unknown as ServicesStore<AppState>;
+    const store = createKivoStore({});
     const server = new RecordingSession(store);
     sessions.push({ store, server, services });
     return { store, server };
@@ -68,11 +75,21 @@ export function recordingSessions(): { factory: SessionFactory; sessions: TestSe
 }
 
 /** A control object of the wire: "i", "p", "t", "c" and attributes. */
-export type WireControl = { i: string; p: string; t: string; c?: string[]; n?: string } & Record<string, unknown>;
+export type WireControl = { i: string; p: string; t: string; c?: string[]; n?: string } & Record<
+  string,
+  unknown
+>;
 
 /** Adds controls under `parent` (the first one's parent) as the server's "addPageControls" does. */
 export function addControls(store: ServicesStore, controls: WireControl[]): void {
-  store.dispatch(AddPageControlsAction(new AddPageControlsPayload(controls.map((c) => Control.fromJson({ c: [], ...c })), [])));
+  store.dispatch(
+    AddPageControlsAction(
+      new AddPageControlsPayload(
+        controls.map((c) => Control.fromJson({ c: [], ...c })),
+        [],
+      ),
+    ),
+  );
 }
 
 export function updateProps(store: ServicesStore, id: string, props: Record<string, string>): void {

@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createControl } from "../control_factory";
 import { KivoApp } from "../kivo_app";
 import type { CreateControlFactory } from "../kivo_app_services";
-import { pageWith, recordingSessions, type TestSession, updateProps, type WireControl } from "../kivo_app_testing";
+import {
+  pageWith,
+  recordingSessions,
+  type TestSession,
+  updateProps,
+  type WireControl,
+} from "../kivo_app_testing";
 import { constrainedControl, POSITION_ERROR_DETAILS } from "./base_controls";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,7 +58,16 @@ function mount(controls: WireControl[]): TestSession {
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  act(() => root?.render(<KivoApp pageUrl="ws://test" assetsDir="" sessionFactory={factory} createControlFactories={factories} />));
+  act(() =>
+    root?.render(
+      <KivoApp
+        pageUrl="ws://test"
+        assetsDir=""
+        sessionFactory={factory}
+        createControlFactories={factories}
+      />,
+    ),
+  );
   act(() => pageWith(sessions[0].store, controls));
   return sessions[0];
 }
@@ -67,7 +82,8 @@ const outer = (id: string, parentId: string) => {
 };
 
 // A transition starts from the style the browser last computed: let it see the first state.
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const nextFrame = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 const close = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.5);
 
@@ -88,7 +104,11 @@ describe("size and flex wrappers", () => {
   it.each([
     ["tight factors share the free room", [{ expand: "2" }, { expand: "1" }, {}], [360, 180, 60]],
     ["a non-integer factor has no effect", [{ expand: "true" }, { expand: "1" }, {}], [100, 440, 60]],
-    ["a loose child grows from its own size", [{ expand: "1", expandLoose: "true" }, { expand: "1" }, {}], [320, 220, 60]],
+    [
+      "a loose child grows from its own size",
+      [{ expand: "1", expandLoose: "true" }, { expand: "1" }, {}],
+      [320, 220, 60],
+    ],
   ])("row: %s", (_name, attrs, widths) => {
     mount([
       { i: "row", p: "v", t: "row", c: ["a", "b", "c"] },
@@ -96,7 +116,7 @@ describe("size and flex wrappers", () => {
       { i: "b", p: "row", t: "tbox", ...attrs[1] },
       { i: "c", p: "row", t: "tbox", width: "60", ...attrs[2] },
     ]);
-    ["a", "b", "c"].forEach((id, i) => close(rect(id).width, widths[i]));
+    for (const [i, id] of ["a", "b", "c"].entries()) close(rect(id).width, widths[i]);
   });
 
   it("expands along the column's main axis and ignores expand inside a stack", () => {
@@ -166,7 +186,14 @@ describe("transforms", () => {
   it("turns about the given alignment", () => {
     mount([
       { i: "st", p: "v", t: "stack", c: ["t"] },
-      { i: "t", p: "st", t: "tbox", left: "200", top: "200", rotate: JSON.stringify({ angle: Math.PI, alignment: { x: -1, y: -1 } }) },
+      {
+        i: "t",
+        p: "st",
+        t: "tbox",
+        left: "200",
+        top: "200",
+        rotate: JSON.stringify({ angle: Math.PI, alignment: { x: -1, y: -1 } }),
+      },
     ]);
     const stack = rect("st");
     const r = rect("t");
@@ -179,7 +206,19 @@ describe("transforms", () => {
 describe("added elements", () => {
   it.each([
     ["plain", {}, 0],
-    ["opacity, size, rtl and static transforms", { opacity: "0.5", width: "10", rtl: "true", rotate: "1", scale: "2", offset: "[0.1, 0]", aspectRatio: "2" }, 0],
+    [
+      "opacity, size, rtl and static transforms",
+      {
+        opacity: "0.5",
+        width: "10",
+        rtl: "true",
+        rotate: "1",
+        scale: "2",
+        offset: "[0.1, 0]",
+        aspectRatio: "2",
+      },
+      0,
+    ],
     ["an animated opacity", { opacity: "0.5", animateOpacity: "100" }, 1],
     ["an animated rotation, then a static scale", { rotate: "1", animateRotation: "100", scale: "2" }, 2],
     ["a badge", { badge: '"3"' }, 2],
@@ -228,7 +267,9 @@ describe("implicit animations", () => {
     ]);
     await nextFrame();
     act(() => updateProps(store, "t", change));
-    await expect.poll(() => server.events.filter((e) => e[1] === "animation_end"), { timeout: 2000 }).toEqual([["t", "animation_end", word]]);
+    await expect
+      .poll(() => server.events.filter((e) => e[1] === "animation_end"), { timeout: 2000 })
+      .toEqual([["t", "animation_end", word]]);
     await new Promise((r) => setTimeout(r, 100));
     expect(server.events.filter((e) => e[1] === "animation_end")).toHaveLength(1);
   });

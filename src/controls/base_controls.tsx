@@ -1,6 +1,6 @@
 import {
-  cloneElement,
   type CSSProperties,
+  cloneElement,
   isValidElement,
   type ReactElement,
   type ReactNode,
@@ -8,12 +8,12 @@ import {
   useRef,
 } from "react";
 import type { Control } from "../models/control";
-import { ErrorControl } from "./error";
-import { useTooltip, type TooltipSpec } from "./tooltip";
-import { Badge, type BadgeSpec } from "./badge";
-import { type AnimationEndWord, layoutWrappers, type WrapperBox, type WrapperSpec } from "./wrapper_boxes";
-import { decodeBadge, decodeTooltip, decodeWrapperSpec, hasWrapperAttrs } from "./wrapper_attrs";
 import { useAnimationEndSender } from "./animation_end";
+import { Badge, type BadgeSpec } from "./badge";
+import { ErrorControl } from "./error";
+import { type TooltipSpec, useTooltip } from "./tooltip";
+import { decodeBadge, decodeTooltip, decodeWrapperSpec, hasWrapperAttrs } from "./wrapper_attrs";
+import { type AnimationEndWord, layoutWrappers, type WrapperBox, type WrapperSpec } from "./wrapper_boxes";
 
 // The wrappers that give every control the same positioning, sizing, transform, animation,
 // tooltip, badge and flex attributes. A builder returns one root element that accepts
@@ -26,16 +26,29 @@ export const POSITION_ERROR_DETAILS =
 type ChainKind = "constrained" | "base";
 
 /** The whole chain: opacity, tooltip, direction, size, rotation, scale, offset, aspect ratio, position, badge, flex. */
-export function constrainedControl(component: ReactElement, parent: Control | undefined, control: Control): ReactElement {
+export function constrainedControl(
+  component: ReactElement,
+  parent: Control | undefined,
+  control: Control,
+): ReactElement {
   return wrap("constrained", component, parent, control);
 }
 
 /** The short chain: opacity, tooltip, direction and flex. */
-export function baseControl(component: ReactElement, parent: Control | undefined, control: Control): ReactElement {
+export function baseControl(
+  component: ReactElement,
+  parent: Control | undefined,
+  control: Control,
+): ReactElement {
   return wrap("base", component, parent, control);
 }
 
-function wrap(kind: ChainKind, component: ReactElement, parent: Control | undefined, control: Control): ReactElement {
+function wrap(
+  kind: ChainKind,
+  component: ReactElement,
+  parent: Control | undefined,
+  control: Control,
+): ReactElement {
   // Most controls set none of the wrapper attributes: they pay for one scan of their names.
   if (!hasWrapperAttrs(control, kind === "constrained")) return component;
   return (
@@ -139,7 +152,9 @@ interface AnimatedBoxProps {
 function AnimatedBox({ style, endEvents, sendEnd, children }: AnimatedBoxProps): ReactNode {
   // Position transitions run on up to four properties at once; one animation, one report.
   const reported = useRef<string | undefined>(undefined);
-  const target = style.transition ? JSON.stringify([style.left, style.top, style.right, style.bottom]) : undefined;
+  const target = style.transition
+    ? JSON.stringify([style.left, style.top, style.right, style.bottom])
+    : undefined;
   const onTransitionEnd =
     endEvents && sendEnd
       ? (event: TransitionEvent<HTMLDivElement>) => {
@@ -160,4 +175,4 @@ function AnimatedBox({ style, endEvents, sendEnd, children }: AnimatedBoxProps):
   );
 }
 
-export type { TooltipSpec, BadgeSpec, WrapperSpec };
+export type { BadgeSpec, TooltipSpec, WrapperSpec };

@@ -1,11 +1,9 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
-import { useControlViewModel } from "../control_factory_binding";
 import { KivoAppServices } from "../kivo_app_services";
-import type { AppState } from "../models/app_state";
+import { useControlViewModel, useRoutesViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
 import { SetPageRouteAction } from "../reducers/actions";
-import type { KivoServerLike } from "../reducers/kivo_server_like";
 import { LoadingPage } from "../widgets/loading_page";
 import { PageMedia } from "../widgets/page_media";
 
@@ -19,43 +17,64 @@ function initialRoute(): string {
   return hash === "" ? "/" : hash;
 }
 
-export function InterimPageControl({ control, children, dispatch }: ControlBuilderProps) {
+export function InterimPageControl({ control, children }: ControlBuilderProps) {
   const services = KivoAppServices.of();
-  const store = services.store;
-  const loading = useSyncExternalStore(store.subscribe, () => {
-    const s = store.getState() as AppState;
-    return s.isLoading ? "\u0001" : s.error;
-  });
+  const { isLoading, error } = useRoutesViewModel();
 
   useEffect(() => {
-    dispatch(SetPageRouteAction(initialRoute(), services.server as unknown as KivoServerLike));
-  }, [dispatch, services]);
+    services.store.dispatch(SetPageRouteAction(initialRoute(), services.server));
+  }, [services]);
 
   const views = children.filter((c) => c.type !== "offstage" && c.isVisible);
   const disabled = control.isDisabled;
   const adaptive = control.isAdaptive;
-  const isLoading = loading === "\u0001";
-  const showStartup = services.showAppStartupScreen && (isLoading || loading !== "");
+  const showStartup = services.showAppStartupScreen && (isLoading || error !== "");
   return (
-    <div className="kivo-page" style={{ position: "relative", display: "flex", flexDirection: "column", minHeight: "100%", flex: "1 1 auto" }}>
+    <div
+      className="kivo-page"
+      style={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: "100%",
+        flex: "1 1 auto",
+      }}
+    >
       {showStartup ? (
-        <LoadingPage isLoading={isLoading} message={isLoading ? (services.appStartupScreenMessage ?? "") : loading} />
+        <LoadingPage
+          isLoading={isLoading}
+          message={isLoading ? (services.appStartupScreenMessage ?? "") : error}
+        />
       ) : (
-        views.map((view) => <InterimView key={view.id} page={control} view={view} disabled={disabled} adaptive={adaptive} />)
+        views.map((view) => (
+          <InterimView key={view.id} page={control} view={view} disabled={disabled} adaptive={adaptive} />
+        ))
       )}
       <PageMedia />
     </div>
   );
 }
 
-function InterimView({ view, disabled, adaptive }: { page: Control; view: Control; disabled: boolean; adaptive: boolean | undefined }) {
-  const model = useControlViewModel(KivoAppServices.of().store, view.id);
+function InterimView({
+  view,
+  disabled,
+  adaptive,
+}: {
+  page: Control;
+  view: Control;
+  disabled: boolean;
+  adaptive: boolean | undefined;
+}) {
+  const model = useControlViewModel(view.id, { ignoreWhenMissing: true });
   const record = model?.control ?? view;
   const viewDisabled = disabled || record.isDisabled;
   const viewAdaptive = record.isAdaptive ?? adaptive;
   const visible = (model?.children ?? []).filter((c) => c.isVisible);
   return (
-    <div className="kivo-view" style={{ position: "relative", display: "flex", flexDirection: "column", flex: "1 1 auto" }}>
+    <div
+      className="kivo-view"
+      style={{ position: "relative", display: "flex", flexDirection: "column", flex: "1 1 auto" }}
+    >
       {visible.map((c) => createControl(record, c.id, viewDisabled, undefined, viewAdaptive))}
     </div>
   );

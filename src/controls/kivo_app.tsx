@@ -11,7 +11,10 @@ export function KivoAppControl({ parent, control }: ControlBuilderProps) {
   // One handler for the life of the control, so a reconnecting session keeps reporting to it.
   const [errorsHandler] = useState(() => new KivoAppErrorsHandler());
   return constrainedControl(
-    <div className="kivo-kivoapp" style={{ position: "relative", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <div
+      className="kivo-kivoapp"
+      style={{ position: "relative", display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
       <KivoApp
         pageUrl={control.attrString("url", "")}
         assetsDir=""

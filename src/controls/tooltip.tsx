@@ -62,7 +62,11 @@ export function useTooltip(spec: TooltipSpec | undefined): TooltipBinding | unde
   const bubble =
     anchor && typeof document !== "undefined"
       ? createPortal(
-          <div className="kivo-tooltip" role="tooltip" style={{ ...bubbleStyle, left: anchor.left + anchor.width / 2, top: anchor.bottom + 4 }}>
+          <div
+            className="kivo-tooltip"
+            role="tooltip"
+            style={{ ...bubbleStyle, left: anchor.left + anchor.width / 2, top: anchor.bottom + 4 }}
+          >
             {spec.message}
           </div>,
           document.body,

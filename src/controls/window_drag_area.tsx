@@ -10,7 +10,13 @@ import { ErrorControl } from "./error";
 const DRAG_SLOP = 4;
 
 /** An area that moves the window when dragged and maximizes it on a double tap. */
-export function WindowDragAreaControl({ parent, control, children, parentDisabled, parentAdaptive }: ControlBuilderProps) {
+export function WindowDragAreaControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+}: ControlBuilderProps) {
   debugPrint(`WindowDragArea build: ${control.id}`);
   const windowOps = KivoAppServices.of().windowOperations;
   const press = useRef<{ x: number; y: number; dragging: boolean } | undefined>(undefined);
@@ -38,7 +44,9 @@ export function WindowDragAreaControl({ parent, control, children, parentDisable
   };
   const onDoubleClick = maximizable
     ? () => {
-        void windowOps.isMaximized().then((maximized) => (maximized ? windowOps.unmaximize() : windowOps.maximize()));
+        void windowOps
+          .isMaximized()
+          .then((maximized) => (maximized ? windowOps.unmaximize() : windowOps.maximize()));
       }
     : undefined;
 

@@ -1,9 +1,9 @@
 import type { Control } from "../models/control";
-import { type JsonValue, isJsonObject, readAttrJson } from "../utils/json_value";
+import { isJsonObject, type JsonValue, readAttrJson } from "../utils/json_value";
 import type { BadgeSpec } from "./badge";
 import type { TooltipSpec } from "./tooltip";
-import { wrapperDecoders } from "./wrapper_decoders";
 import type { WrapperSpec } from "./wrapper_boxes";
+import { wrapperDecoders } from "./wrapper_decoders";
 
 // Reads the common wrapper attributes of one control into a WrapperSpec.
 
@@ -46,7 +46,11 @@ const POSITIONING_PARENTS: ReadonlySet<string> = new Set(["stack", "page"]);
 
 export type DecodedWrappers = WrapperSpec & { positionError?: boolean };
 
-export function decodeWrapperSpec(control: Control, parent: Control | undefined, constrained: boolean): DecodedWrappers {
+export function decodeWrapperSpec(
+  control: Control,
+  parent: Control | undefined,
+  constrained: boolean,
+): DecodedWrappers {
   const d = wrapperDecoders;
   const spec: DecodedWrappers = {};
 

@@ -27,7 +27,13 @@ export interface WrapperSpec {
   rtl?: boolean;
   size?: { width?: number; height?: number; animation?: WrapperAnimation };
   rotation?: { angle: number; alignment: Alignment; animation?: WrapperAnimation };
-  scale?: { scale?: number; scaleX?: number; scaleY?: number; alignment: Alignment; animation?: WrapperAnimation };
+  scale?: {
+    scale?: number;
+    scaleX?: number;
+    scaleY?: number;
+    alignment: Alignment;
+    animation?: WrapperAnimation;
+  };
   offset?: { x: number; y: number; animation?: WrapperAnimation };
   aspectRatio?: number;
   position?: { left?: number; top?: number; right?: number; bottom?: number; animation?: WrapperAnimation };
@@ -67,7 +73,12 @@ class Builder {
     return props.some((p) => this.sealed.has(p)) ? this.wrap() : this.outer;
   }
 
-  animate(box: WrapperBox, props: readonly string[], animation: WrapperAnimation, word?: AnimationEndWord): void {
+  animate(
+    box: WrapperBox,
+    props: readonly string[],
+    animation: WrapperAnimation,
+    word?: AnimationEndWord,
+  ): void {
     const entries = props.map((p) => `${cssProperty(p)} ${animation.durationMs}ms ${animation.easing}`);
     const style = box.style;
     style.transition = style.transition ? `${style.transition}, ${entries.join(", ")}` : entries.join(", ");

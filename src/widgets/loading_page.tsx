@@ -36,9 +36,14 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps) {
   let content = null;
   if (isLoading) {
     content = (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+      <div
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+      >
         <div style={{ width: 30, height: 30, display: "flex" }}>
-          <IonSpinner name="circular" style={{ width: 30, height: 30, "--stroke-width": 3 } as CSSProperties} />
+          <IonSpinner
+            name="circular"
+            style={{ width: 30, height: 30, "--stroke-width": 3 } as CSSProperties}
+          />
         </div>
         {message !== "" ? <div style={{ ...bodySmall, marginTop: 10 }}>{message}</div> : null}
       </div>
@@ -60,7 +65,9 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps) {
         }}
       >
         <ErrorOutlineIcon />
-        <div style={{ ...bodySmall, marginLeft: 8, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{message}</div>
+        <div style={{ ...bodySmall, marginLeft: 8, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {message}
+        </div>
       </div>
     );
   }
@@ -73,7 +80,14 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps) {
 
 function ErrorOutlineIcon() {
   return (
-    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "0 0 auto" }} fill="currentColor">
+    <svg
+      width="30"
+      height="30"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ flex: "0 0 auto" }}
+      fill="currentColor"
+    >
       <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
     </svg>
   );

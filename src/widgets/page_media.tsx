@@ -3,7 +3,6 @@ import { KivoAppServices } from "../kivo_app_services";
 import type { AppState } from "../models/app_state";
 import { PaddingData, PageMediaData } from "../models/page_media_data";
 import { PageBrightnessChangeAction, PageMediaChangeAction, PageSizeChangeAction } from "../reducers/actions";
-import type { KivoServerLike } from "../reducers/kivo_server_like";
 import {
   type Insets,
   type MediaInsets,
@@ -32,7 +31,12 @@ const probeStyle: CSSProperties = {
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
 function storedOf(state: AppState): StoredMetrics {
-  return { isRegistered: state.isRegistered, size: state.size, brightness: state.displayBrightness, media: state.media };
+  return {
+    isRegistered: state.isRegistered,
+    size: state.size,
+    brightness: state.displayBrightness,
+    media: state.media,
+  };
 }
 
 function toPadding(i: Insets): PaddingData {
@@ -75,8 +79,8 @@ export function PageMedia() {
 
   useEffect(() => {
     const store = services.store;
-    const server = services.server as unknown as KivoServerLike;
-    const state = () => store.getState() as AppState;
+    const server = services.server;
+    const state = () => store.getState();
     const reporter = new PageMediaReporter(
       {
         queryWindowMedia: () => services.windowOperations.getWindowMedia(),
@@ -84,7 +88,10 @@ export function PageMedia() {
         brightnessChanged: (b) => store.dispatch(PageBrightnessChangeAction(b, server)),
         mediaChanged: (m) =>
           store.dispatch(
-            PageMediaChangeAction(new PageMediaData(toPadding(m.padding), toPadding(m.viewPadding), toPadding(m.viewInsets)), server),
+            PageMediaChangeAction(
+              new PageMediaData(toPadding(m.padding), toPadding(m.viewPadding), toPadding(m.viewInsets)),
+              server,
+            ),
           ),
       },
       () => ({ stored: storedOf(state()), screen: measureScreen(probe.current) }),
@@ -97,7 +104,12 @@ export function PageMedia() {
     let last = storedOf(state());
     const unsubscribe = store.subscribe(() => {
       const now = storedOf(state());
-      if (now.isRegistered === last.isRegistered && now.size === last.size && now.brightness === last.brightness) return;
+      if (
+        now.isRegistered === last.isRegistered &&
+        now.size === last.size &&
+        now.brightness === last.brightness
+      )
+        return;
       last = now;
       rebuild();
     });

@@ -17,7 +17,12 @@ const media = (keyboard: number): MediaInsets => ({
 function setup(initial: { registered: boolean }) {
   const events: string[] = [];
   const stored: { value: StoredMetrics } = {
-    value: { isRegistered: initial.registered, size: { width: 0, height: 0 }, brightness: "light", media: media(0) },
+    value: {
+      isRegistered: initial.registered,
+      size: { width: 0, height: 0 },
+      brightness: "light",
+      media: media(0),
+    },
   };
   const screen: { value: ScreenMetrics } = {
     value: { size: { width: 0, height: 0 }, brightness: "light", media: media(0) },

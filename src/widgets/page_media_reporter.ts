@@ -1,5 +1,5 @@
-import { debugPrint } from "../utils/debug";
 import { Debouncer } from "../utils/debouncer";
+import { debugPrint } from "../utils/debug";
 
 // What the page media component tells the store about the screen. The decisions live here,
 // apart from the DOM measuring, so that they can be driven by fake timers.
@@ -138,5 +138,9 @@ function sameInsets(a: Insets, b: Insets): boolean {
 }
 
 export function sameMedia(a: MediaInsets, b: MediaInsets): boolean {
-  return sameInsets(a.padding, b.padding) && sameInsets(a.viewPadding, b.viewPadding) && sameInsets(a.viewInsets, b.viewInsets);
+  return (
+    sameInsets(a.padding, b.padding) &&
+    sameInsets(a.viewPadding, b.viewPadding) &&
+    sameInsets(a.viewInsets, b.viewInsets)
+  );
 }
