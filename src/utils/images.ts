@@ -388,3 +388,16 @@ export function buildImage(
       };
   return createElement(ImageView, { ...common, url, svg, semanticsLabel, errorContent });
 }
+
+/**
+ * A decoration image's address by the rules of `getImageProvider` (bytes, then a file through
+ * the host route, then a URL): hand it to the box decoration decoders as their URL resolver.
+ */
+export function imageUrlResolver(
+  src: string | undefined,
+  srcBase64: string | undefined,
+  pageArgs: { readonly pageUri: string | URL | undefined; readonly assetsDir: string } | undefined,
+): string | undefined {
+  const args = pageArgs?.pageUri ? { pageUri: pageArgs.pageUri, assetsDir: pageArgs.assetsDir } : undefined;
+  return getImageProvider(src, srcBase64, args)?.url;
+}
