@@ -3,7 +3,7 @@
 import itertools
 import threading
 
-from .values import attr_key, encode_value, event_key
+from .values import attr_key, decode_value, encode_value, event_key
 
 _ids = itertools.count(1)
 _ids_lock = threading.Lock()
@@ -12,6 +12,33 @@ _ids_lock = threading.Lock()
 def _next_id() -> str:
     with _ids_lock:
         return f"_{next(_ids)}"
+
+
+class ControlList(list):
+    """A list of child controls that tells its owner when it changes."""
+
+    __slots__ = ("_owner",)
+
+    def __init__(self, owner, items=()):
+        super().__init__(items)
+        self._owner = owner
+
+
+def _notifying(name):
+    base = getattr(list, name)
+
+    def method(self, *args, **kwargs):
+        result = base(self, *args, **kwargs)
+        self._owner._mark_dirty()
+        return result
+
+    method.__name__ = name
+    return method
+
+
+for _name in ("append", "extend", "insert", "remove", "pop", "clear", "sort", "reverse",
+              "__setitem__", "__delitem__", "__iadd__", "__imul__"):
+    setattr(ControlList, _name, _notifying(_name))
 
 
 class _Sent:
@@ -57,11 +84,11 @@ class Control:
             raise ValueError("a control needs a type")
         object.__setattr__(self, "_id", _next_id())
         object.__setattr__(self, "_attrs", {})
-        object.__setattr__(self, "_slots", {name: [] for name in self._list_slots})
+        object.__setattr__(self, "_slots", {name: ControlList(self) for name in self._list_slots})
         object.__setattr__(self, "_handlers", {})
         object.__setattr__(self, "_sent", None)
         object.__setattr__(self, "_page", None)
-        self.controls = list(controls) if controls is not None else []
+        self.controls = controls if controls is not None else []
         self.data = data
         if len(args) > len(self._positional):
             raise TypeError(f"{self.__class__.__name__} takes at most {len(self._positional)} positional arguments")
@@ -100,17 +127,21 @@ class Control:
         return isinstance(value, (list, tuple)) and bool(value) and all(isinstance(v, Control) for v in value)
 
     def __setattr__(self, name, value):
-        if name.startswith("_") or name in self._fields or hasattr(type(self), name):
+        if name == "controls":
+            object.__setattr__(self, name, ControlList(self, value))
+            self._mark_dirty()
+        elif name.startswith("_") or name in self._fields or hasattr(type(self), name):
             object.__setattr__(self, name, value)
+            return
         elif name.startswith("on_"):
             self._set_handler(name[3:], value)
         elif self._is_slot(name, value):
             if value is None:
                 self._slots.pop(name, None)
                 if name in self._list_slots:
-                    self._slots[name] = []
+                    self._slots[name] = ControlList(self)
             elif isinstance(value, (list, tuple)):
-                self._slots[name] = list(value)
+                self._slots[name] = ControlList(self, value)
             else:
                 self._slots[name] = value
         else:
@@ -119,6 +150,15 @@ class Control:
                 self._attrs.pop(key, None)
             else:
                 self._attrs[key] = value
+        self._mark_dirty()
+
+    def _mark_dirty(self):
+        """Remembers that this control changed, so that the next update looks at it."""
+        page = self.__dict__.get("_page")
+        if page is not None and self.__dict__.get("_sent") is not None:
+            sync = page.__dict__.get("_sync")
+            if sync is not None:
+                sync.mark(self)
 
     def __getattr__(self, name):
         # Only called for names that are not plain fields, methods or properties.
@@ -149,6 +189,7 @@ class Control:
                 self._attrs.pop(flag, None)
             else:
                 self._attrs[flag] = True
+            self._mark_dirty()
 
     def _event_flag(self, event):
         if event in self._always_sent:
@@ -192,7 +233,6 @@ class Control:
             current = self._attrs.get(name)
             if current is not None and not isinstance(current, str):
                 kind = dict if isinstance(current, (dict, list)) else type(current)
-        from .values import decode_value
         value = decode_value(text, kind)
         self._attrs[name] = value
         return encode_value(value)

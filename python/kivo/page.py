@@ -2,7 +2,7 @@
 
 import json
 
-from .control import Control
+from .control import Control, ControlList
 from .controls import View
 
 
@@ -116,7 +116,7 @@ class Page(Control):
     _defaults = {"route": "/"}
 
     def __init__(self, session):
-        object.__setattr__(self, "views", [View(route="/")])
+        object.__setattr__(self, "views", ControlList(self, [View(route="/")]))
         super().__init__()
         object.__setattr__(self, "_id", "page")
         object.__setattr__(self, "_session", session)
@@ -142,8 +142,18 @@ class Page(Control):
     def __setattr__(self, name, value):
         if name in self._ROOT_VIEW and self.views:
             setattr(self.views[0], name, value)
+        elif name == "views":
+            object.__setattr__(self, name, ControlList(self, value))
+            self._mark_dirty()
+        elif name == "overlay":
+            object.__setattr__(self, name, ControlList(self._offstage, value))
+            self._offstage._mark_dirty()
         else:
             super().__setattr__(name, value)
+
+    def _event_flag(self, event):
+        # Of the page's events only the keyboard has to be asked for.
+        return "onkeyboardevent" if event == "keyboard_event" else None
 
     def __getattr__(self, name):
         if name in self._ROOT_VIEW:

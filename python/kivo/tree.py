@@ -1,5 +1,8 @@
 """Turning the control tree into messages: the whole tree, and the least that changed."""
 
+import bisect
+import threading
+
 from .control import Control, _Sent
 
 _RESERVED_KEYS = frozenset({"i", "p", "t", "n", "c"})
@@ -22,7 +25,6 @@ def _control_object(control: Control, parent_id: str, name, child_ids, attrs, at
 def _lis_positions(seq):
     """Indexes into `seq` of one longest strictly increasing subsequence."""
     tails, tails_at, prev = [], [], [None] * len(seq)
-    import bisect
     for i, v in enumerate(seq):
         k = bisect.bisect_left(tails, v)
         if k == len(tails):
@@ -44,12 +46,43 @@ class TreeSync:
     """The client's copy of one page's tree as far as this side knows it.
 
     `index` maps every id that the client holds to its control; each control's `_sent` records
-    its parent, name, attribute texts and child ids as last sent.
+    its parent, name, attribute texts and child ids as last sent. Controls that changed since
+    (an attribute set, a child list edited) are remembered in `dirty`, so that an update costs
+    what changed rather than the size of the page.
     """
 
     def __init__(self, page):
         self.page = page
         self.index = {}
+        self._dirty = {}
+        self._dirty_lock = threading.Lock()
+        page._sync = self
+
+    def mark(self, control):
+        with self._dirty_lock:
+            self._dirty[control._id] = control
+
+    def _take_dirty(self, root):
+        with self._dirty_lock:
+            if root is self.page:
+                batch, self._dirty = self._dirty, {}
+            else:
+                batch = {cid: c for cid, c in self._dirty.items() if self._within(c, root)}
+                for cid in batch:
+                    del self._dirty[cid]
+        # The control being updated is always looked at: values changed in place (a dict
+        # attribute edited, say) are found this way.
+        batch.setdefault(root._id, root)
+        return batch
+
+    def _within(self, control, root):
+        sent = control._sent
+        while sent is not None:
+            if control is root:
+                return True
+            control = self.index.get(sent.parent)
+            sent = control._sent if control is not None else None
+        return False
 
     # -- whole tree --------------------------------------------------------------------------
 
@@ -58,6 +91,8 @@ class TreeSync:
         for control in self.index.values():
             control._sent = None
         self.index.clear()
+        with self._dirty_lock:
+            self._dirty.clear()
         objects = {}
         for obj in self._mount_subtree(self.page, "", None, None, set()):
             objects[obj["i"]] = obj
@@ -72,7 +107,11 @@ class TreeSync:
                 raise ValueError(f"{control!r} appears twice in the tree")
             seen.add(control._id)
             if removals is not None and self.mounted(control):
-                # Still shown under a parent outside this update: take it away there first.
+                # Shown elsewhere until now: take it away there first (the client cannot move a
+                # control), unless it is still listed there too.
+                old_parent = self.index.get(control._sent.parent)
+                if old_parent is not None and any(c is control for c, _ in old_parent._child_entries()):
+                    raise ValueError(f"{control!r} appears twice in the tree")
                 removals.append(("removeControl", control._id))
                 self._unmount(control._id)
             owner = control._page
@@ -121,11 +160,17 @@ class TreeSync:
         """Messages that bring the client's copy of `root`'s subtree up to date, in order."""
         if not self.mounted(root):
             return []
+        batch = self._take_dirty(root)
         removals = []  # ("removeControl" | "cleanControl", id)
-        self._diff_children(root, removals)
+        for control in batch.values():
+            if self.mounted(control):
+                self._remove_children(control, removals)
         adds = []  # (parent id, [control objects])
         props = []
-        self._diff_attrs_and_adds(root, removals, adds, props)
+        seen = set()
+        for control in batch.values():
+            if self.mounted(control):
+                self._props_and_adds(control, removals, adds, props, seen)
 
         messages = []
         for action, cid in removals:
@@ -144,65 +189,56 @@ class TreeSync:
             messages.append({"action": "updateControlProps", "payload": {"props": props}})
         return messages
 
-    def _diff_children(self, root, removals):
+    def _remove_children(self, control, removals):
         """First pass: children that left (or moved within) their parent are removed."""
-        stack = [root]
-        while stack:
-            control = stack.pop()
-            sent = control._sent
-            entries = control._child_entries()
-            old_pos = {cid: i for i, cid in enumerate(sent.children)}
-            candidates = [c for c, name in entries
-                          if c._id in old_pos and self.index.get(c._id) is c
-                          and c._sent.parent == control._id and c._sent.name == name]
-            # Children that keep their relative order stay; the others are removed and added
-            # again at their new place (the client cannot move a control).
-            in_order = _lis_positions([old_pos[c._id] for c in candidates])
-            kept = [c for i, c in enumerate(candidates) if i in in_order]
-            kept_ids = {c._id for c in kept}
-            gone = [cid for cid in sent.children if cid not in kept_ids]
-            if gone:
-                if not kept_ids and len(gone) > 1:
-                    removals.append(("cleanControl", control._id))
-                else:
-                    removals.extend(("removeControl", cid) for cid in gone)
-                for cid in gone:
-                    self._unmount(cid)
-                sent.children = [cid for cid in sent.children if cid in kept_ids]
-            stack.extend(reversed(kept))
+        sent = control._sent
+        if not sent.children:
+            return
+        entries = control._child_entries()
+        old_pos = {cid: i for i, cid in enumerate(sent.children)}
+        candidates = [c for c, name in entries
+                      if c._id in old_pos and self.index.get(c._id) is c
+                      and c._sent.parent == control._id and c._sent.name == name]
+        # Children that keep their relative order stay; the others are removed and added again
+        # at their new place.
+        in_order = _lis_positions([old_pos[c._id] for c in candidates])
+        kept_ids = {c._id for i, c in enumerate(candidates) if i in in_order}
+        gone = [cid for cid in sent.children if cid not in kept_ids]
+        if not gone:
+            return
+        if not kept_ids and len(gone) > 1:
+            removals.append(("cleanControl", control._id))
+        else:
+            removals.extend(("removeControl", cid) for cid in gone)
+        for cid in gone:
+            self._unmount(cid)
+        sent.children = [cid for cid in sent.children if cid in kept_ids]
 
-    def _diff_attrs_and_adds(self, root, removals, adds, props):
+    def _props_and_adds(self, control, removals, adds, props, seen):
         """Second pass: changed attributes, and new children sent with their whole subtree."""
-        seen = set()
-        stack = [root]
-        while stack:
-            control = stack.pop()
-            if control._id in seen:
-                raise ValueError(f"{control!r} appears twice in the tree")
-            seen.add(control._id)
-            sent = control._sent
-            attrs = control._attr_texts()
-            if attrs != sent.attrs:
-                delta = {"i": control._id}
-                for key, text in attrs.items():
-                    if sent.attrs.get(key) != text:
-                        delta[key] = text
-                for key in sent.attrs:
-                    if key not in attrs:
-                        delta[key] = ""
-                props.append(delta)
-                sent.attrs = attrs
-            entries = control._child_entries()
-            client_ids = sent.children
-            kept_set = set(client_ids)
-            descend = []
-            for k, (child, name) in enumerate(entries):
-                if child._id in kept_set and self.index.get(child._id) is child:
-                    descend.append(child)
-                    continue
-                at = k if k < len(client_ids) else None
-                objects = self._mount_subtree(child, control._id, name, at, seen, removals)
-                client_ids.insert(k, child._id)
-                adds.append((control._id, objects))
-            sent.children = [c._id for c, _ in entries]
-            stack.extend(reversed(descend))
+        sent = control._sent
+        attrs = control._attr_texts()
+        if attrs != sent.attrs:
+            delta = {"i": control._id}
+            for key, text in attrs.items():
+                if sent.attrs.get(key) != text:
+                    delta[key] = text
+            for key in sent.attrs:
+                if key not in attrs:
+                    delta[key] = ""
+            props.append(delta)
+            sent.attrs = attrs
+        entries = control._child_entries()
+        client_ids = sent.children
+        if len(entries) == len(client_ids) and all(c._id == cid for (c, _), cid in zip(entries, client_ids)):
+            return
+        kept = set(client_ids)
+        for k, (child, name) in enumerate(entries):
+            if child._id in kept and self.index.get(child._id) is child:
+                kept.discard(child._id)  # a second occurrence is not the kept one
+                continue
+            at = k if k < len(client_ids) else None
+            objects = self._mount_subtree(child, control._id, name, at, seen, removals)
+            client_ids.insert(k, child._id)
+            adds.append((control._id, objects))
+        sent.children = [c._id for c, _ in entries]

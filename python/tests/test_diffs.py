@@ -137,7 +137,7 @@ class RandomEditsTest(unittest.TestCase):
     the messages, must always equal the tree sent afresh."""
 
     def test_random_edits(self):
-        for seed in range(40):
+        for seed in range(60):
             with self.subTest(seed=seed):
                 self.run_seed(seed)
 
@@ -195,12 +195,19 @@ class RandomEditsTest(unittest.TestCase):
                     p.controls.clear()
             if pool and rng.random() < 0.3:
                 page.controls.append(pool.pop())  # a control sent before comes back
-            messages = sync.diff(page)
+            # Sometimes only a part is updated; the rest follows with a later page update.
+            scoped = [c for c in live if sync.mounted(c)] if rng.random() < 0.3 else []
+            root = rng.choice(scoped) if scoped else page
+            messages = sync.diff(root)
             if len(messages) > 1:
                 messages = [{"action": "pageControlsBatch", "payload": messages}]
             for m in messages:
                 client.apply(m)
-            self.assertEqual(client.shape(), fresh_tree(page).shape(), f"step {_step} op {op}")
+            if root is page:
+                self.assertEqual(client.shape(), fresh_tree(page).shape(), f"step {_step} op {op}")
+        for m in sync.diff(page):
+            client.apply(m)
+        self.assertEqual(client.shape(), fresh_tree(page).shape(), "final update")
 
 
 if __name__ == "__main__":
