@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { parseJsonValue } from "./json_value";
 import {
   getWebPageName,
   isUdsPath,
+  localeFromJSON,
+  localeToLanguageTag,
+  localeToString,
   MOUSE_CURSORS,
   mouseCursorToCss,
   parseAssertiveness,
@@ -18,6 +22,7 @@ import {
   parseDatePickerEntryMode,
   parseDatePickerMode,
   parseDismissDirection,
+  parseDismissThresholds,
   parseFilterQuality,
   parseFormFieldInputBorder,
   parseImageRepeat,
@@ -25,6 +30,7 @@ import {
   parseListTileControlAffinity,
   parseListTileStyle,
   parseListTileTitleAlignment,
+  parseLocaleConfiguration,
   parseMouseCursor,
   parseNavigationDestinationLabelBehavior,
   parseNotchedShape,
@@ -36,8 +42,10 @@ import {
   parseSliderInteraction,
   parseSnackBarBehavior,
   parseStackFit,
+  parseStringList,
   parseStrokeCap,
   parseStrokeJoin,
+  parseStrutStyle,
   parseTextInputType,
   parseTimePickerEntryMode,
   parseTooltipTriggerMode,
@@ -46,6 +54,7 @@ import {
   trimEnd,
   trimStart,
 } from "./others";
+import { controlWith } from "./testing_control";
 
 type Decoder = (text: string | undefined, defaultValue?: unknown) => unknown;
 const DECODERS = {
@@ -192,5 +201,89 @@ describe("strings and addresses", () => {
     ["ws://[::1", true],
   ])("isUdsPath(%j) = %s", (text, uds) => {
     expect(isUdsPath(text)).toBe(uds);
+  });
+});
+
+describe("locales", () => {
+  it.each([
+    ['{"language_code": "", "country_code": "US"}', "und_US"],
+    ['{"language_code": " de ", "country_code": " "}', "de"],
+    ['{"language_code": "zh", "script_code": "Hant", "country_code": "TW"}', "zh_Hant_TW"],
+    ["{}", "und"],
+  ])("%s is %s", (json, id) => {
+    expect(localeToString(localeFromJSON(parseJsonValue(json)))).toBe(id);
+  });
+
+  it("supports only en_US without supported locales and keeps the current locale", () => {
+    const config = (attrs: Record<string, string>) => parseLocaleConfiguration(controlWith(attrs));
+    expect(config({}).supportedLocales.map(localeToString)).toEqual(["en_US"]);
+    expect(
+      config({ localeConfiguration: '{"supported_locales": []}' }).supportedLocales.map(localeToString),
+    ).toEqual(["en_US"]);
+    const c = config({
+      localeConfiguration:
+        '{"supported_locales": [{"language_code": "fr"}, {"language_code": "de", "country_code": "AT"}], "current_locale": {"language_code": "de", "country_code": "AT"}}',
+    });
+    expect(c.supportedLocales.map(localeToLanguageTag)).toEqual(["fr", "de-AT"]);
+    expect(c.currentLocale && localeToLanguageTag(c.currentLocale)).toBe("de-AT");
+    expect(() => config({ localeConfiguration: '{"supported_locales": {"language_code": "fr"}}' })).toThrow();
+  });
+});
+
+describe("parseDismissThresholds", () => {
+  const of = (text?: string) =>
+    parseDismissThresholds(controlWith(text === undefined ? {} : { dismissThresholds: text }));
+  it.each([
+    [
+      '{"startToEnd, EndToStart": 0.3}',
+      [
+        ["startToEnd", 0.3],
+        ["endToStart", 0.3],
+      ],
+    ],
+    [
+      '{"up": "0.5", "down": "x", "sideways": 0.9}',
+      [
+        ["up", 0.5],
+        ["down", 0],
+      ],
+    ],
+    ['{"none": 0.4}', []],
+    ["0.4", []],
+  ])("%s", (text, expected) => {
+    expect([...(of(text) ?? [])]).toEqual(expected);
+  });
+  it("gives absent without the attribute", () => {
+    expect(of()).toBeUndefined();
+  });
+});
+
+describe("string lists and strut styles", () => {
+  it("reads a list of strings and refuses anything else", () => {
+    expect(parseStringList(controlWith({ allowedExtensions: '["png", "jpg"]' }))).toEqual(["png", "jpg"]);
+    expect(parseStringList(controlWith({}))).toBeUndefined();
+    expect(() => parseStringList(controlWith({ allowedExtensions: '["png", 1]' }))).toThrow();
+    expect(() => parseStringList(controlWith({ allowedExtensions: '"png"' }))).toThrow();
+  });
+
+  it("reads a strut style", () => {
+    expect(
+      parseStrutStyle(
+        controlWith({
+          strutStyle:
+            '{"size": 12, "weight": "W600", "italic": true, "font_family": "Inter", "height": 1.2, "leading": 0.5, "force_strut_height": true}',
+        }),
+      ),
+    ).toEqual({
+      fontSize: 12,
+      fontWeight: 600,
+      fontStyle: "italic",
+      fontFamily: "Inter",
+      height: 1.2,
+      leading: 0.5,
+      forceStrutHeight: true,
+    });
+    expect(parseStrutStyle(controlWith({ strutStyle: '{"italic": false, "weight": "heavy"}' }))).toEqual({});
+    expect(parseStrutStyle(controlWith({}))).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
 // Enumerations and small decoders that many controls share. Each enumeration is the list of
 // its member names; a decoder returns the member name in its listed spelling.
 import type { CSSProperties } from "react";
+import type { Control } from "../models/control";
 import { enumDecoder, enumDecoderWithDefault } from "./enums";
+import { decodeAttr, isJsonObject, type JsonObject, type JsonValue, wrongKind } from "./json_value";
+import { parseBool, parseDouble } from "./numbers";
 
 export const CLIPS = ["none", "hardEdge", "antiAlias", "antiAliasWithSaveLayer"] as const;
 export type Clip = (typeof CLIPS)[number];
@@ -459,4 +462,128 @@ function safeUrl(text: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+// --- locales, dismiss thresholds, string lists, strut styles ---
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+  readonly scriptCode?: string;
+}
+
+/** "und", "en_US", "zh_Hant_TW": the locale's identifier with underscores. */
+export function localeToString(l: Locale): string {
+  return [l.languageCode, l.scriptCode, l.countryCode].filter((p) => p !== undefined).join("_");
+}
+
+/** The BCP 47 tag the browser's Intl and lang attributes take ("en-US"). */
+export function localeToLanguageTag(l: Locale): string {
+  return [l.languageCode, l.scriptCode, l.countryCode].filter((p) => p !== undefined).join("-");
+}
+
+const memberText = (v: JsonValue | undefined): string =>
+  v === undefined || v === null ? "" : String(v).trim();
+
+export function localeFromJSON(json: JsonValue | undefined): Locale {
+  if (!isJsonObject(json)) return wrongKind("A locale", "an object", json);
+  const language = memberText(json.language_code);
+  const country = memberText(json.country_code);
+  const script = memberText(json.script_code);
+  const locale: { -readonly [K in keyof Locale]: Locale[K] } = {
+    languageCode: language === "" ? "und" : language,
+  };
+  if (country !== "") locale.countryCode = country;
+  if (script !== "") locale.scriptCode = script;
+  return locale;
+}
+
+export interface LocaleConfiguration {
+  readonly supportedLocales: readonly Locale[];
+  readonly currentLocale?: Locale;
+}
+
+const EN_US: Locale = Object.freeze({ languageCode: "en", countryCode: "US" });
+
+export function localeConfigurationFromJSON(json: JsonValue | undefined): LocaleConfiguration {
+  const object = json === undefined || json === null ? {} : json;
+  if (!isJsonObject(object)) return wrongKind("A locale configuration", "an object", object);
+  const list = object.supported_locales;
+  if (list !== undefined && list !== null && !Array.isArray(list)) {
+    wrongKind('A locale configuration\'s "supported_locales"', "a list", list);
+  }
+  const supported = Array.isArray(list) && list.length > 0 ? list.map(localeFromJSON) : [EN_US];
+  const current = object.current_locale;
+  return current === undefined || current === null
+    ? { supportedLocales: supported }
+    : { supportedLocales: supported, currentLocale: localeFromJSON(current) };
+}
+
+/** The "localeConfiguration" attribute; absent gives the configuration of en_US only. */
+export function parseLocaleConfiguration(control: Control): LocaleConfiguration {
+  return (
+    decodeAttr(control, "localeConfiguration", localeConfigurationFromJSON) ?? { supportedLocales: [EN_US] }
+  );
+}
+
+/** Thresholds by direction; a key may name several directions separated by commas. */
+export function parseDismissThresholds(control: Control): Map<DismissDirection, number> | undefined {
+  return decodeAttr(control, "dismissThresholds", (json) => {
+    const object: JsonObject = isJsonObject(json) ? json : { "": json };
+    const thresholds = new Map<DismissDirection, number>();
+    for (const [key, value] of Object.entries(object)) {
+      for (const piece of key.split(",")) {
+        const direction = parseDismissDirection(piece.trim().toLowerCase(), "none");
+        if (direction !== "none") thresholds.set(direction, parseDouble(value, 0));
+      }
+    }
+    return thresholds;
+  });
+}
+
+/** The "allowedExtensions" attribute: a JSON list of strings; absent gives absent. */
+export function parseStringList(control: Control, name = "allowedExtensions"): string[] | undefined {
+  return decodeAttr(control, name, (json) => {
+    if (!Array.isArray(json)) return wrongKind(`"${name}"`, "a list of strings", json);
+    return json.map((v) => (typeof v === "string" ? v : wrongKind(`A member of "${name}"`, "a string", v)));
+  });
+}
+
+export interface StrutStyle {
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly fontStyle?: "italic";
+  readonly fontFamily?: string;
+  readonly height?: number;
+  readonly leading?: number;
+  readonly forceStrutHeight?: boolean;
+}
+
+const STRUT_WEIGHTS: Readonly<Record<string, number>> = { normal: 400, bold: 700 };
+
+export function strutStyleFromJson(json: JsonValue | undefined): StrutStyle | undefined {
+  if (json === undefined || json === null) return undefined;
+  if (!isJsonObject(json)) return wrongKind("A strut style", "an object", json);
+  const style: { -readonly [K in keyof StrutStyle]: StrutStyle[K] } = {};
+  const size = parseDouble(json.size);
+  if (size !== undefined) style.fontSize = size;
+  if (typeof json.weight === "string") {
+    const w = json.weight.toLowerCase();
+    const weight = STRUT_WEIGHTS[w] ?? (/^w[1-9]00$/.test(w) ? Number(w.slice(1)) : undefined);
+    if (weight !== undefined) style.fontWeight = weight;
+  }
+  if (parseBool(json.italic, false)) style.fontStyle = "italic";
+  if (json.font_family !== undefined && json.font_family !== null)
+    style.fontFamily = String(json.font_family);
+  const height = parseDouble(json.height);
+  if (height !== undefined) style.height = height;
+  const leading = parseDouble(json.leading);
+  if (leading !== undefined) style.leading = leading;
+  const force = parseBool(json.force_strut_height);
+  if (force !== undefined) style.forceStrutHeight = force;
+  return style;
+}
+
+export function parseStrutStyle(control: Control): StrutStyle | undefined {
+  return decodeAttr(control, "strutStyle", strutStyleFromJson);
 }
