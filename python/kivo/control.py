@@ -60,6 +60,9 @@ class Control:
     children (`controls=[...]`; a control given under any other name is a child with that name,
     such as `content=`), or handlers (`on_click=fn`). Setting an `on_<event>` handler also
     switches the event on for controls that send it only on request.
+
+    Changes are noticed when an attribute is assigned or a child list is edited; a value edited
+    in place (a key of a dict attribute) is sent by the `update()` of its own control.
     """
 
     TYPE = None

@@ -33,7 +33,7 @@ def parse_address(text: str):
         return ("tcp", m.group(1).strip("[]") or "127.0.0.1", int(m.group(2)))
     if text.startswith(("ws://", "http://")):
         parts = urllib.parse.urlsplit(text)
-        return ("ws", parts.hostname or "127.0.0.1", parts.port or 80)
+        return ("ws", parts.hostname or "127.0.0.1", 80 if parts.port is None else parts.port)
     if text.startswith(("wss://", "https://")):
         raise ValueError("the development server does not speak TLS; put a TLS proxy in front of a ws:// address")
     m = _HOST_PORT.match(text)

@@ -57,6 +57,15 @@ class DiffOverSocketTest(unittest.TestCase):
         self.assertEqual(props, {"i": self.box.id, "width": "120.5", "height": "100.0",
                                  "borderradius": '{"top_left":4}', "bgcolor": ""})
 
+    def test_a_value_changed_in_place_is_sent_by_updating_its_control(self):
+        self.box.border = {"width": 1}
+        self.update(whole=True)
+        self.box.border["width"] = 2  # not seen by the page's update ...
+        self.page.update()
+        self.client.expect_silence(0.2)
+        # ... but by the control's own.
+        self.assertEqual(self.update(self.box)["payload"]["props"], [{"i": self.box.id, "border": '{"width":2}'}])
+
     def test_nothing_changed_sends_nothing(self):
         self.page.update()
         self.client.expect_silence(0.2)

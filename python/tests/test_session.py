@@ -153,6 +153,24 @@ class MainTest(unittest.TestCase):
 
 
 class TransportsTest(unittest.TestCase):
+    def test_address_forms(self):
+        from kivo.server import parse_address
+        cases = [
+            ("kivo_123.sock", ("unix", "kivo_123.sock")),
+            ("/tmp/dir:with/colon.sock", ("unix", "/tmp/dir:with/colon.sock")),
+            ("tcp://127.0.0.1:0", ("tcp", "127.0.0.1", 0)),
+            ("tcp://[::1]:8550", ("tcp", "::1", 8550)),
+            ("localhost:8550", ("tcp", "localhost", 8550)),
+            ("ws://127.0.0.1:0/ws", ("ws", "127.0.0.1", 0)),
+            ("http://0.0.0.0:8550/app/", ("ws", "0.0.0.0", 8550)),
+            ("ws://example.test", ("ws", "example.test", 80)),
+        ]
+        for text, expected in cases:
+            with self.subTest(text):
+                self.assertEqual(parse_address(text), expected)
+        with self.assertRaises(ValueError):
+            parse_address("wss://example.test")
+
     def check_counter(self, server, ws):
         client = server.connect(ws=ws)
         tree = ClientTree(client.register(route="/")["session"]["controls"])
