@@ -143,6 +143,8 @@ function percentAlpha(base: number, percent: number): ArgbColor {
   return ((Math.round((percent * 255) / 100) << 24) | base) >>> 0;
 }
 
+export { getThemeColor as _getThemeColor };
+
 let plainColors: Map<string, ArgbColor> | undefined;
 
 function getPlainColors(): Map<string, ArgbColor> {
@@ -416,6 +418,12 @@ export const HexColor = {
     return c === undefined ? undefined : fixed(c);
   },
   dynamicFromNamedColor,
+  // Aliases of fromHex and fromNamedColor for callers that use the underscore names.
+  _fromHex: fromHex,
+  _fromNamedColor(theme: ColorThemeLike | undefined, text: string): ArgbColor | undefined {
+    const c = dynamicFromNamedColor(theme, text);
+    return c === undefined ? undefined : fixed(c);
+  },
 } as const;
 
 /** Decodes a color string against a theme; absent or unknown gives the default. */

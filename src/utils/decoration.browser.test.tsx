@@ -3,9 +3,31 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import {
+  crossAxisAlignmentToCss,
+  mainAxisAlignmentToCss,
+  parseCrossAxisAlignment,
+  parseMainAxisAlignment,
+} from "./alignment";
+import { animationFromJSON, animationToKeyframeOptions, parseCurve } from "./animations";
 import { boxDecorationFromJSON, boxDecorationToCss } from "./box_decoration";
+import {
+  boxConstraintsFromJSON,
+  boxConstraintsToCss,
+  edgeInsetsFromJson,
+  edgeInsetsToCss,
+} from "./edge_insets";
+import {
+  blurFilterToCss,
+  blurImageFilterFromJSON,
+  colorFilterFromJSON,
+  colorFilterToSvg,
+  svgFilterMarkup,
+} from "./filters";
 import { gradientFromJSON, gradientToCss } from "./gradients";
 import { parseJsonValue } from "./json_value";
+import { outlinedBorderFromJSON, outlinedShapeToCss } from "./shapes";
+import { rotateFromJSON, scaleFromJSON, transformsToCss } from "./transforms";
 
 const host = document.createElement("div");
 document.body.append(host);
@@ -178,4 +200,138 @@ describe("box decoration in the browser", () => {
     // Multiplying grey over the frame's white gives the grey.
     expectColor(at(65, 65), [128, 128, 128]);
   });
+});
+
+describe("layout, shape, transform, filter and animation styles in the browser", () => {
+  it("padding insets the content and constraints bound the box", async () => {
+    const insets = edgeInsetsFromJson(parseJsonValue('{"l": 7, "t": 3}'))!;
+    const constraints = boxConstraintsFromJSON(parseJsonValue('{"max_width": 60, "min_height": 30}'))!;
+    flushSync(() =>
+      root.render(
+        <div
+          data-outer
+          style={{
+            padding: edgeInsetsToCss(insets),
+            display: "inline-block",
+            ...boxConstraintsToCss(constraints),
+          }}
+        >
+          <div data-inner style={{ width: 200, height: 5 }} />
+        </div>,
+      ),
+    );
+    const outer = host.querySelector<HTMLElement>("[data-outer]")!.getBoundingClientRect();
+    const inner = host.querySelector<HTMLElement>("[data-inner]")!.getBoundingClientRect();
+    expect([inner.left - outer.left, inner.top - outer.top]).toEqual([7, 3]);
+    expect(outer.width).toBe(60);
+    expect(outer.height).toBe(30);
+  });
+
+  it("flex alignments place children", async () => {
+    flushSync(() =>
+      root.render(
+        <div
+          data-row
+          style={{
+            display: "flex",
+            width: 100,
+            height: 40,
+            justifyContent: mainAxisAlignmentToCss(parseMainAxisAlignment("spaceBetween", "start")),
+            alignItems: crossAxisAlignmentToCss(parseCrossAxisAlignment("END", "start")),
+          }}
+        >
+          <div style={{ width: 10, height: 10 }} />
+          <div data-last style={{ width: 10, height: 10 }} />
+        </div>,
+      ),
+    );
+    const row = host.querySelector<HTMLElement>("[data-row]")!.getBoundingClientRect();
+    const last = host.querySelector<HTMLElement>("[data-last]")!.getBoundingClientRect();
+    expect([last.right - row.left, last.bottom - row.top]).toEqual([100, 40]);
+  });
+
+  it("a stadium rounds the ends fully and a bevel cuts the corners", async () => {
+    const stadium = outlinedShapeToCss(outlinedBorderFromJSON(parseJsonValue('{"type": "stadium"}'))!);
+    const a = await draw({ background: "#ff0000", ...stadium }, 100, 40);
+    expectColor(a.at(42, 42), WHITE);
+    expectColor(a.at(60, 60), RED);
+    const bevel = outlinedShapeToCss(
+      outlinedBorderFromJSON(parseJsonValue('{"type": "beveledRectangle", "radius": 15}'))!,
+    );
+    const b = await draw({ background: "#ff0000", ...bevel }, 100, 40);
+    expectColor(b.at(44, 44), WHITE);
+    expectColor(b.at(58, 42), RED);
+  });
+
+  it("a rotation about the top-left corner swings the box to the left of it", async () => {
+    const rotate = rotateFromJSON(
+      parseJsonValue('{"angle": 1.5707963267948966, "alignment": {"x": -1, "y": -1}}'),
+    );
+    const css = transformsToCss({ rotate, scale: scaleFromJSON(parseJsonValue("2")) });
+    flushSync(() =>
+      root.render(
+        <div style={{ position: "absolute", left: 300, top: 300 }}>
+          <div data-t style={{ width: 40, height: 10, ...css }} />
+        </div>,
+      ),
+    );
+    const r = host.querySelector<HTMLElement>("[data-t]")!.getBoundingClientRect();
+    // Scaled about the centre to 80 x 20, then turned a quarter about the original top-left corner.
+    expect(r.width).toBeCloseTo(20, 0);
+    expect(r.height).toBeCloseTo(80, 0);
+    expect(r.right).toBeCloseTo(300 + 5, 0);
+    expect(r.top).toBeCloseTo(300 - 20, 0);
+  });
+
+  it("a blur blurs and a srcIn color filter tints the content's shape", async () => {
+    const blur = blurImageFilterFromJSON(parseJsonValue("4"))!;
+    const a = await draw({ background: "#000000", filter: blurFilterToCss(blur) }, 50, 50);
+    const edge = a.at(40, 65);
+    expect(edge[0]).toBeGreaterThan(40);
+    expect(edge[0]).toBeLessThan(220);
+
+    const filter = colorFilterFromJSON(
+      parseJsonValue('{"color": "#0000ff", "blend_mode": "srcIn"}'),
+      undefined,
+    )!;
+    const defs = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    defs.setAttribute("width", "0");
+    defs.setAttribute("height", "0");
+    defs.innerHTML = svgFilterMarkup(colorFilterToSvg(filter), "tint");
+    document.body.append(defs);
+    try {
+      const b = await draw(
+        {
+          background: "radial-gradient(circle closest-side, #ff0000 99%, transparent 100%)",
+          filter: "url(#tint)",
+        },
+        50,
+        50,
+      );
+      expectColor(b.at(65, 65), BLUE);
+      expectColor(b.at(41, 41), WHITE);
+    } finally {
+      defs.remove();
+    }
+  });
+
+  it.each(["easeInOut", "bounceOut", "easeInOutCubicEmphasized"])(
+    "the %s easing runs as its curve says",
+    async (name) => {
+      const curve = parseCurve(name)!;
+      const details = animationFromJSON(parseJsonValue(`{"duration": 1000, "curve": "${name}"}`));
+      flushSync(() => root.render(<div data-a style={{ width: 10, height: 10 }} />));
+      const el = host.querySelector<HTMLElement>("[data-a]")!;
+      const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], animationToKeyframeOptions(details));
+      animation.pause();
+      for (const t of [0.25, 0.5, 0.8]) {
+        animation.currentTime = t * 1000;
+        expect(Number(getComputedStyle(el).opacity), `${name} at ${t}`).toBeCloseTo(
+          Math.min(1, Math.max(0, curve.transform(t))),
+          2,
+        );
+      }
+      animation.cancel();
+    },
+  );
 });

@@ -108,8 +108,10 @@ export function edgeInsetsDirectionalToCss(
   };
 }
 
+/** Constraints bound the whole box, padding and border included. */
 export function boxConstraintsToCss(c: BoxConstraints): CSSProperties {
   return {
+    boxSizing: "border-box",
     minWidth: px(c.minWidth),
     maxWidth: Number.isFinite(c.maxWidth) ? px(c.maxWidth) : "none",
     minHeight: px(c.minHeight),
