@@ -245,3 +245,10 @@ describe("enumerations", () => {
     expect(parseVisualDensity("tight", "fallback")).toBe("fallback");
   });
 });
+
+describe("seed over swatch", () => {
+  it("does not read a swatch of the wrong kind when a seed is given", () => {
+    expect(themeFromJson({ primary_swatch: 5, color_scheme_seed: "teal" }, "light").useMaterial3).toBe(true);
+    expect(() => themeFromJson({ primary_swatch: 5 }, "light")).toThrow(/primary_swatch/);
+  });
+});

@@ -194,13 +194,13 @@ const PLAIN_COLOR_KEYS: ReadonlyArray<readonly [string, keyof PlainColors]> = [
 ];
 
 function newBaseTheme(json: Record<string, JsonValue> | undefined, brightness: Brightness): Theme {
-  const swatchColor = parseColor(undefined, stringMember('"primary_swatch"', json?.primary_swatch ?? null));
   const seed = parseColor(undefined, stringMember('"color_scheme_seed"', json?.color_scheme_seed ?? null));
   let swatch: { color: ArgbColor; shades: SwatchShades } | undefined;
   // With a seed the swatch is dropped unread, so even a bad one is no error.
   if (seed === undefined && json?.primary_swatch != null) {
+    const swatchColor = parseColor(undefined, stringMember('"primary_swatch"', json.primary_swatch));
     const shades = swatchColor === undefined ? undefined : swatchOf(swatchColor);
-    if (!shades) {
+    if (swatchColor === undefined || !shades) {
       throw new FormatError(
         `must name a palette swatch such as "indigo", not ${JSON.stringify(json.primary_swatch)}`,
         {
@@ -208,7 +208,7 @@ function newBaseTheme(json: Record<string, JsonValue> | undefined, brightness: B
         },
       );
     }
-    swatch = { color: swatchColor as ArgbColor, shades };
+    swatch = { color: swatchColor, shades };
   }
   const m3 = json?.use_material3;
   if (m3 !== undefined && m3 !== null && typeof m3 !== "boolean")

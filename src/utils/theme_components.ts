@@ -678,7 +678,7 @@ function TAB_INSETS(json: JsonValue | undefined): EdgeInsets {
   return edgeInsetsFromJson(json) ?? { left: 0, top: 0, right: 0, bottom: 0 };
 }
 
-function parseTabBarTheme(
+function decodeTabBarTheme(
   theme: Theme,
   base: TabBarTheme | undefined,
   json: JsonValue | undefined,
@@ -761,7 +761,7 @@ export function parseComponentThemes(theme: Theme, json: Record<string, JsonValu
     const decoded = parseButtonTheme(kind, theme, base[key] as ButtonSubTheme | undefined, json[kind]);
     if (decoded !== undefined) out[key] = decoded;
   }
-  const tabs = parseTabBarTheme(theme, base.tabsTheme as TabBarTheme | undefined, json.tabs_theme);
+  const tabs = decodeTabBarTheme(theme, base.tabsTheme as TabBarTheme | undefined, json.tabs_theme);
   if (tabs !== undefined) out.tabsTheme = tabs;
   return out as ComponentThemes;
 }
@@ -776,4 +776,23 @@ export function parseSubTheme<K extends keyof PlainSpecs>(
   return decodeWith(SUB_THEME_SPECS[member] as Spec, member, theme, base as never, json) as
     | SubTheme<PlainSpecs[K]>
     | undefined;
+}
+
+/** The tab bar sub-theme over the base theme's ("tabs_theme"). */
+export function parseTabBarTheme(theme: Theme, json: JsonValue | undefined): TabBarTheme | undefined {
+  return decodeTabBarTheme(theme, theme.components.tabsTheme, json);
+}
+
+/** The app bar sub-theme over the base theme's ("appbar_theme"). */
+export function parseAppBarTheme(theme: Theme, json: JsonValue | undefined) {
+  return parseSubTheme("appbar_theme", theme, json);
+}
+
+/** A button kind's sub-theme: the style built from the plain values of `json`. */
+export function parseButtonSubTheme(
+  kind: ButtonKind,
+  theme: Theme,
+  json: JsonValue | undefined,
+): ButtonSubTheme | undefined {
+  return parseButtonTheme(kind, theme, undefined, json);
 }
