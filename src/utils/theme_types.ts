@@ -59,7 +59,9 @@ export const COLOR_SCHEME_ROLES = [
 export type ColorSchemeRole = (typeof COLOR_SCHEME_ROLES)[number];
 
 /** A complete color scheme: every role has a color. */
-export type ColorScheme = { readonly brightness: Brightness } & { readonly [R in ColorSchemeRole]: ArgbColor };
+export type ColorScheme = { readonly brightness: Brightness } & {
+  readonly [R in ColorSchemeRole]: ArgbColor;
+};
 
 /** What a color decoder needs of the theme it resolves names against. */
 export interface ColorThemeLike {
