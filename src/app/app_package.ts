@@ -41,5 +41,9 @@ export async function readPackageManifest(packageDir: string): Promise<PackageMa
   if (typeof value.installId !== "string" || typeof value.pythonLibrary !== "string") {
     throw new Error(`Invalid ${PACKAGE_MANIFEST} in ${packageDir}`);
   }
-  return { installId: value.installId, pythonLibrary: value.pythonLibrary, pythonVersion: String(value.pythonVersion ?? "") };
+  return {
+    installId: value.installId,
+    pythonLibrary: value.pythonLibrary,
+    pythonVersion: String(value.pythonVersion ?? ""),
+  };
 }

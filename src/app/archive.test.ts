@@ -25,7 +25,9 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "kivo-archive-"));
   packageDir = join(root, "package");
   support = join(root, "support");
-  initHostContext(hostContextFor(packageDir, { support, cache: join(root, "cache"), documents: join(root, "docs") }));
+  initHostContext(
+    hostContextFor(packageDir, { support, cache: join(root, "cache"), documents: join(root, "docs") }),
+  );
 });
 
 afterEach(async () => {
@@ -114,8 +116,20 @@ describe("unsafe archives", () => {
   // The escaping entries aim at the temp directory's parent level, next to `root`.
   const outside = join(tmpdir(), "kivo-archive-escaped-sentinel");
   it.each<[string, ZipEntryInput[]]>([
-    ["an absolute name", [{ name: "ok.txt", data: "1" }, { name: outside, data: "x" }]],
-    ["a parent step", [{ name: "ok.txt", data: "1" }, { name: "../escaped", data: "x" }]],
+    [
+      "an absolute name",
+      [
+        { name: "ok.txt", data: "1" },
+        { name: outside, data: "x" },
+      ],
+    ],
+    [
+      "a parent step",
+      [
+        { name: "ok.txt", data: "1" },
+        { name: "../escaped", data: "x" },
+      ],
+    ],
     ["a parent step inside the name", [{ name: "a/b/../../../escaped", data: "x" }]],
     ["a backslash name", [{ name: "..\\escaped", data: "x" }]],
     ["a link to an absolute path", [{ kind: "symlink", name: "link", target: "/etc" }]],

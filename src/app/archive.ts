@@ -136,7 +136,8 @@ function unixMode(entry: yauzl.Entry): number {
 }
 
 function checkedEntryPath(fileName: string, archive: string): string {
-  const unsafe = (why: string) => new UnsafeArchiveError(`Unsafe entry ${JSON.stringify(fileName)} in ${archive}: ${why}`);
+  const unsafe = (why: string) =>
+    new UnsafeArchiveError(`Unsafe entry ${JSON.stringify(fileName)} in ${archive}: ${why}`);
   if (fileName.includes("\0")) throw unsafe("name contains a NUL character");
   if (fileName.includes("\\")) throw unsafe("name contains a backslash");
   if (fileName.startsWith("/") || /^[A-Za-z]:/.test(fileName)) throw unsafe("absolute path");
@@ -154,7 +155,9 @@ function checkedEntryPath(fileName: string, archive: string): string {
 function checkLinkTarget(link: PlannedEntry, links: ReadonlySet<string>, archive: string): void {
   const target = link.linkTarget ?? "";
   const unsafe = (why: string) =>
-    new UnsafeArchiveError(`Unsafe symbolic link ${JSON.stringify(link.path)} -> ${JSON.stringify(target)} in ${archive}: ${why}`);
+    new UnsafeArchiveError(
+      `Unsafe symbolic link ${JSON.stringify(link.path)} -> ${JSON.stringify(target)} in ${archive}: ${why}`,
+    );
   if (target === "" || target.includes("\0")) throw unsafe("empty or invalid target");
   if (target.startsWith("/")) throw unsafe("points to an absolute path");
   const parts = link.path.split("/").slice(0, -1);
@@ -188,7 +191,9 @@ function readEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
     zip.once("end", () => resolve(entries));
     zip.once("error", (error: Error) => {
       // The reader refuses hostile names itself; report them like the ones refused below.
-      const hostile = /^(absolute path|invalid relative path|invalid characters in fileName)/.test(error.message);
+      const hostile = /^(absolute path|invalid relative path|invalid characters in fileName)/.test(
+        error.message,
+      );
       reject(hostile ? new UnsafeArchiveError(`Unsafe entry in archive: ${error.message}`) : error);
     });
     zip.readEntry();
@@ -203,11 +208,17 @@ async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: strin
     const seen = new Set<string>();
     for (const entry of entries) {
       const path = checkedEntryPath(entry.fileName, archive);
-      if (seen.has(path)) throw new UnsafeArchiveError(`Duplicate entry ${JSON.stringify(path)} in ${archive}`);
+      if (seen.has(path))
+        throw new UnsafeArchiveError(`Duplicate entry ${JSON.stringify(path)} in ${archive}`);
       seen.add(path);
       const mode = unixMode(entry);
       const type = mode & S_IFMT;
-      const kind = entry.fileName.endsWith("/") || type === S_IFDIR ? "directory" : type === S_IFLNK ? "symlink" : "file";
+      const kind =
+        entry.fileName.endsWith("/") || type === S_IFDIR
+          ? "directory"
+          : type === S_IFLNK
+            ? "symlink"
+            : "file";
       if (kind === "file" && entry.isEncrypted()) throw new Error(`Encrypted entry in ${archive}: ${path}`);
       planned.push({ entry, path, kind, mode: mode & 0o111 ? 0o755 : 0o644 });
     }
@@ -217,10 +228,13 @@ async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: strin
         const parts = p.path.split("/");
         for (let i = 1; i < parts.length; i++) {
           if (links.has(parts.slice(0, i).join("/"))) {
-            throw new UnsafeArchiveError(`Unsafe entry ${JSON.stringify(p.path)} in ${archive}: path passes through a symbolic link`);
+            throw new UnsafeArchiveError(
+              `Unsafe entry ${JSON.stringify(p.path)} in ${archive}: path passes through a symbolic link`,
+            );
           }
         }
-        if (p.kind === "symlink") p.linkTarget = (await readAll(zip, p.entry, MAX_LINK_TARGET)).toString("utf8");
+        if (p.kind === "symlink")
+          p.linkTarget = (await readAll(zip, p.entry, MAX_LINK_TARGET)).toString("utf8");
       }
       for (const p of planned) if (p.kind === "symlink") checkLinkTarget(p, links, archive);
     }

@@ -7,7 +7,7 @@ import { realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, isAbsolute, join, relative, resolve } from "node:path";
-import { packageAssetsDir, packageNativeLibraryDir, PYTHON_LIBRARY_NAME } from "./app_package";
+import { PYTHON_LIBRARY_NAME, packageAssetsDir, packageNativeLibraryDir } from "./app_package";
 
 export interface HostDirectories {
   /** Private files of the application; archives are unpacked below it. */
@@ -58,7 +58,11 @@ export function hostContextFor(
  * the support directory is further keyed by the package build (`installId`) because unpacked
  * interpreter files are reused without checking and must never outlive the build they came from.
  */
-export function defaultDirectories(packageDir: string, installId = "default", env = process.env): HostDirectories {
+export function defaultDirectories(
+  packageDir: string,
+  installId = "default",
+  env = process.env,
+): HostDirectories {
   let real: string;
   try {
     real = realpathSync(packageDir);
@@ -67,8 +71,10 @@ export function defaultDirectories(packageDir: string, installId = "default", en
   }
   const key = `${basename(real) || "app"}-${createHash("sha256").update(real).digest("hex").slice(0, 12)}`;
   const home = homedir();
-  const dataHome = env.XDG_DATA_HOME && isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : join(home, ".local", "share");
-  const cacheHome = env.XDG_CACHE_HOME && isAbsolute(env.XDG_CACHE_HOME) ? env.XDG_CACHE_HOME : join(home, ".cache");
+  const dataHome =
+    env.XDG_DATA_HOME && isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : join(home, ".local", "share");
+  const cacheHome =
+    env.XDG_CACHE_HOME && isAbsolute(env.XDG_CACHE_HOME) ? env.XDG_CACHE_HOME : join(home, ".cache");
   const appData = join(dataHome, "kivo", "apps", key);
   return {
     support: join(appData, "support", installId),
@@ -87,7 +93,8 @@ function assetPath(path: string): string {
   const { assetsDir } = hostContext();
   const full = resolve(assetsDir, path);
   const rel = relative(assetsDir, full);
-  if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) throw new Error(`Asset path outside the bundle: ${path}`);
+  if (rel === "" || rel.startsWith("..") || isAbsolute(rel))
+    throw new Error(`Asset path outside the bundle: ${path}`);
   return full;
 }
 

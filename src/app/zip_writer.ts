@@ -1,9 +1,10 @@
 // A small zip writer: enough for application packages (files with Unix modes, directories) and
 // for tests that need hand-made archives, including deliberately hostile ones. Names are
 // written exactly as given; refusing bad names is the reader's job.
-import { crc32, deflateRaw } from "node:zlib";
-import { promisify } from "node:util";
+
 import { writeFile } from "node:fs/promises";
+import { promisify } from "node:util";
+import { crc32, deflateRaw } from "node:zlib";
 
 const deflateRawAsync = promisify(deflateRaw);
 
@@ -37,7 +38,14 @@ async function prepare(entry: ZipEntryInput, level: number): Promise<Prepared> {
   }
   if (entry.kind === "symlink") {
     const payload = Buffer.from(entry.target, "utf8");
-    return { name, method: 0, crc: crc32(payload), size: payload.length, payload, attributes: (S_IFLNK | 0o777) << 16 };
+    return {
+      name,
+      method: 0,
+      crc: crc32(payload),
+      size: payload.length,
+      payload,
+      attributes: (S_IFLNK | 0o777) << 16,
+    };
   }
   const data = typeof entry.data === "string" ? Buffer.from(entry.data, "utf8") : Buffer.from(entry.data);
   const attributes = (S_IFREG | (entry.mode ?? 0o644)) << 16;
@@ -47,12 +55,16 @@ async function prepare(entry: ZipEntryInput, level: number): Promise<Prepared> {
   }
   const deflated = await deflateRawAsync(data, { level });
   // Incompressible data (shared objects, images) is stored: it unpacks faster and is no bigger.
-  if (deflated.length >= data.length) return { name, method: 0, crc, size: data.length, payload: data, attributes };
+  if (deflated.length >= data.length)
+    return { name, method: 0, crc, size: data.length, payload: data, attributes };
   return { name, method: 8, crc, size: data.length, payload: deflated, attributes };
 }
 
 /** Builds a zip archive in memory. Deflates entries concurrently on the thread pool. */
-export async function buildZip(entries: readonly ZipEntryInput[], options: { level?: number } = {}): Promise<Buffer> {
+export async function buildZip(
+  entries: readonly ZipEntryInput[],
+  options: { level?: number } = {},
+): Promise<Buffer> {
   if (entries.length > MAX_16) throw new Error(`Too many zip entries (${entries.length}); at most ${MAX_16}`);
   const level = options.level ?? 6;
   const prepared = await Promise.all(entries.map((e) => prepare(e, level)));

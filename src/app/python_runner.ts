@@ -1,0 +1,188 @@
+// Runs a Python program inside the host process: prepares the interpreter's files and
+// environment, then drives the embedded interpreter on its own worker thread.
+import { existsSync } from "node:fs";
+import { dirname } from "node:path";
+import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
+import { PYTHON_BUNDLE_FILE, PYTHON_LIBRARY_NAME, PYTHON_SITE_PACKAGES_FILE } from "./app_package";
+import { extractFileZip } from "./archive";
+import { hostContext } from "./host_context";
+import { MethodChannel } from "./method_channel";
+import { nativePlugin } from "./native_plugin";
+import type { PythonWorkerInput } from "./python_worker";
+
+export interface VorrikPlatform {
+  run(
+    appPath: string,
+    environmentVariables: ReadonlyMap<string, string>,
+    modulePaths?: readonly string[],
+    script?: string,
+    sync?: boolean,
+  ): Promise<string | undefined>;
+}
+
+let currentPlatform: VorrikPlatform | undefined;
+
+export const VorrikPlatform = {
+  get instance(): VorrikPlatform {
+    currentPlatform ??= new MethodChannelVorrik();
+    return currentPlatform;
+  },
+  set instance(platform: VorrikPlatform) {
+    currentPlatform = platform;
+  },
+};
+
+/** Delegates the whole run to a native plug-in; unused while `VorrikAndroid` is registered. */
+export class MethodChannelVorrik implements VorrikPlatform {
+  readonly channel = new MethodChannel("vorrik");
+
+  run(
+    appPath: string,
+    environmentVariables: ReadonlyMap<string, string>,
+    modulePaths?: readonly string[],
+    script?: string,
+    sync?: boolean,
+  ): Promise<string | undefined> {
+    return this.channel.invokeMethod<string | undefined>("runPython", {
+      appPath,
+      script,
+      modulePaths,
+      environmentVariables: Object.fromEntries(environmentVariables),
+      sync,
+    });
+  }
+}
+
+/** Interpreter files from the native library directory, interpreter in-process. */
+export class VorrikAndroid implements VorrikPlatform {
+  async run(
+    appPath: string,
+    environmentVariables: ReadonlyMap<string, string>,
+    _modulePaths?: readonly string[],
+    script = "",
+  ): Promise<string> {
+    try {
+      await nativePlugin.invokeMethod("loadLibrary", { libname: "pyjni" });
+      process.env.KIVO_JNI_READY = "1";
+    } catch (error) {
+      debugPrint(`Warning: Unable to load libpyjni.so library: ${error}`);
+    }
+    const nativeDir = await nativePlugin.invokeMethod<string>("getNativeLibraryDir");
+    debugPrint(`getNativeLibraryDir: ${nativeDir}`);
+    const bundle = `${nativeDir}/${PYTHON_BUNDLE_FILE}`;
+    const sitePackages = `${nativeDir}/${PYTHON_SITE_PACKAGES_FILE}`;
+    if (!existsSync(bundle)) throw new Error(`Python bundle not found: ${bundle}`);
+    const pythonHome = await extractFileZip(bundle, "python_bundle");
+    debugPrint(`pythonLibPath: ${pythonHome}`);
+    const modulePaths = [dirname(appPath), `${pythonHome}/modules`, `${pythonHome}/stdlib`];
+    if (existsSync(sitePackages)) {
+      const sitePackagesPath = await extractFileZip(sitePackages, "python_site_packages");
+      debugPrint(`sitePackagesPath: ${sitePackagesPath}`);
+      modulePaths.push(sitePackagesPath);
+    }
+    const variables: Array<[string, string]> = [
+      ["PYTHONINSPECT", "1"],
+      ["PYTHONDONTWRITEBYTECODE", "1"],
+      ["PYTHONNOUSERSITE", "1"],
+      ["PYTHONUNBUFFERED", "1"],
+      ["LC_CTYPE", "UTF-8"],
+      ["PYTHONHOME", pythonHome],
+      ["PYTHONPATH", modulePaths.join(":")],
+      ...environmentVariables,
+    ];
+    for (const [name, value] of variables) {
+      await nativePlugin.invokeMethod("setEnvironmentVariable", { name, value });
+    }
+    return runPythonProgramFFI(appPath, script);
+  }
+}
+
+/** Starts the program through the current platform implementation. */
+export function runProgram(
+  appPath: string,
+  environmentVariables: ReadonlyMap<string, string>,
+  script: string,
+): Promise<string | undefined> {
+  return VorrikPlatform.instance.run(appPath, environmentVariables, undefined, script);
+}
+
+/** The worker script: compiled beside a built host, or loaded from the TypeScript sources. */
+function workerScript(): URL {
+  const here = import.meta.url;
+  return /\.[mc]?ts(\?.*)?$/.test(here)
+    ? new URL("./python_worker_source.mjs", here)
+    : new URL("./python_worker.js", here);
+}
+
+let interpreterStarted = false;
+
+export const INTERPRETER_ALREADY_RAN =
+  "The embedded Python interpreter has already run in this process; it cannot be started twice.";
+
+/**
+ * Runs the interpreter on a new worker and yields its error text ("" when the program ran
+ * without error). Only one interpreter run per process: the standard library's native modules
+ * do not survive a second initialisation and would crash the host.
+ */
+export function runPythonProgramFFI(appPath: string, script: string): Promise<string> {
+  if (interpreterStarted) return Promise.resolve(INTERPRETER_ALREADY_RAN);
+  interpreterStarted = true;
+  let libraryName = PYTHON_LIBRARY_NAME;
+  let searchDirs: string[] = [];
+  try {
+    const context = hostContext();
+    libraryName = context.pythonLibraryName;
+    searchDirs = [context.nativeLibraryDir];
+  } catch {
+    // No host context: the library is found as the dynamic loader finds it.
+  }
+  const reply = new MessageChannel();
+  const input: PythonWorkerInput = {
+    replyPort: reply.port2,
+    libraryName,
+    appPath,
+    script,
+    librarySearchDirs: searchDirs,
+    debug: isDebugEnabled(),
+  };
+  return new Promise((resolve) => {
+    let settled = false;
+    let worker: Worker | undefined;
+    const finish = (text: string) => {
+      if (settled) return;
+      settled = true;
+      reply.port1.close();
+      // The worker ends by itself once it has replied; stopping it at once could cut off the
+      // diagnostics it is still flushing, so it gets a moment first.
+      const stop = setTimeout(() => void worker?.terminate(), 1000);
+      stop.unref();
+      resolve(text);
+    };
+    reply.port1.once("message", (message: unknown) => finish(String(message)));
+    try {
+      worker = new Worker(workerScript(), {
+        workerData: input,
+        transferList: [reply.port2],
+        // The host's own loader flags resolve against the start directory, which is no longer
+        // the working directory; the worker script loads what it needs itself.
+        execArgv: [],
+        // The same stack a main thread gets: deep recursion in native code must not overflow
+        // sooner than it would in a stand-alone interpreter.
+        resourceLimits: { stackSizeMb: 8 },
+      });
+    } catch (error) {
+      finish(`Cannot start the Python worker: ${error}`);
+      return;
+    }
+    worker.once("error", (error) =>
+      finish(`Python worker failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`),
+    );
+    worker.once("exit", (code) => {
+      const pending = receiveMessageOnPort(reply.port1);
+      finish(
+        pending ? String(pending.message) : `Python worker ended with code ${code} before reporting a result`,
+      );
+    });
+  });
+}
