@@ -1,12 +1,12 @@
 import "@ionic/react/css/core.css";
 import "../styles/index";
-import { IonButton, IonToggle, setupIonicReact } from "@ionic/react";
+import { IonButton, IonModal, IonToggle, setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { themeFromJson } from "./theme";
 import { argbToCss } from "./theme_css";
-import { ThemeScope } from "./theme_scope";
+import { ThemeScope, useOverlayThemeProps } from "./theme_scope";
 
 setupIonicReact({ mode: "md" });
 
@@ -51,6 +51,15 @@ function buttonNative(id: string): CSSStyleDeclaration {
 function toggleTrack(id: string): CSSStyleDeclaration {
   const toggle = host.querySelector(`#${id}`) as HTMLElement;
   return getComputedStyle(toggle.shadowRoot?.querySelector(".toggle-icon") as Element);
+}
+
+/** Opens a modal the way a control would: with the theme of the place that opened it. */
+function ModalOpener() {
+  return (
+    <IonModal isOpen {...useOverlayThemeProps()}>
+      <IonButton>OK</IonButton>
+    </IonModal>
+  );
 }
 
 beforeAll(async () => {
@@ -131,6 +140,22 @@ describe("themes on Ionic controls", () => {
     );
     expect(buttonNative("m3").borderTopLeftRadius).toBe("20px");
     expect(buttonNative("m2").borderTopLeftRadius).toBe("4px");
+  });
+
+  it("hands the theme to an overlay that Ionic moves out of the subtree", async () => {
+    const theme = themeFromJson({ color_scheme_seed: "orange" }, "dark");
+    await show(
+      <ThemeScope theme={theme}>
+        <ModalOpener />
+      </ThemeScope>,
+    );
+    const findModal = () => document.querySelector<HTMLElement>("ion-modal");
+    for (let i = 0; i < 100 && !findModal(); i++) await new Promise((r) => setTimeout(r, 10));
+    const modal = findModal();
+    expect(modal?.closest(".kivo-theme")).toBe(modal);
+    expect(getComputedStyle(modal as Element).getPropertyValue("--kivo-primary")).toBe(
+      argbToCss(theme.colorScheme.primary),
+    );
   });
 
   it("removes a theme's rule once nothing uses it", async () => {
