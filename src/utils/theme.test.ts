@@ -252,3 +252,19 @@ describe("seed over swatch", () => {
     expect(() => themeFromJson({ primary_swatch: 5 }, "light")).toThrow(/primary_swatch/);
   });
 });
+
+describe("date picker theme", () => {
+  it("decodes its locale and per-state day colors", () => {
+    const theme = themeFromJson(
+      {
+        date_picker_theme: {
+          locale: { language_code: " de ", country_code: "" },
+          day_bgcolor: { selected: "red" },
+        },
+      },
+      "light",
+    );
+    expect(theme.components.datePickerTheme?.locale).toEqual({ languageCode: "de" });
+    expect(theme.components.datePickerTheme?.dayBgcolor?.resolve(["selected"])).toBe(color("red"));
+  });
+});

@@ -71,6 +71,8 @@ import {
 import { type MenuStyle, menuStyleFromJSON } from "./menu";
 import {
   type Clip,
+  type Locale,
+  localeFromJSON,
   type MouseCursor,
   parseClip,
   parseDismissDirection,
@@ -132,27 +134,5 @@ export const D: Code<Duration> = (_t, v) => durationFromJSON(v);
 /** A box decoration object; theme documents have no page to resolve image addresses against. */
 export const DECORATION: Code<BoxDecoration> = (theme, v) => boxDecorationFromJSON(theme, v, undefined);
 
-export interface Locale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-  readonly scriptCode?: string;
-}
-
-// The date picker theme's locale. Kept here until the shared enumeration module offers one.
-function localeFromJson(json: JsonValue): Locale | undefined {
-  const object = objectMember("A locale", json);
-  if (!object) return undefined;
-  const part = (key: string) => {
-    const v = object[key];
-    const text = typeof v === "string" ? v.trim() : "";
-    return text === "" ? undefined : text;
-  };
-  return {
-    languageCode: part("language_code") ?? "und",
-    countryCode: part("country_code"),
-    scriptCode: part("script_code"),
-  };
-}
-
 /** LOC: a locale object {"language_code", "country_code", "script_code"}. */
-export const LOC: Code<Locale> = (_t, v) => localeFromJson(v);
+export const LOC: Code<Locale> = (_t, v) => (v === null || v === undefined ? undefined : localeFromJSON(v));
