@@ -13,6 +13,7 @@ import { KivoServer } from "./kivo_server";
 import { createKivoStore } from "./kivo_store";
 import type { Platform } from "./platform/platform";
 import { PageLoadAction } from "./reducers/actions";
+import { createClientStorageHandler } from "./utils/client_storage";
 import type { WindowOperations } from "./widgets/window_operations";
 
 // Every Ionic element gets its mode from its control (its adaptive value and the page's
@@ -52,7 +53,7 @@ const NO_FACTORIES: readonly CreateControlFactory[] = [];
 export const defaultSessionFactory: SessionFactory = (services) => {
   const platform = services.platform;
   if (!platform) throw new Error("KivoApp needs a platform to reach the UI server");
-  const store = createKivoStore({ platform });
+  const store = createKivoStore({ platform, clientStorage: createClientStorageHandler(platform) });
   const server = new KivoServer({
     store,
     platform,
