@@ -1,38 +1,12 @@
-import type { CSSProperties } from "react";
+import type { ColorThemeLike } from "../utils/theme_types";
+import { type Badge as BadgeRecord, badgeToCss } from "../utils/tooltips";
 
-export interface BadgeSpec {
-  /** Absent: a small dot without a label. */
-  label?: string;
-}
-
-const large: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  right: 0,
-  transform: "translate(50%, -50%)",
-  minWidth: 16,
-  height: 16,
-  padding: "0 4px",
-  boxSizing: "border-box",
-  borderRadius: 8,
-  backgroundColor: "var(--ion-color-danger, #b3261e)",
-  color: "var(--ion-color-danger-contrast, #ffffff)",
-  fontSize: 11,
-  lineHeight: "16px",
-  textAlign: "center",
-  whiteSpace: "nowrap",
-  pointerEvents: "none",
-};
-
-const small: CSSProperties = { ...large, minWidth: 6, width: 6, height: 6, padding: 0, borderRadius: 3 };
-
-/** The badge drawn at the top-right corner of its box. */
-export function Badge({ spec }: { spec: BadgeSpec }) {
-  return spec.label === undefined ? (
-    <span className="kivo-badge" style={small} />
-  ) : (
-    <span className="kivo-badge" style={large}>
-      {spec.label}
+/** The badge drawn over its box (at the top end corner unless it says otherwise). */
+export function Badge({ badge, theme }: { badge: BadgeRecord; theme: ColorThemeLike | undefined }) {
+  const labelled = badge.label !== undefined && badge.labelVisible;
+  return (
+    <span className="kivo-badge" style={badgeToCss(badge, theme)}>
+      {labelled ? badge.label : null}
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { act, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { createControl } from "../control_factory";
 import { KivoApp } from "../kivo_app";
 import type { CreateControlFactory } from "../kivo_app_services";
@@ -283,5 +284,48 @@ describe("implicit animations", () => {
     act(() => updateProps(store, "t", { opacity: "1" }));
     await new Promise((r) => setTimeout(r, 150));
     expect(server.events.filter((e) => e[1] === "animation_end")).toEqual([]);
+  });
+});
+
+describe("tooltip and badge", () => {
+  it("shows the tooltip on hover after its wait, and adds no element before", async () => {
+    mount([
+      { i: "st", p: "v", t: "stack", c: ["t"] },
+      {
+        i: "t",
+        p: "st",
+        t: "tbox",
+        left: "10",
+        top: "10",
+        tooltip: JSON.stringify({ message: "Hello", wait_duration: 50 }),
+      },
+    ]);
+    expect(el("st").querySelectorAll("*")).toHaveLength(1);
+    await userEvent.hover(el("t"));
+    expect(document.querySelector(".kivo-tooltip")).toBeNull();
+    await expect.poll(() => document.querySelector(".kivo-tooltip")?.textContent).toBe("Hello");
+    // Below the control's centre, as the default placement says.
+    const bubble = (document.querySelector(".kivo-tooltip") as HTMLElement).getBoundingClientRect();
+    expect(bubble.top).toBeGreaterThan(rect("t").top + rect("t").height / 2);
+    await userEvent.unhover(el("t"));
+    await expect.poll(() => document.querySelector(".kivo-tooltip")).toBeNull();
+  });
+
+  it("draws a labelled badge at the top-right corner and a small one without a label", () => {
+    mount([
+      { i: "st", p: "v", t: "stack", c: ["a", "b"] },
+      { i: "a", p: "st", t: "tbox", left: "100", top: "100", badge: '"7"' },
+      { i: "b", p: "st", t: "tbox", left: "300", top: "100", badge: "{}" },
+    ]);
+    const [labelled, small] = [...(host?.querySelectorAll(".kivo-badge") ?? [])].map((b) => b as HTMLElement);
+    expect(labelled.textContent).toBe("7");
+    const box = rect("a");
+    const r = labelled.getBoundingClientRect();
+    close(r.left + r.width / 2, box.right);
+    close(r.top + r.height / 2, box.top);
+    expect(small.textContent).toBe("");
+    expect(small.getBoundingClientRect().height).toBe(6);
+    // The badge's box, not the control, is what the stack positions.
+    expect(rect("a").left - rect("st").left).toBe(100);
   });
 });

@@ -8,12 +8,16 @@ import {
   useRef,
 } from "react";
 import type { Control } from "../models/control";
+import { useThemeScope } from "../utils/theme_scope";
+import type { ColorThemeLike } from "../utils/theme_types";
+import type { Badge as BadgeRecord } from "../utils/tooltips";
 import { useAnimationEndSender } from "./animation_end";
-import { Badge, type BadgeSpec } from "./badge";
+import { Badge } from "./badge";
 import { ErrorControl } from "./error";
-import { type TooltipSpec, useTooltip } from "./tooltip";
-import { decodeBadge, decodeTooltip, decodeWrapperSpec, hasWrapperAttrs } from "./wrapper_attrs";
+import { useTooltip } from "./tooltip";
+import { decodeWrapperSpec, hasWrapperAttrs } from "./wrapper_attrs";
 import { type AnimationEndWord, layoutWrappers, type WrapperBox, type WrapperSpec } from "./wrapper_boxes";
+import { wrapperDecoders } from "./wrapper_decoders";
 
 // The wrappers that give every control the same positioning, sizing, transform, animation,
 // tooltip, badge and flex attributes. A builder returns one root element that accepts
@@ -66,29 +70,31 @@ interface ControlWrappersProps {
 }
 
 function ControlWrappers({ kind, parent, control, children }: ControlWrappersProps): ReactNode {
+  const theme = useThemeScope()?.theme;
   const spec = decodeWrapperSpec(control, parent, kind === "constrained");
-  const tooltipSpec = decodeTooltip(control);
-  const badgeSpec = kind === "constrained" ? decodeBadge(control) : undefined;
-  if (badgeSpec) spec.badge = true;
+  const tooltipRecord = wrapperDecoders.tooltip(control, theme);
+  const badge = kind === "constrained" ? wrapperDecoders.badge(control, theme) : undefined;
+  if (badge) spec.badge = true;
   const sendEnd = useAnimationEndSender(control.id, control.attrBool("onAnimationEnd", false));
-  const tooltip = useTooltip(tooltipSpec);
+  const tooltip = useTooltip(tooltipRecord);
+  const drawBadge = badge && { badge, theme };
 
   if (spec.positionError) {
     return renderBoxes(
       <ErrorControl message={`Error displaying ${control.type}`} details={POSITION_ERROR_DETAILS} />,
       layoutWrappers({ flex: spec.flex, badge: spec.badge }),
-      badgeSpec,
+      drawBadge,
       undefined,
       tooltip,
     );
   }
-  return renderBoxes(children, layoutWrappers(spec), badgeSpec, sendEnd, tooltip);
+  return renderBoxes(children, layoutWrappers(spec), drawBadge, sendEnd, tooltip);
 }
 
 function renderBoxes(
   root: ReactElement,
   boxes: WrapperBox[],
-  badge: BadgeSpec | undefined,
+  badge: { badge: BadgeRecord; theme: ColorThemeLike | undefined } | undefined,
   sendEnd: ((word: AnimationEndWord) => void) | undefined,
   tooltip: ReturnType<typeof useTooltip>,
 ): ReactNode {
@@ -98,7 +104,7 @@ function renderBoxes(
     element = (
       <AnimatedBox key={i} style={box.style} endEvents={box.endEvents} sendEnd={sendEnd}>
         {element}
-        {box.badge && badge ? <Badge spec={badge} /> : null}
+        {box.badge && badge ? <Badge badge={badge.badge} theme={badge.theme} /> : null}
       </AnimatedBox>
     );
   }
@@ -175,4 +181,4 @@ function AnimatedBox({ style, endEvents, sendEnd, children }: AnimatedBoxProps):
   );
 }
 
-export type { BadgeSpec, TooltipSpec, WrapperSpec };
+export type { WrapperSpec };

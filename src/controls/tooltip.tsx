@@ -1,27 +1,20 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { type Tooltip, tooltipToCss } from "../utils/tooltips";
 
-export interface TooltipSpec {
-  message: string;
-  /** How long the pointer rests on the control before the tooltip shows. */
-  waitMs: number;
-}
-
+const MICROS_PER_MS = 1000;
 const LONG_PRESS_MS = 500;
+/** Distance from the control's centre to the bubble's near edge when nothing else is said. */
+const DEFAULT_VERTICAL_OFFSET = 24;
 
-const bubbleStyle: CSSProperties = {
+const placement: CSSProperties = {
   position: "fixed",
   zIndex: 100000,
   transform: "translateX(-50%)",
-  padding: 4,
-  borderRadius: 4,
-  backgroundColor: "rgba(97, 97, 97, 0.92)",
-  color: "#ffffff",
-  fontSize: 12,
-  lineHeight: 1.4,
   maxWidth: "80vw",
   pointerEvents: "none",
   whiteSpace: "pre-wrap",
+  boxSizing: "border-box",
 };
 
 export interface TooltipBinding {
@@ -30,47 +23,62 @@ export interface TooltipBinding {
   bubble: ReactNode;
 }
 
-/** Hover (after the wait) or a long press shows the message under the control. */
-export function useTooltip(spec: TooltipSpec | undefined): TooltipBinding | undefined {
+function ms(duration: number | undefined, fallback: number): number {
+  return duration === undefined ? fallback : duration / MICROS_PER_MS;
+}
+
+/**
+ * Shows the tooltip's message by the control: on hover after the wait, on a long press (or a
+ * tap with the tap trigger) for touch; it hides when the pointer leaves or after the show time.
+ */
+export function useTooltip(tooltip: Tooltip | undefined): TooltipBinding | undefined {
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  if (!spec) return undefined;
+  if (!tooltip || tooltip.message === undefined || tooltip.message === "") return undefined;
+  const t = tooltip;
 
-  const showLater = (target: Element, delayMs: number) => {
+  const show = (target: Element, delayMs: number) => {
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setAnchor(target.getBoundingClientRect()), delayMs);
+    timer.current = setTimeout(() => {
+      setAnchor(target.getBoundingClientRect());
+      if (t.showDuration !== undefined)
+        timer.current = setTimeout(() => setAnchor(undefined), ms(t.showDuration, 0));
+    }, delayMs);
   };
   const hide = () => {
     clearTimeout(timer.current);
-    setAnchor(undefined);
+    const exit = ms(t.exitDuration, 0);
+    if (exit > 0) timer.current = setTimeout(() => setAnchor(undefined), exit);
+    else setAnchor(undefined);
   };
   const handlers = {
     onPointerEnter: (e: PointerEvent<Element>) => {
-      if (e.pointerType === "mouse") showLater(e.currentTarget, spec.waitMs);
+      if (e.pointerType === "mouse" && t.triggerMode !== "manual")
+        show(e.currentTarget, ms(t.waitDuration, 0));
     },
     onPointerDown: (e: PointerEvent<Element>) => {
-      if (e.pointerType !== "mouse") showLater(e.currentTarget, LONG_PRESS_MS);
+      if (e.pointerType === "mouse" || t.triggerMode === "manual") return;
+      show(e.currentTarget, t.triggerMode === "tap" ? 0 : LONG_PRESS_MS);
     },
     onPointerLeave: hide,
-    onPointerUp: (e: PointerEvent<Element>) => {
-      if (e.pointerType !== "mouse") hide();
-    },
     onPointerCancel: hide,
   } as unknown as Record<string, (event: never) => void>;
 
-  const bubble =
-    anchor && typeof document !== "undefined"
-      ? createPortal(
-          <div
-            className="kivo-tooltip"
-            role="tooltip"
-            style={{ ...bubbleStyle, left: anchor.left + anchor.width / 2, top: anchor.bottom + 4 }}
-          >
-            {spec.message}
-          </div>,
-          document.body,
-        )
-      : null;
+  let bubble: ReactNode = null;
+  if (anchor && typeof document !== "undefined") {
+    const offset = t.verticalOffset ?? DEFAULT_VERTICAL_OFFSET;
+    const middle = anchor.top + anchor.height / 2;
+    const below = t.preferBelow ?? true;
+    const style: CSSProperties = { ...placement, ...tooltipToCss(t), left: anchor.left + anchor.width / 2 };
+    if (below) style.top = middle + offset;
+    else style.bottom = window.innerHeight - (middle - offset);
+    bubble = createPortal(
+      <div className="kivo-tooltip" role="tooltip" style={style}>
+        {t.message}
+      </div>,
+      document.body,
+    );
+  }
   return { handlers, bubble };
 }

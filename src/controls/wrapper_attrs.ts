@@ -1,7 +1,4 @@
 import type { Control } from "../models/control";
-import { isJsonObject, type JsonValue, readAttrJson } from "../utils/json_value";
-import type { BadgeSpec } from "./badge";
-import type { TooltipSpec } from "./tooltip";
 import type { WrapperSpec } from "./wrapper_boxes";
 import { wrapperDecoders } from "./wrapper_decoders";
 
@@ -126,34 +123,3 @@ export function decodeWrapperSpec(
 }
 
 const CENTER = { x: 0, y: 0 } as const;
-
-export function decodeTooltip(control: Control): TooltipSpec | undefined {
-  const json = readAttrJson(control, "tooltip");
-  return json === undefined ? undefined : tooltipFromJson(json);
-}
-
-export function decodeBadge(control: Control): BadgeSpec | undefined {
-  const json = readAttrJson(control, "badge");
-  return json === undefined ? undefined : badgeFromJson(json);
-}
-
-function text(v: JsonValue | undefined): string | undefined {
-  return v === undefined || v === null ? undefined : typeof v === "string" ? v : String(v);
-}
-
-function tooltipFromJson(json: JsonValue): TooltipSpec | undefined {
-  if (json === null) return undefined;
-  if (typeof json === "string") return { message: json, waitMs: 800 };
-  if (!isJsonObject(json)) return { message: String(json), waitMs: 800 };
-  const message = text(json.message);
-  if (message === undefined) return undefined;
-  return { message, waitMs: 0 };
-}
-
-function badgeFromJson(json: JsonValue): BadgeSpec | undefined {
-  if (json === null) return undefined;
-  if (typeof json === "string") return { label: json };
-  if (!isJsonObject(json)) return { label: String(json) };
-  if (json.label_visible === false) return undefined;
-  return { label: text(json.text) };
-}

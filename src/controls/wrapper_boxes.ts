@@ -15,8 +15,9 @@ export interface Alignment {
 }
 
 export interface WrapperAnimation {
-  readonly durationMs: number;
-  /** A CSS easing function. */
+  /** CSS time text. */
+  readonly duration: string;
+  /** CSS easing function. */
   readonly easing: string;
 }
 
@@ -79,7 +80,7 @@ class Builder {
     animation: WrapperAnimation,
     word?: AnimationEndWord,
   ): void {
-    const entries = props.map((p) => `${cssProperty(p)} ${animation.durationMs}ms ${animation.easing}`);
+    const entries = props.map((p) => `${cssProperty(p)} ${animation.duration} ${animation.easing}`);
     const style = box.style;
     style.transition = style.transition ? `${style.transition}, ${entries.join(", ")}` : entries.join(", ");
     for (const p of props) this.sealed.add(p);
