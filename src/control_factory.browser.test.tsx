@@ -7,6 +7,8 @@ import { KivoApp } from "./kivo_app";
 import type { CreateControlArgs, CreateControlFactory } from "./kivo_app_services";
 import { KivoAppServices } from "./kivo_app_services";
 import { addControls, pageWith, recordingSessions, type TestSession, updateProps } from "./kivo_app_testing";
+import type { Theme } from "./utils/theme";
+import { useThemeScope } from "./utils/theme_scope";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -239,5 +241,69 @@ describe("baseControl", () => {
     expect(s?.style.opacity).toBe("0.5");
     expect(s?.style.width).toBe("");
     expect(s?.style.transform).toBe("");
+  });
+});
+
+function ThemeProbe({ id }: { id: string }) {
+  const theme = useThemeScope<Theme>()?.theme;
+  return (
+    <span data-id={id}>
+      {theme ? `${theme.brightness} ${theme.colorScheme.primary.toString(16)}` : "none"}
+    </span>
+  );
+}
+
+describe("per-control theme", () => {
+  it("scopes the control's theme over its subtree, by mode, brightness and parent", () => {
+    const factories: CreateControlFactory[] = [
+      ({ control }) => (control.type === "tprobe" ? <ThemeProbe id={control.id} /> : undefined),
+      ...testFactories([]),
+    ];
+    const { store } = mount(factories);
+    const red = '{"color_scheme": {"primary": "#ff0000"}}';
+    act(() =>
+      pageWith(store, [
+        { i: "plain", p: "v", t: "tprobe" },
+        { i: "dark", p: "v", t: "tbox", themeMode: "dark", theme: red, c: ["inherits", "light", "system"] },
+        // No mode: the brightness and the rest of the theme around it carry over.
+        { i: "inherits", p: "dark", t: "tbox", theme: "{}", c: ["p1"] },
+        { i: "p1", p: "inherits", t: "tprobe" },
+        { i: "light", p: "dark", t: "tbox", themeMode: "light", c: ["p2"] },
+        { i: "p2", p: "light", t: "tprobe" },
+        { i: "system", p: "dark", t: "tbox", themeMode: "system", c: ["p3"] },
+        { i: "p3", p: "system", t: "tprobe" },
+      ]),
+    );
+    expect(el("plain")?.textContent).toBe("none");
+    expect(el("p1")?.textContent).toBe("dark ffff0000");
+    expect(el("p2")?.textContent).toMatch(/^light /);
+    expect(el("p2")?.textContent).not.toBe("light ffff0000");
+    const system = window.matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
+    expect(el("p3")?.textContent).toMatch(new RegExp(`^${system} `));
+  });
+
+  it('builds a dark theme from "theme" when "darkTheme" is absent, and never scopes the page', () => {
+    const factories: CreateControlFactory[] = [
+      ({ control }) => (control.type === "tprobe" ? <ThemeProbe id={control.id} /> : undefined),
+      ...testFactories([]),
+    ];
+    const { store } = mount(factories);
+    act(() => {
+      updateProps(store, "page", { themeMode: "dark", theme: "{}" });
+      pageWith(store, [
+        { i: "top", p: "v", t: "tprobe" },
+        {
+          i: "d",
+          p: "v",
+          t: "tbox",
+          themeMode: "dark",
+          theme: '{"color_scheme": {"primary": "#00ff00"}}',
+          c: ["p"],
+        },
+        { i: "p", p: "d", t: "tprobe" },
+      ]);
+    });
+    expect(el("top")?.textContent).toBe("none");
+    expect(el("p")?.textContent).toBe("dark ff00ff00");
   });
 });

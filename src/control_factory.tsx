@@ -11,9 +11,11 @@ import {
 import { ErrorControl } from "./controls/error";
 import { InterimPageControl } from "./controls/interim_page";
 import { KivoAppControl } from "./controls/kivo_app";
+import { ControlTheme, hasThemeOverride } from "./controls/theme_override";
 import { WindowDragAreaControl } from "./controls/window_drag_area";
 import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "./kivo_app_services";
 import { useControlViewModel } from "./kivo_store_mixin";
+import { ROOT_PAGE_ID } from "./models/app_state";
 import type { Control } from "./models/control";
 import type { ControlViewModel } from "./models/view_models";
 import { debugPrint } from "./utils/debug";
@@ -303,6 +305,10 @@ function ControlBody({
     );
   }
   if (globalKey && isValidElement(built)) built = withElementRef(built, globalKey);
+  // The page builds its own themes.
+  if (control.id !== ROOT_PAGE_ID && hasThemeOverride(control)) {
+    return <ControlTheme control={control}>{built}</ControlTheme>;
+  }
   return built;
 }
 
