@@ -2,7 +2,7 @@
 // text, the interpreter bundle (standard library and extension modules), the site-packages
 // archive (certifi and the kivo library) and the interpreter's shared library.
 import { createHash } from "node:crypto";
-import { existsSync, realpathSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, join, relative, resolve } from "node:path";
@@ -19,7 +19,23 @@ import {
 import { buildZip, type ZipEntryInput } from "../src/app/zip_writer";
 import { findPython, type PythonInstall } from "./python_install";
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+/** The checkout this code runs from, whether from its sources or from a bundled build. */
+function repoRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    try {
+      const manifest = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { name?: string };
+      if (manifest.name === "kivo") return dir;
+    } catch {
+      // keep looking
+    }
+    const parent = dirname(dir);
+    if (parent === dir) return resolve(dirname(fileURLToPath(import.meta.url)), "..");
+    dir = parent;
+  }
+}
+
+const REPO_ROOT = repoRoot();
 /** The Python library that programs import to talk to the host. */
 export const KIVO_PYTHON_LIBRARY = join(REPO_ROOT, "python", "kivo");
 

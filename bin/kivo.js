@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// The `kivo` command. Runs the TypeScript host compiled into .cache/host (rebuilt with esbuild
+// whenever one of its sources changed), or straight from the sources through tsx when esbuild
+// is not available.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(root, ".cache", "host");
+const stampFile = join(outDir, "inputs.json");
+const entries = { cli: "src/app/cli.ts", python_worker: "src/app/python_worker.ts" };
+
+function upToDate() {
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, "utf8"));
+    const builtAt = stamp.builtAt;
+    if (statSync(fileURLToPath(import.meta.url)).mtimeMs > builtAt) return false;
+    return stamp.inputs.every((file) => statSync(join(root, file)).mtimeMs <= builtAt);
+  } catch {
+    return false;
+  }
+}
+
+async function buildHost() {
+  const { build } = await import("esbuild");
+  mkdirSync(outDir, { recursive: true });
+  const builtAt = Date.now();
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: entries,
+    outdir: outDir,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: "linked",
+    metafile: true,
+    logLevel: "warning",
+  });
+  const inputs = Object.keys(result.metafile.inputs).filter((f) => !f.startsWith("node_modules/"));
+  writeFileSync(stampFile, JSON.stringify({ builtAt, inputs }));
+}
+
+async function loadCli() {
+  try {
+    if (!upToDate()) await buildHost();
+    return await import(pathToFileURL(join(outDir, "cli.js")).href);
+  } catch (error) {
+    if (error?.code !== "ERR_MODULE_NOT_FOUND" || !String(error.message).includes("esbuild")) throw error;
+    const { register } = await import("tsx/esm/api");
+    register();
+    return import(pathToFileURL(join(root, entries.cli)).href);
+  }
+}
+
+const { cli } = await loadCli();
+await cli(process.argv.slice(2));
