@@ -6,8 +6,8 @@ import { CONNECTION_TIMEOUT_ERROR, KivoAppErrorsHandler } from "./kivo_app_error
 import { KivoAppServices } from "./kivo_app_services";
 import { pageWith, recordingSessions } from "./kivo_app_testing";
 import type { AppState } from "./models/app_state";
-import { RemoveControlPayload } from "./protocol/payloads";
-import { PageSizeChangeAction, RemoveControlAction } from "./reducers/actions";
+import { RegisterWebClientResponse, RemoveControlPayload } from "./protocol/payloads";
+import { PageSizeChangeAction, RegisterWebClientAction, RemoveControlAction } from "./reducers/actions";
 import { LoadingPage } from "./widgets/loading_page";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -77,6 +77,44 @@ describe("KivoApp", () => {
     store.dispatch(PageSizeChangeAction({ width: 10, height: 10 }, undefined, server));
     errorsHandler.onError();
     expect(server.events).toEqual([["page", "error", CONNECTION_TIMEOUT_ERROR]]);
+  });
+});
+
+describe("registration", () => {
+  it("shows the start-up screen while loading, then the page of the registration response", async () => {
+    const { factory, sessions } = recordingSessions();
+    render(
+      <KivoApp
+        pageUrl="ws://s"
+        assetsDir=""
+        sessionFactory={factory}
+        showAppStartupScreen
+        appStartupScreenMessage="Getting things ready…"
+      />,
+    );
+    await settle();
+    expect(host?.querySelector(".kivo-loading-page")?.textContent).toBe("Getting things ready…");
+    const { store, server } = sessions[0];
+    const response = RegisterWebClientResponse.fromJson({
+      session: {
+        id: "s1",
+        controls: {
+          page: { i: "page", p: "", t: "page", c: ["v"] },
+          v: { i: "v", p: "page", t: "view", c: ["a", "col"] },
+          a: { i: "a", p: "v", t: "Mystery", c: [] },
+          col: { i: "col", p: "v", t: "column", c: ["b"] },
+          b: { i: "b", p: "col", t: "text", c: [], value: "hi" },
+        },
+      },
+      appInactive: false,
+      error: null,
+    });
+    act(() => store.dispatch(RegisterWebClientAction(response, server)));
+    expect(host?.querySelector(".kivo-loading-page")).toBeNull();
+    // Types are matched in lower case; every control shows in its place through the factory.
+    const boxes = [...(host?.querySelectorAll(".kivo-view > *") ?? [])].map((e) => e.textContent);
+    expect(boxes[0]).toBe("Unknown control: mystery");
+    expect(boxes).toHaveLength(2);
   });
 });
 
