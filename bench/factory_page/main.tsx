@@ -10,7 +10,7 @@ import type { CreateControlFactory } from "../../src/kivo_app_services";
 import { addControls, recordingSessions, updateProps, type WireControl } from "../../src/kivo_app_testing";
 
 const ROW_LENGTH = 10;
-const BURST = 25;
+const BURST = 100;
 const rowStyle: CSSProperties = { display: "flex", flexDirection: "row" };
 const columnStyle: CSSProperties = { display: "flex", flexDirection: "column" };
 

@@ -232,6 +232,22 @@ describe("added elements", () => {
   });
 });
 
+describe("restyling", () => {
+  it("keeps the control's element when wrapper attributes come and go", () => {
+    const { store } = mount([
+      { i: "st", p: "v", t: "stack", c: ["t"] },
+      { i: "t", p: "st", t: "tbox" },
+    ]);
+    const first = el("t");
+    for (const attrs of [{ opacity: "0.5" }, { tooltip: '"hi"', rotate: "1" }, { opacity: "1" }]) {
+      act(() => updateProps(store, "t", attrs));
+      expect(el("t")).toBe(first);
+    }
+    expect(first.style.opacity).toBe("1");
+    expect(first.style.transform).toContain("rotate(1rad)");
+  });
+});
+
 describe("implicit animations", () => {
   const box = (id: string) => outer(id, "st");
 

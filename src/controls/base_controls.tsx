@@ -53,8 +53,9 @@ function wrap(
   parent: Control | undefined,
   control: Control,
 ): ReactElement {
-  // Most controls set none of the wrapper attributes: they pay for one scan of their names.
-  if (!hasWrapperAttrs(control, kind === "constrained")) return component;
+  // Always the same component around the builder's root, so that a wrapper attribute the
+  // server sets later restyles the control instead of mounting it anew (a focused field
+  // keeps its focus when it gets a tooltip).
   return (
     <ControlWrappers kind={kind} parent={parent} control={control}>
       {component}
@@ -71,12 +72,13 @@ interface ControlWrappersProps {
 
 function ControlWrappers({ kind, parent, control, children }: ControlWrappersProps): ReactNode {
   const theme = useThemeScope()?.theme;
+  const sendEnd = useAnimationEndSender(control.id, control.attrBool("onAnimationEnd", false));
+  const tooltip = useTooltip(control, theme);
+  // Most controls set none of the wrapper attributes: they pay for one scan of their names.
+  if (!hasWrapperAttrs(control, kind === "constrained")) return children;
   const spec = decodeWrapperSpec(control, parent, kind === "constrained");
-  const tooltipRecord = wrapperDecoders.tooltip(control, theme);
   const badge = kind === "constrained" ? wrapperDecoders.badge(control, theme) : undefined;
   if (badge) spec.badge = true;
-  const sendEnd = useAnimationEndSender(control.id, control.attrBool("onAnimationEnd", false));
-  const tooltip = useTooltip(tooltipRecord);
   const drawBadge = badge && { badge, theme };
 
   if (spec.positionError) {

@@ -1,6 +1,9 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import type { Control } from "../models/control";
+import type { ColorThemeLike } from "../utils/theme_types";
 import { type Tooltip, tooltipToCss } from "../utils/tooltips";
+import { wrapperDecoders } from "./wrapper_decoders";
 
 const MICROS_PER_MS = 1000;
 const LONG_PRESS_MS = 500;
@@ -31,10 +34,12 @@ function ms(duration: number | undefined, fallback: number): number {
  * Shows the tooltip's message by the control: on hover after the wait, on a long press (or a
  * tap with the tap trigger) for touch; it hides when the pointer leaves or after the show time.
  */
-export function useTooltip(tooltip: Tooltip | undefined): TooltipBinding | undefined {
+export function useTooltip(control: Control, theme: ColorThemeLike | undefined): TooltipBinding | undefined {
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
+  // A timer that fires after the control is gone sets state nobody reads; nothing to clean up.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  if (!control.attrs.has("tooltip")) return undefined;
+  const tooltip: Tooltip | undefined = wrapperDecoders.tooltip(control, theme);
   if (!tooltip || tooltip.message === undefined || tooltip.message === "") return undefined;
   const t = tooltip;
 
