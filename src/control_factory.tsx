@@ -8,9 +8,14 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { ColumnControl } from "./controls/column";
+import { ContainerControl } from "./controls/container";
 import { ErrorControl } from "./controls/error";
 import { InterimPageControl } from "./controls/interim_page";
 import { KivoAppControl } from "./controls/kivo_app";
+import { ResponsiveRowControl } from "./controls/responsive_row";
+import { RowControl } from "./controls/row";
+import { StackControl } from "./controls/stack";
 import { ControlTheme, hasThemeOverride } from "./controls/theme_override";
 import { WindowDragAreaControl } from "./controls/window_drag_area";
 import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "./kivo_app_services";
@@ -70,9 +75,9 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["iconbutton", undefined], // IconButtonControl
   ["floatingactionbutton", undefined], // FloatingActionButtonControl
   ["popupmenubutton", undefined], // PopupMenuButtonControl
-  ["column", undefined], // ColumnControl
-  ["row", undefined], // RowControl
-  ["responsiverow", undefined], // ResponsiveRowControl
+  ["column", ColumnControl],
+  ["row", RowControl],
+  ["responsiverow", ResponsiveRowControl],
   ["menubar", undefined], // MenuBarControl
   ["submenubutton", undefined], // SubMenuButtonControl
   ["menuitembutton", undefined], // MenuItemButtonControl
@@ -81,8 +86,8 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["segmentedbutton", undefined], // SegmentedButtonControl
   ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
   ["expansionpanellist", undefined], // ExpansionPanelListControl
-  ["stack", undefined], // StackControl
-  ["container", undefined], // ContainerControl
+  ["stack", StackControl],
+  ["container", ContainerControl],
   ["datepicker", undefined], // DatePickerControl
   ["cupertinodatepicker", undefined], // CupertinoDatePickerControl
   ["timepicker", undefined], // TimePickerControl
