@@ -41,7 +41,6 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps) {
       >
         <div style={{ width: 30, height: 30, display: "flex" }}>
           <IonSpinner
-            mode="md"
             name="circular"
             style={{ width: 30, height: 30, "--stroke-width": 3 } as CSSProperties}
           />
