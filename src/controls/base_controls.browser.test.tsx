@@ -239,7 +239,12 @@ describe("restyling", () => {
       { i: "t", p: "st", t: "tbox" },
     ]);
     const first = el("t");
-    for (const attrs of [{ opacity: "0.5" }, { tooltip: '"hi"', rotate: "1" }, { opacity: "1" }]) {
+    const changes: Record<string, string>[] = [
+      { opacity: "0.5" },
+      { tooltip: '"hi"', rotate: "1" },
+      { opacity: "1" },
+    ];
+    for (const attrs of changes) {
       act(() => updateProps(store, "t", attrs));
       expect(el("t")).toBe(first);
     }
