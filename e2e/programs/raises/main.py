@@ -1,0 +1,5 @@
+"""A program that fails before it shows anything."""
+
+print("loading the settings")
+settings = {"theme": "light"}
+print("theme:", settings["colour"])
