@@ -1,10 +1,12 @@
 // Builds an application package from a program directory: the program archive with its hash
 // text, the interpreter bundle (standard library and extension modules), the site-packages
 // archive (certifi and the kivo library) and the interpreter's shared library.
+
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, realpathSync } from "node:fs";
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
-import { homedir } from "node:os";
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { homedir, tmpdir } from "node:os";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
@@ -56,6 +58,7 @@ async function collectFiles(
   root: string,
   prefix: string,
   skip: (rel: string, name: string, isDir: boolean) => boolean = () => false,
+  keepCompiled = false,
 ): Promise<ZipEntryInput[]> {
   const out: ZipEntryInput[] = [];
   const walk = async (dir: string) => {
@@ -68,8 +71,8 @@ async function collectFiles(
       const info = await stat(full).catch(() => null);
       if (!info) continue;
       const isDir = info.isDirectory();
-      if (SKIPPED_NAMES.has(entry.name) || entry.name.endsWith(".pyc") || skip(rel, entry.name, isDir))
-        continue;
+      const compiled = entry.name === "__pycache__" || entry.name.endsWith(".pyc");
+      if (compiled ? !keepCompiled : SKIPPED_NAMES.has(entry.name) || skip(rel, entry.name, isDir)) continue;
       if (isDir) await walk(full);
       else if (info.isFile())
         out.push({ name: `${prefix}${rel}`, data: await readFile(full), mode: info.mode & 0o777 });
@@ -83,12 +86,56 @@ export function sha256(data: Uint8Array): string {
   return createHash("sha256").update(data).digest("hex");
 }
 
-/** The standard library as `stdlib/` and the extension modules as `modules/`. */
+// Byte code that the interpreter uses without comparing it to its source: unpacked files get new
+// timestamps, and the host forbids writing byte code, so timestamp-checked caches would be
+// recompiled at every start.
+const COMPILE_SCRIPT = `
+import json, os, py_compile, sys
+src, out, excluded = sys.argv[1], sys.argv[2], set(json.loads(sys.argv[3]))
+mode = py_compile.PycInvalidationMode.UNCHECKED_HASH
+for dirpath, dirnames, filenames in os.walk(src):
+    rel = os.path.relpath(dirpath, src)
+    if rel == ".":
+        dirnames[:] = [d for d in dirnames if d not in excluded and not d.startswith("config-")]
+    dirnames[:] = [d for d in dirnames if d != "__pycache__"]
+    for name in filenames:
+        if name.endswith(".py"):
+            cfile = os.path.join(out, rel, "__pycache__", name[:-3] + "." + sys.implementation.cache_tag + ".pyc")
+            try:
+                py_compile.compile(os.path.join(dirpath, name), cfile=cfile, doraise=True, invalidation_mode=mode)
+            except Exception:
+                pass  # sources that are test data, not modules
+`;
+
+async function compiledTree(
+  python: PythonInstall,
+  sourceDir: string,
+  prefix: string,
+  excluded: readonly string[] = [],
+): Promise<ZipEntryInput[]> {
+  const out = await mkdtemp(join(tmpdir(), "kivo-pyc-"));
+  try {
+    await new Promise<void>((resolvePromise, reject) => {
+      execFile(
+        python.executable,
+        ["-I", "-c", COMPILE_SCRIPT, sourceDir, out, JSON.stringify(excluded)],
+        { maxBuffer: 1 << 24 },
+        (error) => (error ? reject(error) : resolvePromise()),
+      );
+    });
+    return await collectFiles(out, prefix, () => false, true);
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/** The standard library as `stdlib/` (with byte code) and the extension modules as `modules/`. */
 export async function buildInterpreterBundle(python: PythonInstall): Promise<Buffer> {
   const stdlib = await collectFiles(python.stdlibDir, "stdlib/", (rel, name, isDir) => {
     if (!rel.includes("/") && isDir && (STDLIB_EXCLUDED.has(name) || name.startsWith("config-"))) return true;
     return false;
   });
+  stdlib.push(...(await compiledTree(python, python.stdlibDir, "stdlib/", [...STDLIB_EXCLUDED])));
   const modules = await collectFiles(python.dynloadDir, "modules/", (_rel, name) =>
     MODULES_EXCLUDED.test(name),
   );
@@ -126,7 +173,10 @@ export async function buildSitePackages(
       }
     }
   }
-  if (existsSync(kivoLibrary)) entries.push(...(await collectFiles(kivoLibrary, "kivo/")));
+  if (existsSync(kivoLibrary)) {
+    entries.push(...(await collectFiles(kivoLibrary, "kivo/")));
+    entries.push(...(await compiledTree(python, kivoLibrary, "kivo/")));
+  }
   return buildZip(entries);
 }
 
@@ -162,7 +212,7 @@ async function writeAtomically(path: string, data: Uint8Array | string): Promise
 async function cachedBundle(python: PythonInstall, cacheDir: string): Promise<Buffer> {
   const stdlibStat = await stat(python.stdlibDir);
   const key = sha256(
-    Buffer.from([python.executable, python.version, python.stdlibDir, stdlibStat.mtimeMs, "v1"].join("\0")),
+    Buffer.from([python.executable, python.version, python.stdlibDir, stdlibStat.mtimeMs, "v2"].join("\0")),
   ).slice(0, 16);
   const path = join(cacheDir, "bundles", `${key}.zip`);
   try {

@@ -64,6 +64,21 @@ async function program(name: string, source: string): Promise<string> {
   return dir;
 }
 
+async function zipEntry(path: string, name: string): Promise<Buffer> {
+  const zip = await yauzl.openPromise(path, { lazyEntries: true, autoClose: false });
+  try {
+    for await (const entry of zip.eachEntry()) {
+      if (entry.fileName !== name) continue;
+      const chunks: Buffer[] = [];
+      for await (const chunk of await zip.openReadStreamPromise(entry)) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    }
+    throw new Error(`${name} not in ${path}`);
+  } finally {
+    zip.close();
+  }
+}
+
 async function zipNames(path: string): Promise<string[]> {
   const zip = await yauzl.openPromise(path);
   const names: string[] = [];
@@ -142,11 +157,14 @@ describe("kivo package", () => {
       /^stdlib\/tkinter\//,
       /^stdlib\/idlelib\//,
       /^stdlib\/site-packages\//,
-      /__pycache__/,
       /_tkinter/,
     ]) {
       expect(bundle.filter((n) => left.test(n))).toEqual([]);
     }
+    // Byte code is shipped, and marked to be used without a timestamp check against its source.
+    const pyc = await zipEntry(join(out, "lib/libpythonbundle.so"), "stdlib/__pycache__/os.cpython-312.pyc");
+    expect(pyc.readUInt32LE(4)).toBe(0b01);
+    expect(bundle.filter((n) => n.endsWith(".pyc") && !n.includes("/__pycache__/"))).toEqual([]);
     const site = await zipNames(join(out, "lib/libpythonsitepackages.so"));
     expect(site).toContain("certifi/cacert.pem");
     if (existsSync(join(REPO_ROOT, "python/kivo/__init__.py"))) expect(site).toContain("kivo/__init__.py");

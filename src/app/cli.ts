@@ -185,6 +185,9 @@ export async function runCommand(options: RunOptions): Promise<void> {
   onHostExit(() => preferences.close());
 
   const hostArgs = [...(options.debug ? ["--debug"] : []), ...options.programArgs];
+  // Lets the start-up benchmark split the host's own start from the Node process start.
+  if (process.env.KIVO_TRACE_START)
+    process.stderr.write(`Kivo: main at ${performance.timeOrigin + performance.now()}\n`);
   const app = main(hostArgs, { showBootScreen: options.bootScreen });
   bridge.register(HOST_STATUS_METHOD, () => app.status());
   app.onStatus((status) => {
