@@ -18,6 +18,7 @@ def main(page: kivo.Page):
         def handler(e):
             count.value = str(int(count.value) + by)
             page.update()
+            print("count:", count.value)  # goes to the console log
         return handler
 
     page.add(kivo.Row([

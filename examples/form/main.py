@@ -37,6 +37,7 @@ def main(page: kivo.Page):
                             f"News: {'yes' if subscribe.value else 'no'}\n"
                             f"Dark mode: {'on' if dark.value else 'off'}\nAge: {int(age.value)}")
         page.update()
+        print("submitted:", " | ".join(result.value.splitlines()) or "no name")
 
     age.on_change = on_age
     dark.on_change = on_dark

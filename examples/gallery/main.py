@@ -24,7 +24,6 @@ def main(page: kivo.Page):
     page.theme = {"color_scheme_seed": "indigo"}
     page.dark_theme = {"color_scheme_seed": "indigo"}
     page.adaptive = True
-    page.platform = "android"
     page.scroll = "auto"
     status = Text("Tap something", italic=True)
 
@@ -32,6 +31,7 @@ def main(page: kivo.Page):
         def handler(e):
             status.value = text(e) if callable(text) else text
             page.update()
+            print(status.value)
         return handler
 
     def set_design(ios):
@@ -74,7 +74,8 @@ def main(page: kivo.Page):
                          actions=[Row([design_text, design], tight=True), dark])
     page.drawer = drawer
     page.floating_action_button = FloatingActionButton(icon="add", on_click=say("Floating button"))
-    set_design(False)
+    # Starts in the design asked for from outside (KIVO_DESIGN=ios), else in Material.
+    set_design(page.platform == "ios")
 
     page.add(
         status,

@@ -40,6 +40,7 @@ def main(page: kivo.Page):
     ], appbar=kivo.AppBar(title="Page B"))
 
     def route_changed(e):
+        print("route:", page.route)
         page.views[:] = [home] + ([view_b] if page.route == "/b" else [])
         drawer.selected_index = 1 if page.route == "/b" else 0
         page.update()

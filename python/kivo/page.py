@@ -1,9 +1,12 @@
 """The page: root of a session's tree, its views and overlay, client metrics and page methods."""
 
 import json
+import os
 
 from .control import Control, ControlList
 from .controls import View
+
+DESIGN_ENV = "KIVO_DESIGN"
 
 
 class _Offstage(Control):
@@ -129,6 +132,11 @@ class Page(Control):
         self.client_storage = ClientStorage(self)
         for field in _CLIENT_METRICS.values():
             object.__setattr__(self, field, None)
+        # KIVO_DESIGN=ios previews a program in the iOS-style design without changing it; the
+        # program's own settings still win.
+        if os.environ.get(DESIGN_ENV, "").strip().lower() in ("ios", "cupertino"):
+            self.adaptive = True
+            self.platform = "ios"
 
     @property
     def controls(self):

@@ -6,6 +6,7 @@ import socket
 import tempfile
 import threading
 import unittest
+import unittest.mock
 
 import kivo
 
@@ -21,6 +22,32 @@ def counter_main(page):
 
     page.title = "Counter"
     page.add(count, kivo.ElevatedButton("+", on_click=add))
+
+
+class DesignPreviewTest(unittest.TestCase):
+    def page_attrs(self, main, design):
+        with unittest.mock.patch.dict(os.environ, {"KIVO_DESIGN": design}):
+            server = ServerFixture(main)
+            self.addCleanup(server.close)
+            client = server.connect()
+            tree = ClientTree(client.register()["session"]["controls"])
+        return tree.controls["page"]["attrs"]
+
+    def test_ios_design_is_a_default_that_the_program_can_override(self):
+        def own_platform(page):
+            page.platform = "android"
+
+        cases = [
+            ("ios", counter_main, {"adaptive": "true", "platform": "ios"}),
+            (" Cupertino ", counter_main, {"adaptive": "true", "platform": "ios"}),
+            ("", counter_main, {}),
+            ("material", counter_main, {}),
+            ("ios", own_platform, {"adaptive": "true", "platform": "android"}),
+        ]
+        for design, main, expected in cases:
+            with self.subTest(design=design, main=main.__name__):
+                attrs = self.page_attrs(main, design)
+                self.assertEqual({k: attrs[k] for k in ("adaptive", "platform") if k in attrs}, expected)
 
 
 class RegistrationTest(unittest.TestCase):
