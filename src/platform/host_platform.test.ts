@@ -177,3 +177,34 @@ describe("HostPlatform without a host", () => {
     await expect(platform.openStreamSocket({ kind: "unix", path: "x.sock" })).rejects.toThrow();
   });
 });
+
+describe("HostPlatform tunnel under load", () => {
+  it("delivers a stream much larger than the host's buffers intact and in order", async () => {
+    const work = tempDir();
+    const total = 24 * 1024 * 1024;
+    const pattern = (i: number) => (i * 31 + (i >> 11)) & 0xff;
+    const source = Buffer.alloc(total);
+    for (let i = 0; i < total; i++) source[i] = pattern(i);
+    const server = createServer((s) => {
+      s.on("error", () => {});
+      s.end(source);
+    });
+    await new Promise<void>((r) => server.listen(join(work.dir, "big.sock"), r));
+    const bridge = await startBridge({ staticDir: work.dir, cwd: work.dir });
+    const platform = new HostPlatform({ baseUrl: bridge.url, createWebSocket: nodeWebSocket });
+    try {
+      const socket = await platform.openStreamSocket({ kind: "unix", path: "big.sock" });
+      const seen = record(socket);
+      await waitFor(() => seen.events.length > 0, 20_000, "end of a large stream");
+      expect(seen.events).toEqual(["end"]);
+      const got = Buffer.concat(seen.data);
+      expect(got.length).toBe(total);
+      expect(got.equals(source)).toBe(true);
+    } finally {
+      platform.rpc.close();
+      await bridge.close();
+      await new Promise<void>((r) => server.close(() => r()));
+      work.remove();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { TunnelNotice } from "./bridge_protocol";
 import type { StreamSocket, StreamSocketAddress, WebSocketFactory, WebSocketLike } from "./platform";
 
 const OPEN = 1;
+const MAX_MESSAGE_BYTES = 256 * 1024;
 
 type Terminal = { kind: "end" } | { kind: "error"; error: Error };
 
@@ -24,8 +25,44 @@ class TunnelSocket implements StreamSocket {
 
   write(bytes: Uint8Array): void {
     if (this.terminal || this.closedLocally || this.ws.readyState !== OPEN) return;
-    this.ws.send(bytes);
+    // A large write is a message of its own, sent at once: WebSocket.send takes its own copy
+    // of the bytes, so ours is not needed.
+    if (bytes.length >= MAX_MESSAGE_BYTES / 4) {
+      if (this.outgoing.length > 0) this.flush();
+      this.ws.send(bytes);
+      return;
+    }
+    // Writes made in one turn of the event loop leave as one WebSocket message: a burst of
+    // small frames costs one message's overhead on both sides of the bridge, not one each.
+    // The bytes are copied because the caller may reuse its buffer once we return.
+    if (this.outgoing.length === 0) queueMicrotask(this.flush);
+    this.outgoing.push(bytes.slice());
+    this.outgoingBytes += bytes.length;
+    // Large bursts go out in pieces, so the host can pass the first ones on while the rest
+    // are still being written.
+    if (this.outgoingBytes >= MAX_MESSAGE_BYTES) this.flush();
   }
+
+  private outgoing: Uint8Array[] = [];
+  private outgoingBytes = 0;
+  private readonly flush = (): void => {
+    const parts = this.outgoing;
+    const total = this.outgoingBytes;
+    this.outgoing = [];
+    this.outgoingBytes = 0;
+    if (this.terminal || this.closedLocally || this.ws.readyState !== OPEN) return;
+    if (parts.length === 1) {
+      this.ws.send(parts[0]);
+      return;
+    }
+    const joined = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    this.ws.send(joined);
+  };
 
   onData(handler: (bytes: Uint8Array) => void): void {
     this.dataHandler = handler;
@@ -47,6 +84,8 @@ class TunnelSocket implements StreamSocket {
 
   close(): void {
     if (this.closedLocally) return;
+    // What was written before closing still goes out first.
+    if (this.outgoing.length > 0) this.flush();
     this.closedLocally = true;
     this.ws.close(1000);
   }

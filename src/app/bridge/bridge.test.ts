@@ -238,4 +238,40 @@ describe("tunnel", () => {
       work.remove();
     }
   });
+
+  it("stops reading the stream while the page lags and delivers everything once it catches up", async () => {
+    const work = tempDir();
+    const total = 32 * 1024 * 1024;
+    const source = Buffer.alloc(total);
+    for (let i = 0; i < total; i++) source[i] = (i * 7 + (i >> 13)) & 0xff;
+    const { createServer } = await import("node:net");
+    const sink = createServer((s) => {
+      s.on("error", () => {});
+      s.end(source);
+    });
+    await new Promise<void>((r) => sink.listen(join(work.dir, "big.sock"), r));
+    const bridge = await startBridge({ staticDir: work.dir, cwd: work.dir });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/${bridge.token}/socket?path=big.sock`);
+      const chunks: Buffer[] = [];
+      const notices: string[] = [];
+      ws.on("message", (d: Buffer, binary) => (binary ? chunks.push(d) : notices.push(d.toString())));
+      await new Promise((r) => ws.once("open", r));
+      // A page that does not read for a while: the host must hold back rather than buffer
+      // the whole stream or drop any of it.
+      ws.pause();
+      await new Promise((r) => setTimeout(r, 300));
+      ws.resume();
+      const closed = new Promise((r) => ws.once("close", r));
+      await closed;
+      const got = Buffer.concat(chunks);
+      expect(got.length).toBe(total);
+      expect(got.equals(source)).toBe(true);
+      expect(notices.map((n) => JSON.parse(n).type)).toEqual(["open", "end"]);
+    } finally {
+      await bridge.close();
+      await new Promise<void>((r) => sink.close(() => r()));
+      work.remove();
+    }
+  });
 });

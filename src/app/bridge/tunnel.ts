@@ -8,6 +8,7 @@ import type { TunnelNotice } from "../../platform/bridge_protocol";
 
 /** Above this many bytes queued towards the page, stop reading from the stream for a while. */
 const HIGH_WATER = 4 * 1024 * 1024;
+const READ_BUFFER_BYTES = 1024 * 1024;
 
 export type TunnelTarget = { kind: "unix"; path: string } | { kind: "tcp"; host: string; port: number };
 
@@ -57,10 +58,20 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
     onClosed();
   };
 
+  // Reading into one large buffer gives fewer, larger WebSocket messages than the default
+  // 64 KiB reads; each read is copied out before the buffer is reused.
+  const readBuffer = Buffer.allocUnsafe(READ_BUFFER_BYTES);
+  const onread = {
+    buffer: readBuffer,
+    callback: (n: number, buf: Uint8Array): boolean => {
+      deliver(Buffer.from(buf.subarray(0, n)));
+      return true;
+    },
+  };
   const socket =
     target.kind === "unix"
-      ? connect({ path: socketPathFor(target.path, cwd) })
-      : connect({ host: target.host, port: target.port });
+      ? connect({ path: socketPathFor(target.path, cwd), onread })
+      : connect({ host: target.host, port: target.port, onread });
   stream = socket;
   socket.setNoDelay?.(true);
 
@@ -72,19 +83,26 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
         : { type: "open", remoteAddress: socket.remoteAddress ?? target.host, remotePort: socket.remotePort },
     );
   });
-  socket.on("data", (chunk: Buffer) => {
-    if (finished || ws.readyState !== ws.OPEN) return;
-    ws.send(chunk, { binary: true });
-    if (ws.bufferedAmount > HIGH_WATER && !socket.isPaused()) {
-      socket.pause();
-      const poll = setInterval(() => {
-        if (finished || ws.bufferedAmount <= HIGH_WATER / 2) {
-          clearInterval(poll);
-          if (!finished) socket.resume();
-        }
-      }, 1);
+  // Bytes handed to the WebSocket and not yet written out; above the high-water mark the
+  // stream stops being read until the page has caught up.
+  let inFlight = 0;
+  let reading = true;
+  const sent = (size: number) => () => {
+    inFlight -= size;
+    if (!reading && inFlight <= HIGH_WATER / 2 && !finished) {
+      reading = true;
+      socket.resume();
     }
-  });
+  };
+  function deliver(chunk: Buffer): void {
+    if (finished || ws.readyState !== ws.OPEN) return;
+    inFlight += chunk.length;
+    ws.send(chunk, { binary: true }, sent(chunk.length));
+    if (reading && inFlight > HIGH_WATER) {
+      reading = false;
+      socket.pause();
+    }
+  }
   socket.once("end", () => finish({ type: "end" }));
   socket.once("error", (error) => finish({ type: "error", message: error.message }));
   socket.once("close", () => finish({ type: "end" }));
