@@ -10,6 +10,18 @@ import {
 } from "react";
 import { ColumnControl } from "./controls/column";
 import { ContainerControl } from "./controls/container";
+import { SafeAreaControl } from "./controls/safe_area";
+import { CardControl } from "./controls/card";
+import { PlaceholderControl } from "./controls/placeholder";
+import { TransparentPointerControl } from "./controls/transparent_pointer";
+import { ShaderMaskControl } from "./controls/shader_mask";
+import { AnimatedSwitcherControl } from "./controls/animated_switcher";
+import { SemanticsControl } from "./controls/semantics";
+import { MergeSemanticsControl } from "./controls/merge_semantics";
+import { SelectionAreaControl } from "./controls/selection_area";
+import { AutofillGroupControl } from "./controls/autofill_group";
+import { DividerControl } from "./controls/divider";
+import { VerticalDividerControl } from "./controls/vertical_divider";
 import { ErrorControl } from "./controls/error";
 import { InterimPageControl } from "./controls/interim_page";
 import { KivoAppControl } from "./controls/kivo_app";
@@ -55,11 +67,11 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["markdown", undefined], // MarkdownControl
   ["kivoapp", KivoAppControl],
   ["image", undefined], // ImageControl
-  ["divider", undefined], // DividerControl
-  ["selectionarea", undefined], // SelectionAreaControl
+  ["divider", DividerControl],
+  ["selectionarea", SelectionAreaControl],
   ["hapticfeedback", undefined], // HapticFeedbackControl
   ["shakedetector", undefined], // ShakeDetectorControl
-  ["verticaldivider", undefined], // VerticalDividerControl
+  ["verticaldivider", VerticalDividerControl],
   ["circleavatar", undefined], // CircleAvatarControl
   ["chip", undefined], // ChipControl
   ["pagelet", undefined], // PageletControl
@@ -81,7 +93,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["menubar", undefined], // MenuBarControl
   ["submenubutton", undefined], // SubMenuButtonControl
   ["menuitembutton", undefined], // MenuItemButtonControl
-  ["placeholder", undefined], // PlaceholderControl
+  ["placeholder", PlaceholderControl],
   ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
   ["segmentedbutton", undefined], // SegmentedButtonControl
   ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
@@ -96,16 +108,16 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinobottomsheet", undefined], // CupertinoBottomSheetControl
   ["draggable", undefined], // DraggableControl
   ["dragtarget", undefined], // DragTargetControl
-  ["card", undefined], // CardControl
-  ["safearea", undefined], // SafeAreaControl
+  ["card", CardControl],
+  ["safearea", SafeAreaControl],
   ["datatable", undefined], // DataTableControl
-  ["transparentpointer", undefined], // TransparentPointerControl
+  ["transparentpointer", TransparentPointerControl],
   ["gesturedetector", undefined], // GestureDetectorControl
-  ["semantics", undefined], // SemanticsControl
-  ["mergesemantics", undefined], // MergeSemanticsControl
+  ["semantics", SemanticsControl],
+  ["mergesemantics", MergeSemanticsControl],
   ["semanticsservice", undefined], // SemanticsServiceControl
-  ["shadermask", undefined], // ShaderMaskControl
-  ["animatedswitcher", undefined], // AnimatedSwitcherControl
+  ["shadermask", ShaderMaskControl],
+  ["animatedswitcher", AnimatedSwitcherControl],
   ["listtile", undefined], // ListTileControl
   ["interactiveviewer", undefined], // InteractiveViewerControl
   ["cupertinolisttile", undefined], // CupertinoListTileControl
@@ -128,7 +140,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["rangeslider", undefined], // RangeSliderControl
   ["radiogroup", undefined], // RadioGroupControl
   ["radio", undefined], // RadioControl
-  ["autofillgroup", undefined], // AutofillGroupControl
+  ["autofillgroup", AutofillGroupControl],
   ["cupertinoradio", undefined], // CupertinoRadioControl
   ["dropdown", undefined], // DropdownControl
   ["dropdownm2", undefined], // DropdownM2Control

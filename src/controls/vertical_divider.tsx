@@ -1,0 +1,37 @@
+import type { ControlBuilderProps } from "../control_factory";
+import { debugPrint } from "../utils/debug";
+import { baseControl } from "./base_controls";
+import { useControlTheme } from "./control_theme";
+import { dividerLine } from "./divider";
+
+/** A vertical line the full height of its parent, centred in a band "width" wide. */
+export function VerticalDividerControl({ parent, control }: ControlBuilderProps) {
+  debugPrint(`VerticalDivider build: ${control.id}`);
+  const line = dividerLine(control, useControlTheme(), "width");
+  return baseControl(
+    <div
+      className="kivo-verticaldivider"
+      role="separator"
+      aria-orientation="vertical"
+      style={{
+        width: line.extent,
+        alignSelf: "stretch",
+        minHeight: "100%",
+        display: "flex",
+        justifyContent: "center",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        style={{
+          width: line.thickness,
+          marginTop: line.leading,
+          marginBottom: line.trailing,
+          backgroundColor: line.color,
+        }}
+      />
+    </div>,
+    parent,
+    control,
+  );
+}
