@@ -219,7 +219,7 @@ class Control:
     def _attr_texts(self) -> dict:
         texts = {}
         for key, value in self._attrs.items():
-            text = encode_value(value)
+            text = encode_value(value, key)
             # An empty text is the same as no attribute: the client removes attributes that way.
             if text:
                 texts[key] = text
@@ -238,7 +238,7 @@ class Control:
                 kind = dict if isinstance(current, (dict, list)) else type(current)
         value = decode_value(text, kind)
         self._attrs[name] = value
-        return encode_value(value)
+        return encode_value(value, name)
 
     # -- sending -------------------------------------------------------------------------
 

@@ -10,6 +10,10 @@ from .framing import encode_json
 # camel-case attribute with the underscores dropped (the client looks names up in lower case).
 _UNDERSCORE_ATTRS = frozenset({"theme_style"})
 
+# Attributes whose text is always a JSON document, even for a plain message: a tooltip or badge
+# given as a string is sent as a JSON string.
+JSON_TEXT_ATTRS = frozenset({"tooltip", "badge"})
+
 _CAMEL_BOUNDARY = re.compile(r"(?<!^)(?=[A-Z])")
 
 
@@ -30,10 +34,12 @@ def event_flag(event: str) -> str:
     return "on" + event.replace("_", "").lower()
 
 
-def encode_value(value):
-    """The attribute text of a Python value, or None when the attribute is absent."""
+def encode_value(value, key=None):
+    """The attribute text of a Python value (of attribute `key`), or None when it is absent."""
     if value is None:
         return None
+    if key in JSON_TEXT_ATTRS and isinstance(value, str):
+        return encode_json(value) if value else ""
     if isinstance(value, enum.Enum):
         value = value.value
     if isinstance(value, bool):

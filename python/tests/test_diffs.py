@@ -53,9 +53,12 @@ class DiffOverSocketTest(unittest.TestCase):
         self.box.height = 100.0
         self.box.border_radius = {"top_left": 4}
         self.box.bgcolor = ""  # empty is absent
+        self.box.tooltip = 'Say "hi"'  # always JSON, even as plain text
+        self.box.badge = {"text": "3"}
         [props] = self.update()["payload"]["props"]
         self.assertEqual(props, {"i": self.box.id, "width": "120.5", "height": "100.0",
-                                 "borderradius": '{"top_left":4}', "bgcolor": ""})
+                                 "borderradius": '{"top_left":4}', "bgcolor": "",
+                                 "tooltip": '"Say \\"hi\\""', "badge": '{"text":"3"}'})
 
     def test_a_value_changed_in_place_is_sent_by_updating_its_control(self):
         self.box.border = {"width": 1}

@@ -18,7 +18,8 @@ class ExamplesTest(unittest.TestCase):
         path = os.path.join(tmp.name, "ui.sock")
         env = {k: v for k, v in os.environ.items() if k != "PYTHONPATH"}  # the example finds the library itself
         proc = subprocess.Popen([sys.executable, os.path.join(EXAMPLES, name, "main.py")],
-                                env={**env, "KIVO_SERVER_UDS_PATH": path}, stderr=subprocess.PIPE, text=True)
+                                env={**env, "KIVO_SERVER_UDS_PATH": path}, stdout=subprocess.DEVNULL,
+                                stderr=subprocess.PIPE, text=True)
 
         def stop():
             proc.terminate()
