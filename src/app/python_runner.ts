@@ -116,9 +116,53 @@ function workerScript(): URL {
 }
 
 let interpreterStarted = false;
+let warmWorker: Worker | undefined;
 
 export const INTERPRETER_ALREADY_RAN =
   "The embedded Python interpreter has already run in this process; it cannot be started twice.";
+
+function libraryLocation(): { libraryName: string; searchDirs: string[] } {
+  try {
+    const context = hostContext();
+    return { libraryName: context.pythonLibraryName, searchDirs: [context.nativeLibraryDir] };
+  } catch {
+    // No host context: the library is found as the dynamic loader finds it.
+    return { libraryName: PYTHON_LIBRARY_NAME, searchDirs: [] };
+  }
+}
+
+function newWorker(workerData: unknown, transferList: Transferable[] = []): Worker {
+  return new Worker(workerScript(), {
+    workerData,
+    transferList: transferList as never,
+    // The host's own loader flags resolve against the start directory, which is no longer
+    // the working directory; the worker script loads what it needs itself.
+    execArgv: [],
+    // The same stack a main thread gets: deep recursion in native code must not overflow
+    // sooner than it would in a stand-alone interpreter.
+    resourceLimits: { stackSizeMb: 8 },
+  });
+}
+
+/**
+ * Starts the interpreter's worker ahead of time, while the host prepares the program: the
+ * thread, its module loading and the library's loading then overlap with unpacking. The
+ * interpreter itself is initialised only when `runPythonProgramFFI` hands over its inputs, after
+ * the environment is in place.
+ */
+export function prewarmPythonWorker(): void {
+  if (interpreterStarted || warmWorker) return;
+  const { libraryName, searchDirs } = libraryLocation();
+  try {
+    warmWorker = newWorker({ warmUp: true, libraryName, librarySearchDirs: searchDirs });
+    warmWorker.unref();
+    warmWorker.once("error", () => {
+      warmWorker = undefined;
+    });
+  } catch {
+    warmWorker = undefined;
+  }
+}
 
 /**
  * Runs the interpreter on a new worker and yields its error text ("" when the program ran
@@ -128,15 +172,7 @@ export const INTERPRETER_ALREADY_RAN =
 export function runPythonProgramFFI(appPath: string, script: string): Promise<string> {
   if (interpreterStarted) return Promise.resolve(INTERPRETER_ALREADY_RAN);
   interpreterStarted = true;
-  let libraryName = PYTHON_LIBRARY_NAME;
-  let searchDirs: string[] = [];
-  try {
-    const context = hostContext();
-    libraryName = context.pythonLibraryName;
-    searchDirs = [context.nativeLibraryDir];
-  } catch {
-    // No host context: the library is found as the dynamic loader finds it.
-  }
+  const { libraryName, searchDirs } = libraryLocation();
   const reply = new MessageChannel();
   const input: PythonWorkerInput = {
     replyPort: reply.port2,
@@ -161,16 +197,14 @@ export function runPythonProgramFFI(appPath: string, script: string): Promise<st
     };
     reply.port1.once("message", (message: unknown) => finish(String(message)));
     try {
-      worker = new Worker(workerScript(), {
-        workerData: input,
-        transferList: [reply.port2],
-        // The host's own loader flags resolve against the start directory, which is no longer
-        // the working directory; the worker script loads what it needs itself.
-        execArgv: [],
-        // The same stack a main thread gets: deep recursion in native code must not overflow
-        // sooner than it would in a stand-alone interpreter.
-        resourceLimits: { stackSizeMb: 8 },
-      });
+      worker = warmWorker;
+      warmWorker = undefined;
+      if (worker) {
+        worker.ref();
+        worker.postMessage(input, [reply.port2]);
+      } else {
+        worker = newWorker(input, [reply.port2]);
+      }
     } catch (error) {
       finish(`Cannot start the Python worker: ${error}`);
       return;

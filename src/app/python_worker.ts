@@ -1,6 +1,6 @@
 // The body of the interpreter's worker thread: initialise, run, finalise, report one text.
 import { basename, dirname, extname } from "node:path";
-import { type MessagePort, workerData } from "node:worker_threads";
+import { type MessagePort, parentPort, workerData } from "node:worker_threads";
 import { debugPrint, setDebugEnabled } from "../utils/debug";
 import { type CPython, getCPython } from "./cpython";
 
@@ -88,6 +88,21 @@ export function runPythonProgramInWorker(input: PythonWorkerInput): void {
   input.replyPort.close();
 }
 
+/** Handed to a worker started ahead of time: it opens the library and waits for its inputs. */
+export interface PythonWorkerWarmUp {
+  warmUp: true;
+  libraryName: string;
+  librarySearchDirs: string[];
+}
+
 if (workerData && (workerData as Partial<PythonWorkerInput>).replyPort) {
   runPythonProgramInWorker(workerData as PythonWorkerInput);
+} else if (workerData && (workerData as Partial<PythonWorkerWarmUp>).warmUp) {
+  const warm = workerData as PythonWorkerWarmUp;
+  try {
+    getCPython(warm.libraryName, warm.librarySearchDirs);
+  } catch {
+    // reported with the run, when the inputs arrive
+  }
+  parentPort?.once("message", (input: PythonWorkerInput) => runPythonProgramInWorker(input));
 }
