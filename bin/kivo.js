@@ -2,7 +2,7 @@
 // The `kivo` command. Runs the TypeScript host compiled into .cache/host (rebuilt with esbuild
 // whenever one of its sources changed), or straight from the sources through tsx when esbuild
 // is not available.
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -26,10 +26,13 @@ async function buildHost() {
   const { build } = await import("esbuild");
   mkdirSync(outDir, { recursive: true });
   const builtAt = Date.now();
+  // Built aside and moved in file by file, so that a host starting at the same moment never
+  // loads a half-written file.
+  const tempDir = `${outDir}-${process.pid}`;
   const result = await build({
     absWorkingDir: root,
     entryPoints: entries,
-    outdir: outDir,
+    outdir: tempDir,
     bundle: true,
     platform: "node",
     format: "esm",
@@ -39,8 +42,11 @@ async function buildHost() {
     metafile: true,
     logLevel: "warning",
   });
+  for (const file of readdirSync(tempDir)) renameSync(join(tempDir, file), join(outDir, file));
+  rmSync(tempDir, { recursive: true, force: true });
   const inputs = Object.keys(result.metafile.inputs).filter((f) => !f.startsWith("node_modules/"));
-  writeFileSync(stampFile, JSON.stringify({ builtAt, inputs }));
+  writeFileSync(`${stampFile}.${process.pid}`, JSON.stringify({ builtAt, inputs }));
+  renameSync(`${stampFile}.${process.pid}`, stampFile);
 }
 
 async function loadCli() {
