@@ -8,27 +8,34 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { AnimatedSwitcherControl } from "./controls/animated_switcher";
+import { AutofillGroupControl } from "./controls/autofill_group";
+import { CardControl } from "./controls/card";
+import { CircleAvatarControl } from "./controls/circle_avatar";
 import { ColumnControl } from "./controls/column";
 import { ContainerControl } from "./controls/container";
-import { SafeAreaControl } from "./controls/safe_area";
-import { CardControl } from "./controls/card";
-import { PlaceholderControl } from "./controls/placeholder";
-import { TransparentPointerControl } from "./controls/transparent_pointer";
-import { ShaderMaskControl } from "./controls/shader_mask";
-import { AnimatedSwitcherControl } from "./controls/animated_switcher";
-import { SemanticsControl } from "./controls/semantics";
-import { MergeSemanticsControl } from "./controls/merge_semantics";
-import { SelectionAreaControl } from "./controls/selection_area";
-import { AutofillGroupControl } from "./controls/autofill_group";
+import { CupertinoActivityIndicatorControl } from "./controls/cupertino_activity_indicator";
 import { DividerControl } from "./controls/divider";
-import { VerticalDividerControl } from "./controls/vertical_divider";
 import { ErrorControl } from "./controls/error";
+import { IconControl } from "./controls/icon";
+import { ImageControl } from "./controls/image";
 import { InterimPageControl } from "./controls/interim_page";
 import { KivoAppControl } from "./controls/kivo_app";
+import { MergeSemanticsControl } from "./controls/merge_semantics";
+import { PlaceholderControl } from "./controls/placeholder";
+import { ProgressBarControl } from "./controls/progress_bar";
+import { ProgressRingControl } from "./controls/progress_ring";
 import { ResponsiveRowControl } from "./controls/responsive_row";
 import { RowControl } from "./controls/row";
+import { SafeAreaControl } from "./controls/safe_area";
+import { SelectionAreaControl } from "./controls/selection_area";
+import { SemanticsControl } from "./controls/semantics";
+import { ShaderMaskControl } from "./controls/shader_mask";
 import { StackControl } from "./controls/stack";
+import { TextControl } from "./controls/text";
 import { ControlTheme, hasThemeOverride } from "./controls/theme_override";
+import { TransparentPointerControl } from "./controls/transparent_pointer";
+import { VerticalDividerControl } from "./controls/vertical_divider";
 import { WindowDragAreaControl } from "./controls/window_drag_area";
 import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "./kivo_app_services";
 import { useControlViewModel } from "./kivo_store_mixin";
@@ -61,22 +68,22 @@ export type ControlBuilder = (props: ControlBuilderProps) => ReactNode;
 // the unknown-control box until its builder is written; adding a control is one line here.
 const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["page", InterimPageControl], // PageControl (interim)
-  ["text", undefined], // TextControl
-  ["icon", undefined], // IconControl
+  ["text", TextControl],
+  ["icon", IconControl],
   ["filepicker", undefined], // FilePickerControl
   ["markdown", undefined], // MarkdownControl
   ["kivoapp", KivoAppControl],
-  ["image", undefined], // ImageControl
+  ["image", ImageControl],
   ["divider", DividerControl],
   ["selectionarea", SelectionAreaControl],
   ["hapticfeedback", undefined], // HapticFeedbackControl
   ["shakedetector", undefined], // ShakeDetectorControl
   ["verticaldivider", VerticalDividerControl],
-  ["circleavatar", undefined], // CircleAvatarControl
+  ["circleavatar", CircleAvatarControl],
   ["chip", undefined], // ChipControl
   ["pagelet", undefined], // PageletControl
-  ["progressring", undefined], // ProgressRingControl
-  ["progressbar", undefined], // ProgressBarControl
+  ["progressring", ProgressRingControl],
+  ["progressbar", ProgressBarControl],
   ["elevatedbutton", undefined], // ElevatedButtonControl
   ["filledbutton", undefined], // ElevatedButtonControl
   ["filledtonalbutton", undefined], // ElevatedButtonControl
@@ -146,7 +153,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["dropdownm2", undefined], // DropdownM2Control
   ["snackbar", undefined], // SnackBarControl
   ["dismissible", undefined], // DismissibleControl
-  ["cupertinoactivityindicator", undefined], // CupertinoActivityIndicatorControl
+  ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
   ["alertdialog", undefined], // AlertDialogControl
   ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
   ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
