@@ -11,18 +11,26 @@ import {
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { AutofillGroupControl } from "./controls/autofill_group";
 import { CardControl } from "./controls/card";
+import { ChipControl } from "./controls/chip";
 import { CircleAvatarControl } from "./controls/circle_avatar";
 import { ColumnControl } from "./controls/column";
 import { ContainerControl } from "./controls/container";
 import { CupertinoActivityIndicatorControl } from "./controls/cupertino_activity_indicator";
+import { CupertinoButtonControl } from "./controls/cupertino_button";
 import { DividerControl } from "./controls/divider";
+import { ElevatedButtonControl } from "./controls/elevated_button";
 import { ErrorControl } from "./controls/error";
+import { FloatingActionButtonControl } from "./controls/floating_action_button";
 import { IconControl } from "./controls/icon";
+import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
-import { InterimPageControl } from "./controls/interim_page";
 import { KivoAppControl } from "./controls/kivo_app";
+import { ListViewControl } from "./controls/list_view";
+import { PageControl } from "./controls/page";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
+import { OutlinedButtonControl } from "./controls/outlined_button";
 import { PlaceholderControl } from "./controls/placeholder";
+import { PopupMenuButtonControl } from "./controls/popup_menu_button";
 import { ProgressBarControl } from "./controls/progress_bar";
 import { ProgressRingControl } from "./controls/progress_ring";
 import { ResponsiveRowControl } from "./controls/responsive_row";
@@ -33,6 +41,7 @@ import { SemanticsControl } from "./controls/semantics";
 import { ShaderMaskControl } from "./controls/shader_mask";
 import { StackControl } from "./controls/stack";
 import { TextControl } from "./controls/text";
+import { TextButtonControl } from "./controls/text_button";
 import { ControlTheme, hasThemeOverride } from "./controls/theme_override";
 import { TransparentPointerControl } from "./controls/transparent_pointer";
 import { VerticalDividerControl } from "./controls/vertical_divider";
@@ -67,7 +76,7 @@ export type ControlBuilder = (props: ControlBuilderProps) => ReactNode;
 // The type table: one row per type name, in the order of trial. A row without a builder shows
 // the unknown-control box until its builder is written; adding a control is one line here.
 const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
-  ["page", InterimPageControl], // PageControl (interim)
+  ["page", PageControl],
   ["text", TextControl],
   ["icon", IconControl],
   ["filepicker", undefined], // FilePickerControl
@@ -80,20 +89,20 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["shakedetector", undefined], // ShakeDetectorControl
   ["verticaldivider", VerticalDividerControl],
   ["circleavatar", CircleAvatarControl],
-  ["chip", undefined], // ChipControl
+  ["chip", ChipControl],
   ["pagelet", undefined], // PageletControl
   ["progressring", ProgressRingControl],
   ["progressbar", ProgressBarControl],
-  ["elevatedbutton", undefined], // ElevatedButtonControl
-  ["filledbutton", undefined], // ElevatedButtonControl
-  ["filledtonalbutton", undefined], // ElevatedButtonControl
-  ["cupertinobutton", undefined], // CupertinoButtonControl
-  ["outlinedbutton", undefined], // OutlinedButtonControl
-  ["textbutton", undefined], // TextButtonControl
+  ["elevatedbutton", ElevatedButtonControl],
+  ["filledbutton", ElevatedButtonControl],
+  ["filledtonalbutton", ElevatedButtonControl],
+  ["cupertinobutton", CupertinoButtonControl],
+  ["outlinedbutton", OutlinedButtonControl],
+  ["textbutton", TextButtonControl],
   ["cupertinodialogaction", undefined], // CupertinoDialogActionControl
-  ["iconbutton", undefined], // IconButtonControl
-  ["floatingactionbutton", undefined], // FloatingActionButtonControl
-  ["popupmenubutton", undefined], // PopupMenuButtonControl
+  ["iconbutton", IconButtonControl],
+  ["floatingactionbutton", FloatingActionButtonControl],
+  ["popupmenubutton", PopupMenuButtonControl],
   ["column", ColumnControl],
   ["row", RowControl],
   ["responsiverow", ResponsiveRowControl],
@@ -131,7 +140,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
   ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
   ["expansiontile", undefined], // ExpansionTileControl
-  ["listview", undefined], // ListViewControl
+  ["listview", ListViewControl],
   ["reorderablelistview", undefined], // ReorderableListViewControl
   ["gridview", undefined], // GridViewControl
   ["autocomplete", undefined], // AutoCompleteControl
