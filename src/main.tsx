@@ -2,11 +2,14 @@
 // screen, then the client root while the program runs.
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
+import "./styles/index";
+import "./utils/icon_fonts";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { KivoApp } from "./kivo_app";
 import { BrowserPlatform } from "./platform/browser_platform";
 import { HostPlatform } from "./platform/host_platform";
+import { setLocalFileBase } from "./utils/images";
 import type { HostStatus, Platform } from "./platform/platform";
 import { BlankScreen, BootScreen, ErrorScreen } from "./widgets/boot_screens";
 
@@ -14,8 +17,11 @@ import { BlankScreen, BootScreen, ErrorScreen } from "./widgets/boot_screens";
 async function choosePlatform(): Promise<Platform> {
   try {
     const response = await fetch("./kivo-host", { cache: "no-store" });
-    if (response.ok && ((await response.json()) as { host?: unknown }).host === true)
+    if (response.ok && ((await response.json()) as { host?: unknown }).host === true) {
+      // Local files named by the program come through the host's guarded file route.
+      setLocalFileBase(document.baseURI);
       return new HostPlatform();
+    }
   } catch {
     // not a host
   }

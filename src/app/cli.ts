@@ -23,6 +23,7 @@ import {
   initHostContext,
 } from "./host_context";
 import { main } from "./host_main";
+import { registerLocalFiles } from "./local_files";
 import { registerPreferences } from "./preferences";
 import { endHostProcess, onHostExit } from "./process_exit";
 
@@ -179,6 +180,8 @@ export async function runCommand(options: RunOptions): Promise<void> {
   bridge.addRoute(HOST_PROBE_ROUTE, (_req, res) => {
     res.writeHead(200, { "Content-Type": "application/json" }).end('{"host":true}');
   });
+  // The program may show any file it could read itself; relative names resolve like its own.
+  registerLocalFiles(bridge, { cwd: join(directories.support, "kivo", "app") });
   const preferencesDir = join(dirname(directories.documents), "preferences");
   mkdirSync(preferencesDir, { recursive: true });
   const preferences = registerPreferences(bridge, { dataDir: preferencesDir, appId: packageDir });
