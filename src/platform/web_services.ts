@@ -1,5 +1,7 @@
 // Device services built on plain web APIs. Both platforms use them wherever the browser engine
 // can do the job itself; each one degrades to a harmless answer where an API is missing.
+
+import { openInSeparateWindow } from "../utils/launch_url";
 import type {
   AccelerometerService,
   ClipboardService,
@@ -32,12 +34,9 @@ export const webUrlLauncher: UrlLauncherService = {
     return LAUNCHABLE.test(url);
   },
   async openUrl(url, options) {
-    // Only schemes a browser hands to something harmless; "javascript:" and "data:" would run
-    // in or replace our own page.
-    if (!LAUNCHABLE.test(url)) return false;
-    const target = options?.mode === "inAppWebView" ? "_self" : (options?.windowName ?? "_blank");
-    const opened = globalThis.window?.open(url, target, "noopener,noreferrer");
-    return opened !== null && opened !== undefined ? true : target === "_blank";
+    // A page cannot host a web view of its own, so every mode opens a separate browsing
+    // context; the shared guard keeps the app's page in place whoever calls.
+    return openInSeparateWindow(url, options?.windowName);
   },
   async closeInAppWebView() {},
 };
