@@ -1,6 +1,8 @@
 // The platform of a client page served on its own, talking to a remote UI server over a
 // WebSocket. It has no stream sockets and cannot look names up; what the page needs to know
 // about its server comes from its own address: "?pageUrl=<server address>&assetsDir=<dir>".
+
+import { LocalStoragePreferences } from "./local_storage_preferences";
 import {
   type HostStatus,
   NameResolutionUnsupportedError,
@@ -10,7 +12,6 @@ import {
   type WebSocketLike,
 } from "./platform";
 import {
-  localStoragePreferences,
   noWindow,
   webAccelerometer,
   webClipboard,
@@ -23,7 +24,7 @@ import {
 export const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 
 /** The fixed status of a page served on its own: running against the server its query names. */
-export function statusFromPageAddress(href: string): HostStatus {
+export function statusFromPageAddress(href: string): Extract<HostStatus, { phase: "running" }> {
   const page = new URL(href);
   const pageUrl = page.searchParams.get("pageUrl") ?? `${page.origin}/`;
   const assetsDir = page.searchParams.get("assetsDir") ?? "";
@@ -36,7 +37,7 @@ export class BrowserPlatform implements Platform {
   readonly createWebSocket: WebSocketFactory;
   readonly clipboard = webClipboard;
   readonly urlLauncher = webUrlLauncher;
-  readonly preferences = localStoragePreferences();
+  readonly preferences: LocalStoragePreferences;
   readonly haptics = webHaptics;
   readonly accelerometer = webAccelerometer;
   readonly filePicker = webFilePicker;
@@ -48,6 +49,8 @@ export class BrowserPlatform implements Platform {
   constructor(options: { href?: string; createWebSocket?: WebSocketFactory } = {}) {
     const status = statusFromPageAddress(options.href ?? globalThis.location.href);
     this.createWebSocket = options.createWebSocket ?? browserWebSocket;
+    // Programs served from one origin are told apart by the server they talk to.
+    this.preferences = new LocalStoragePreferences(status.pageUrl);
     this.hostStatus = {
       get: async () => status,
       subscribe: () => () => {},

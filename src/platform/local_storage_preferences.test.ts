@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { handleClientStorageMethod } from "../utils/client_storage";
+import { BrowserPlatform } from "./browser_platform";
 import { LocalStoragePreferences, type StorageLike } from "./local_storage_preferences";
 
 class MemoryStorage implements StorageLike {
@@ -56,5 +57,29 @@ describe("LocalStoragePreferences", () => {
       ]),
     );
     expect(reply).toEqual({ error: "The quota has been exceeded." });
+  });
+
+  it("fails each call, not the page, where the browser has no storage", async () => {
+    expect(globalThis.localStorage).toBeUndefined();
+    const prefs = new LocalStoragePreferences("one");
+    await expect(prefs.get("a")).rejects.toThrow("no local storage");
+    await expect(prefs.set("a", "1")).rejects.toThrow("no local storage");
+  });
+});
+
+describe("BrowserPlatform preferences", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("keep the programs of two servers on one origin apart", async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal("localStorage", storage);
+    const page = (server: string) =>
+      new BrowserPlatform({ href: `http://127.0.0.1:8000/?pageUrl=${encodeURIComponent(server)}` });
+    const one = page("ws://127.0.0.1:9001/ws");
+    const two = page("ws://127.0.0.1:9002/ws");
+    await one.preferences.set("theme", "dark");
+    expect(await two.preferences.get("theme")).toBeNull();
+    await two.preferences.clear();
+    expect(await page("ws://127.0.0.1:9001/ws").preferences.get("theme")).toBe("dark");
   });
 });

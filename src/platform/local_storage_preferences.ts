@@ -15,26 +15,35 @@ export interface StorageLike {
 export class LocalStoragePreferences implements PreferencesService {
   private readonly prefix: string;
 
+  /** Without `storage`, the page's local storage, looked up at each call. */
   constructor(
     appId: string,
-    private readonly storage: StorageLike = globalThis.localStorage,
+    private readonly storage?: StorageLike,
   ) {
     this.prefix = `kivo:${appId}:`;
   }
 
+  // Looked up late: a page whose storage is blocked (reading it throws) or missing must still
+  // start, and only its storage calls fail.
+  private get store(): StorageLike {
+    const storage = this.storage ?? globalThis.localStorage;
+    if (!storage) throw new Error("This browser offers no local storage");
+    return storage;
+  }
+
   async get(key: string): Promise<PreferenceValue | null> {
-    const text = this.storage.getItem(this.prefix + key);
+    const text = this.store.getItem(this.prefix + key);
     return text === null ? null : (JSON.parse(text) as PreferenceValue);
   }
 
   /** Fails (rejects) when the browser refuses the write, for example over its quota. */
   async set(key: string, value: PreferenceValue): Promise<boolean> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    this.store.setItem(this.prefix + key, JSON.stringify(value));
     return true;
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return this.storage.getItem(this.prefix + key) !== null;
+    return this.store.getItem(this.prefix + key) !== null;
   }
 
   async getKeys(): Promise<string[]> {
@@ -42,20 +51,20 @@ export class LocalStoragePreferences implements PreferencesService {
   }
 
   async remove(key: string): Promise<boolean> {
-    const present = this.storage.getItem(this.prefix + key) !== null;
-    this.storage.removeItem(this.prefix + key);
+    const present = this.store.getItem(this.prefix + key) !== null;
+    this.store.removeItem(this.prefix + key);
     return present;
   }
 
   async clear(): Promise<boolean> {
-    for (const key of this.ownKeys()) this.storage.removeItem(key);
+    for (const key of this.ownKeys()) this.store.removeItem(key);
     return true;
   }
 
   private ownKeys(): string[] {
     const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
+    for (let i = 0; i < this.store.length; i++) {
+      const key = this.store.key(i);
       if (key?.startsWith(this.prefix)) keys.push(key);
     }
     return keys;

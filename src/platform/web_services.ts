@@ -11,8 +11,6 @@ import type {
   LifecycleService,
   LifecycleState,
   PickedFile,
-  PreferencesService,
-  PreferenceValue,
   UrlLauncherService,
   WindowService,
 } from "./platform";
@@ -129,50 +127,6 @@ export function webLifecycle(): LifecycleService {
         document.removeEventListener("freeze", onFreeze);
         window.removeEventListener("pagehide", onHide);
       };
-    },
-  };
-}
-
-/** Preferences kept in the browser's local storage, each value as JSON under a common prefix. */
-export function localStoragePreferences(prefix = "kivo."): PreferencesService {
-  const storage = (): Storage | undefined => globalThis.localStorage;
-  const keys = (): string[] => {
-    const s = storage();
-    if (!s) return [];
-    const found: string[] = [];
-    for (let i = 0; i < s.length; i++) {
-      const k = s.key(i);
-      if (k?.startsWith(prefix)) found.push(k.slice(prefix.length));
-    }
-    return found;
-  };
-  return {
-    async get(key) {
-      const text = storage()?.getItem(prefix + key);
-      if (text === null || text === undefined) return null;
-      try {
-        return JSON.parse(text) as PreferenceValue;
-      } catch {
-        return null;
-      }
-    },
-    async set(key, value) {
-      storage()?.setItem(prefix + key, JSON.stringify(value));
-      return storage() !== undefined;
-    },
-    async containsKey(key) {
-      return storage()?.getItem(prefix + key) != null;
-    },
-    async getKeys() {
-      return keys();
-    },
-    async remove(key) {
-      storage()?.removeItem(prefix + key);
-      return true;
-    },
-    async clear() {
-      for (const k of keys()) storage()?.removeItem(prefix + k);
-      return true;
     },
   };
 }
