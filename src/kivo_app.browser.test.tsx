@@ -6,9 +6,11 @@ import { CONNECTION_TIMEOUT_ERROR, KivoAppErrorsHandler } from "./kivo_app_error
 import { KivoAppServices } from "./kivo_app_services";
 import { pageWith, recordingSessions } from "./kivo_app_testing";
 import type { AppState } from "./models/app_state";
+import type { Platform } from "./platform/platform";
 import { RegisterWebClientResponse, RemoveControlPayload } from "./protocol/payloads";
 import { PageSizeChangeAction, RegisterWebClientAction, RemoveControlAction } from "./reducers/actions";
 import { LoadingPage } from "./widgets/loading_page";
+import { noWindowOperations } from "./widgets/window_operations";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -77,6 +79,26 @@ describe("KivoApp", () => {
     store.dispatch(PageSizeChangeAction({ width: 10, height: 10 }, undefined, server));
     errorsHandler.onError();
     expect(server.events).toEqual([["page", "error", CONNECTION_TIMEOUT_ERROR]]);
+  });
+
+  it("applies window attributes through the platform's window unless given its own, nested roots as their parent", () => {
+    const { factory } = recordingSessions();
+    const window = { ...noWindowOperations, toFront: () => Promise.resolve() };
+    const platform = { window } as unknown as Platform;
+    const outer = makeKivoAppServices(
+      { pageUrl: "ws://a", assetsDir: "", platform, sessionFactory: factory },
+      undefined,
+    );
+    expect(outer.windowOperations).toBe(window);
+    const own = { ...noWindowOperations };
+    const given = makeKivoAppServices(
+      { pageUrl: "ws://a", assetsDir: "", platform, windowOperations: own, sessionFactory: factory },
+      undefined,
+    );
+    expect(given.windowOperations).toBe(own);
+    expect(
+      makeKivoAppServices({ pageUrl: "ws://b", assetsDir: "", controlId: "app" }, given).windowOperations,
+    ).toBe(own);
   });
 });
 

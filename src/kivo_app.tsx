@@ -42,7 +42,7 @@ export interface KivoAppProps {
   reconnectTimeoutMs?: number;
   /** Extension factories, tried in order before the built-in controls. */
   createControlFactories?: readonly CreateControlFactory[];
-  /** The window the page's window attributes apply to; by default none (every call is a no-op). */
+  /** The window the page's window attributes apply to; by default the platform's. */
   windowOperations?: WindowOperations;
   /** Makes the store and the session client; by default the real ones. A nested root takes its parent's. */
   sessionFactory?: SessionFactory;
@@ -83,7 +83,8 @@ export function makeKivoAppServices(
     assetsDir: props.assetsDir,
     errorsHandler: props.errorsHandler,
     createControlFactories: props.createControlFactories ?? parent?.createControlFactories ?? NO_FACTORIES,
-    windowOperations: props.windowOperations ?? parent?.windowOperations,
+    windowOperations:
+      props.windowOperations ?? parent?.windowOperations ?? (props.platform ?? parent?.platform)?.window,
     platform: props.platform ?? parent?.platform,
   });
   const factory = props.sessionFactory ?? (parent && sessionFactories.get(parent)) ?? defaultSessionFactory;

@@ -2,6 +2,7 @@
 // the clipboard and every other device service only through a `Platform`, so the same bundle
 // runs in a desktop browser next to the Node host, in a plain browser against a remote server,
 // and later inside a mobile shell.
+import type { WindowOperations } from "../widgets/window_operations";
 
 /** Where a stream socket connects: a Unix-domain path or a TCP host and port. */
 export type StreamSocketAddress =
@@ -146,11 +147,9 @@ export interface LifecycleService {
   subscribe(cb: (state: LifecycleState) => void): () => void;
 }
 
-/** Window operations. Platforms without windows complete them without effect. */
-export interface WindowService {
+/** The window the client runs in. Platforms without windows complete every call without effect. */
+export interface WindowService extends WindowOperations {
   toFront(): Promise<void>;
-  setTitle(title: string): Promise<void>;
-  close(): Promise<void>;
 }
 
 export interface Platform {

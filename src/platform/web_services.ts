@@ -2,6 +2,7 @@
 // can do the job itself; each one degrades to a harmless answer where an API is missing.
 
 import { openInSeparateWindow } from "../utils/launch_url";
+import { noWindowOperations } from "../widgets/window_operations";
 import type {
   AccelerometerService,
   ClipboardService,
@@ -87,13 +88,11 @@ export const webFilePicker: FilePickerService = {
   },
 };
 
-export const noWindow: WindowService = {
-  async toFront() {},
-  async setTitle(title) {
-    if (typeof document !== "undefined") document.title = title;
-  },
-  async close() {},
-};
+/** A page cannot move, resize or close the browser's window; the page sets its own title. */
+export const noWindow: WindowService = Object.freeze({
+  ...noWindowOperations,
+  toFront: () => Promise.resolve(),
+});
 
 function currentLifecycle(): LifecycleState {
   if (typeof document === "undefined") return "resumed";
