@@ -26,9 +26,10 @@ import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
 import { ListViewControl } from "./controls/list_view";
-import { PageControl } from "./controls/page";
+import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
 import { OutlinedButtonControl } from "./controls/outlined_button";
+import { PageControl } from "./controls/page";
 import { PlaceholderControl } from "./controls/placeholder";
 import { PopupMenuButtonControl } from "./controls/popup_menu_button";
 import { ProgressBarControl } from "./controls/progress_bar";
@@ -80,7 +81,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["text", TextControl],
   ["icon", IconControl],
   ["filepicker", undefined], // FilePickerControl
-  ["markdown", undefined], // MarkdownControl
+  ["markdown", MarkdownControl],
   ["kivoapp", KivoAppControl],
   ["image", ImageControl],
   ["divider", DividerControl],

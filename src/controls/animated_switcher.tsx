@@ -112,6 +112,7 @@ export function AnimatedSwitcherControl({
   const transition = readTransition(control);
   return constrainedControl(
     <div
+      data-id={control.id}
       className="kivo-animatedswitcher"
       style={{ display: "grid", justifyItems: "center", alignItems: "center" }}
     >

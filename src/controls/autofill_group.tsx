@@ -20,6 +20,7 @@ export function AutofillGroupControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   return (
     <div
+      data-id={control.id}
       className="kivo-autofillgroup"
       role="group"
       data-autofill-group={control.id}

@@ -65,6 +65,7 @@ export function CardControl({
   const content = contentChild(children);
   return constrainedControl(
     <div
+      data-id={control.id}
       className={`kivo-card kivo-card-${variant}`}
       role={control.attrBool("isSemanticContainer", true) ? "group" : undefined}
       style={style}

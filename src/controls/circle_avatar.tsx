@@ -84,7 +84,7 @@ export function CircleAvatarControl({
   }
   const content = contentChild(children);
   return constrainedControl(
-    <div className="kivo-circleavatar" style={style}>
+    <div data-id={control.id} className="kivo-circleavatar" style={style}>
       {content && !foreground ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,

@@ -237,10 +237,10 @@ export function ContainerControl({
     boxSizing: "border-box",
     ...decorationCss?.box,
   };
-  // Without an alignment the container is as big as its content; with one, the content is
-  // placed inside the size the container is given.
-  style.justifyItems = alignment ? cellPlacement(alignment.x) : "start";
-  style.alignItems = alignment ? cellPlacement(alignment.y) : "start";
+  // Without an alignment the content fills the container (a container of its own size hands
+  // that size on); with one, the content keeps its size and is placed inside.
+  style.justifyItems = alignment ? cellPlacement(alignment.x) : "stretch";
+  style.alignItems = alignment ? cellPlacement(alignment.y) : "stretch";
   if (width !== undefined) style.width = width === Number.POSITIVE_INFINITY ? "100%" : width;
   if (height !== undefined) style.height = height === Number.POSITIVE_INFINITY ? "100%" : height;
   if (padding) style.padding = edgeInsetsToCss(padding);
@@ -294,7 +294,13 @@ export function ContainerControl({
   }
 
   return constrainedControl(
-    <div className="kivo-container" style={style} onTransitionEnd={onTransitionEnd} {...gestures}>
+    <div
+      data-id={control.id}
+      className="kivo-container"
+      style={style}
+      onTransitionEnd={onTransitionEnd}
+      {...gestures}
+    >
       {colorFilter.defs}
       {decorationCss?.background ? <span aria-hidden="true" style={decorationCss.background} /> : null}
       {decorationCss?.image ? <span aria-hidden="true" style={decorationCss.image} /> : null}

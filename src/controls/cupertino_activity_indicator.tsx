@@ -14,6 +14,7 @@ export function activityIndicator(control: Control, theme: Theme, radius: number
   return (
     <IonSpinner
       className={className}
+      data-id={control.id}
       name="lines"
       paused={!control.attrBool("animating", true)}
       aria-label={control.attrString("semanticsLabel")}

@@ -24,6 +24,7 @@ export function DividerControl({ parent, control }: ControlBuilderProps) {
   const line = dividerLine(control, useControlTheme(), "height");
   return baseControl(
     <div
+      data-id={control.id}
       className="kivo-divider"
       role="separator"
       style={{

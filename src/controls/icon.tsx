@@ -38,6 +38,7 @@ export function IconControl({ parent, control }: ControlBuilderProps) {
   }
   return constrainedControl(
     <span
+      data-id={control.id}
       className="kivo-icon"
       role={label ? "img" : undefined}
       aria-label={label}

@@ -70,7 +70,7 @@ export function ImageControl({
     style.width = "fit-content";
   }
   return constrainedControl(
-    <div className="kivo-image" style={style}>
+    <div data-id={control.id} className="kivo-image" style={style}>
       {image}
     </div>,
     parent,

@@ -17,7 +17,7 @@ export function LineControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const { style, className } = lineLayoutCss(control, parent, direction);
   return constrainedControl(
-    <div className={`kivo-${direction} ${className}`} style={style}>
+    <div data-id={control.id} className={`kivo-${direction} ${className}`} style={style}>
       {visibleChildren(children).map((c) => createControl(control, c.id, disabled, undefined, adaptive))}
     </div>,
     parent,

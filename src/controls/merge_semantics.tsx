@@ -18,7 +18,7 @@ export function MergeSemanticsControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const content = contentChild(children);
   return constrainedControl(
-    <div className="kivo-mergesemantics" role="group" style={{ display: "grid" }}>
+    <div data-id={control.id} className="kivo-mergesemantics" role="group" style={{ display: "grid" }}>
       {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,

@@ -24,6 +24,7 @@ export function PlaceholderControl({
   const fallbackHeight = control.attrDouble("fallbackHeight", 400);
   return baseControl(
     <div
+      data-id={control.id}
       className="kivo-placeholder"
       style={{
         position: "relative",

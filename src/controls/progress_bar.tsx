@@ -36,6 +36,7 @@ export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
   }
   return constrainedControl(
     <div
+      data-id={control.id}
       className="kivo-progressbar"
       role="progressbar"
       aria-label={control.attrString("semanticsLabel")}

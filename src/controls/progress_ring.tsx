@@ -37,6 +37,7 @@ export function ProgressRingControl({ parent, control, parentAdaptive }: Control
   const semanticsValue = control.attrDouble("semanticsValue");
   return constrainedControl(
     <svg
+      data-id={control.id}
       className="kivo-progressring"
       role="progressbar"
       aria-label={control.attrString("semanticsLabel")}

@@ -105,7 +105,7 @@ export function ResponsiveRowControl({
     );
   }
   return constrainedControl(
-    <div ref={ref} className="kivo-responsiverow" style={layout}>
+    <div data-id={control.id} ref={ref} className="kivo-responsiverow" style={layout}>
       {body}
     </div>,
     parent,

@@ -30,6 +30,7 @@ export function SafeAreaControl({
   const side = (on: boolean, inset: number, min: number) => Math.max(on ? inset : 0, min);
   return constrainedControl(
     <div
+      data-id={control.id}
       className="kivo-safearea"
       style={{
         display: "grid",

@@ -40,6 +40,7 @@ export function SelectionAreaControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   return baseControl(
     <div
+      data-id={control.id}
       ref={ref}
       className="kivo-selectionarea"
       style={{ display: "grid", userSelect: "text", WebkitUserSelect: "text" }}

@@ -95,7 +95,7 @@ export function SemanticsControl({
     ? { "aria-hidden": false }
     : semanticsAria(control, disabled);
   return constrainedControl(
-    <div className="kivo-semantics" style={{ display: "grid" }} {...aria} {...handlers}>
+    <div data-id={control.id} className="kivo-semantics" style={{ display: "grid" }} {...aria} {...handlers}>
       {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,

@@ -50,7 +50,7 @@ export function ShaderMaskControl({
   }
   const content = contentChild(children);
   return constrainedControl(
-    <div className="kivo-shadermask" style={style}>
+    <div data-id={control.id} className="kivo-shadermask" style={style}>
       {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,

@@ -45,7 +45,7 @@ export function StackControl({
   }
   if (clip !== "none") style.overflow = "hidden";
   return constrainedControl(
-    <div className="kivo-stack" style={style}>
+    <div data-id={control.id} className="kivo-stack" style={style}>
       {visible.map((c) => createControl(control, c.id, disabled, undefined, adaptive))}
     </div>,
     parent,

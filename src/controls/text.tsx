@@ -196,7 +196,14 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
       ? () => services?.server.triggerControlEvent(id, "selection_change")
       : undefined;
   return constrainedControl(
-    <div ref={ref} className="kivo-text" style={css} aria-label={semanticsLabel} onClick={onTap}>
+    <div
+      data-id={control.id}
+      ref={ref}
+      className="kivo-text"
+      style={css}
+      aria-label={semanticsLabel}
+      onClick={onTap}
+    >
       {semanticsLabel ? <span aria-hidden="true">{value}</span> : value}
       {spans.length > 0 ? <TextSpans spans={spans} /> : null}
     </div>,

@@ -29,7 +29,12 @@ export function TransparentPointerControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const content = contentChild(children);
   return constrainedControl(
-    <div className="kivo-transparentpointer" style={{ display: "grid" }} onClick={forwardClick}>
+    <div
+      data-id={control.id}
+      className="kivo-transparentpointer"
+      style={{ display: "grid" }}
+      onClick={forwardClick}
+    >
       {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,

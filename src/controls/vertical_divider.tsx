@@ -10,6 +10,7 @@ export function VerticalDividerControl({ parent, control }: ControlBuilderProps)
   const line = dividerLine(control, useControlTheme(), "width");
   return baseControl(
     <div
+      data-id={control.id}
       className="kivo-verticaldivider"
       role="separator"
       aria-orientation="vertical"
