@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { offsetToCssTransform, rotateToCssTransform, scaleToCssTransform } from "../utils/transforms";
+import { offsetToCssTransform, type Transforms, transformsToCss } from "../utils/transforms";
 
 // How the common wrappers turn into CSS. Every wrapper first tries to write its properties
 // onto the box that is currently outermost (at the start: the control's own root element);
@@ -163,43 +163,55 @@ export function layoutWrappers(spec: WrapperSpec): WrapperBox[] {
     }
   }
 
+  // Static transforms are composed by the shared transform helper and share one box. An
+  // animated transform needs a box of its own, so the static ones inside it are written first.
+  let still: Transforms = {};
+  const writeStill = () => {
+    const { transform } = transformsToCss(still);
+    if (typeof transform === "string") foldTransform(b.target(["transform"]), transform);
+    still = {};
+  };
+
   if (spec.rotation) {
     const { angle, alignment, animation } = spec.rotation;
     if (animation) {
+      writeStill();
       const box = b.wrap();
       box.style.transformOrigin = originOf(alignment).join(" ");
       box.style.transform = `rotate(${round(angle / (2 * Math.PI))}turn)`;
       b.animate(box, ["transform"], animation, "rotation");
     } else {
-      foldTransform(b.target(["transform"]), rotateToCssTransform({ angle, alignment }));
+      still = { ...still, rotate: { angle, alignment } };
     }
   }
 
   if (spec.scale) {
     const { scale, scaleX, scaleY, alignment, animation } = spec.scale;
     if (animation) {
+      writeStill();
       // Animated scaling is uniform only.
       const box = b.wrap();
       box.style.transformOrigin = originOf(alignment).join(" ");
       box.style.transform = `scale(${scale ?? 1})`;
       b.animate(box, ["transform"], animation, "scale");
     } else {
-      foldTransform(b.target(["transform"]), scaleToCssTransform({ scale, scaleX, scaleY, alignment }));
+      still = { ...still, scale: { scale, scaleX, scaleY, alignment } };
     }
   }
 
   if (spec.offset) {
     const { x, y, animation } = spec.offset;
-    // Percentages of translate() refer to the box's own size, as the offset does.
-    const op = offsetToCssTransform({ x, y });
     if (animation) {
+      writeStill();
       const box = b.wrap();
-      box.style.transform = op;
+      // Percentages of translate() refer to the box's own size, as the offset does.
+      box.style.transform = offsetToCssTransform({ x, y });
       b.animate(box, ["transform"], animation, "offset");
     } else {
-      foldTransform(b.target(["transform"]), op);
+      still = { ...still, offset: { x, y } };
     }
   }
+  writeStill();
 
   if (spec.aspectRatio !== undefined && spec.aspectRatio > 0) {
     b.target(["aspectRatio"]).style.aspectRatio = String(spec.aspectRatio);

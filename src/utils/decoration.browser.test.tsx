@@ -276,11 +276,12 @@ describe("layout, shape, transform, filter and animation styles in the browser",
       ),
     );
     const r = host.querySelector<HTMLElement>("[data-t]")!.getBoundingClientRect();
-    // Scaled about the centre to 80 x 20, then turned a quarter about the original top-left corner.
+    // Turned a quarter about its top-left corner (10 x 40, just left of the corner), then doubled
+    // about the centre of its box, (20, 5): 20 x 80. Scaling first would leave it at x 285-305.
     expect(r.width).toBeCloseTo(20, 0);
     expect(r.height).toBeCloseTo(80, 0);
-    expect(r.right).toBeCloseTo(300 + 5, 0);
-    expect(r.top).toBeCloseTo(300 - 20, 0);
+    expect(r.right).toBeCloseTo(300 - 20, 0);
+    expect(r.top).toBeCloseTo(300 - 5, 0);
   });
 
   it("a blur blurs and a srcIn color filter tints the content's shape", async () => {

@@ -173,18 +173,23 @@ export function offsetToCssTransform(o: OffsetDetails): string {
   return `translate(${pct(o.x * 100)}, ${pct(o.y * 100)})`;
 }
 
+export interface Transforms {
+  readonly rotate?: RotationDetails;
+  readonly scale?: ScaleDetails;
+  readonly offset?: OffsetDetails;
+}
+
 /**
- * The style for an element that is offset, rotated and scaled (any may be missing): offset
- * outermost, then rotation, then scale, as nested wrappers would apply them.
+ * The style for an element that is rotated, scaled and offset (any may be missing), in that
+ * order: the rotation turns the element itself, the scale acts on the turned element and the
+ * offset moves the result, as nested wrappers would apply them. Each pivot is a point of the
+ * element's own box.
  */
-export function transformsToCss(t: {
-  offset?: OffsetDetails;
-  rotate?: RotationDetails;
-  scale?: ScaleDetails;
-}): CSSProperties {
+export function transformsToCss(t: Transforms): CSSProperties {
+  // CSS applies the rightmost function first, so the outermost operation is written first.
   const parts: string[] = [];
   if (t.offset) parts.push(offsetToCssTransform(t.offset));
-  if (t.rotate) parts.push(rotateToCssTransform(t.rotate));
   if (t.scale) parts.push(scaleToCssTransform(t.scale));
+  if (t.rotate) parts.push(rotateToCssTransform(t.rotate));
   return parts.length === 0 ? {} : { transform: parts.join(" "), transformOrigin: "0 0" };
 }
