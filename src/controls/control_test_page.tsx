@@ -35,7 +35,7 @@ export function unmountPages(): void {
 
 function testFactories(viewStyle: CSSProperties): CreateControlFactory[] {
   return [
-    ({ control, children }) => {
+    ({ control, children, parentAdaptive }) => {
       if (control.type === "page") {
         return (
           <div className="test-page">
@@ -52,7 +52,15 @@ function testFactories(viewStyle: CSSProperties): CreateControlFactory[] {
           >
             {children
               .filter((c) => c.isVisible)
-              .map((c) => createControl(control, c.id, control.isDisabled, undefined, control.isAdaptive))}
+              .map((c) =>
+                createControl(
+                  control,
+                  c.id,
+                  control.isDisabled,
+                  undefined,
+                  control.isAdaptive ?? parentAdaptive,
+                ),
+              )}
           </div>
         );
       }
