@@ -16,6 +16,7 @@ import {
 import { colorToCss, parseColor } from "./colors";
 import { type ColorFilter, colorFilterFromJSON } from "./filters";
 import { type Gradient, gradientFromJSON, gradientToCss } from "./gradients";
+import { imageUrlResolver } from "./images";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble } from "./numbers";
 import {
@@ -43,7 +44,11 @@ export interface PageArgsLike {
   readonly assetsDir: string;
 }
 
-/** Turns a decoration image's "src" / "src_base64" into a URL the browser can load, or undefined. */
+/**
+ * Turns a decoration image's "src" / "src_base64" into a URL the browser can load, or undefined.
+ * By default the rules of every other image: bytes, then a local file through the host, then an
+ * address against the page.
+ */
 export type ImageUrlResolver = (
   src: string | undefined,
   srcBase64: string | undefined,
@@ -76,59 +81,13 @@ export interface BoxDecoration {
   readonly shape: BoxShape;
 }
 
-const BASE64 = /^[A-Za-z0-9+/\r\n]*={0,2}$/;
-
-function sniffMime(base64: string): string {
-  if (base64.startsWith("iVBOR")) return "image/png";
-  if (base64.startsWith("/9j/")) return "image/jpeg";
-  if (base64.startsWith("R0lGOD")) return "image/gif";
-  if (base64.startsWith("UklGR")) return "image/webp";
-  try {
-    if (
-      /<svg[\s>]/.test(
-        atob(
-          base64
-            .slice(0, 1024)
-            .replace(/[^A-Za-z0-9+/]/g, "")
-            .slice(0, 1020),
-        ),
-      )
-    )
-      return "image/svg+xml";
-  } catch {
-    // not decodable as a whole prefix: fall through
-  }
-  return "application/octet-stream";
-}
-
-/**
- * Base64 data first, then an absolute URL, then a path relative to the page address. Programs
- * that serve assets from elsewhere pass their own resolver.
- */
-export const defaultImageUrlResolver: ImageUrlResolver = (src, srcBase64, pageArgs) => {
-  const data = srcBase64?.trim();
-  if (data && BASE64.test(data)) return `data:${sniffMime(data)};base64,${data.replace(/[\r\n]/g, "")}`;
-  const s = src?.trim();
-  if (!s) return undefined;
-  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(s)) return s;
-  if (!pageArgs?.pageUri) return undefined;
-  try {
-    const base = new URL(pageArgs.pageUri);
-    if (base.protocol !== "http:" && base.protocol !== "https:") return undefined;
-    const dir = pageArgs.assetsDir ? `${pageArgs.assetsDir.replace(/\/+$/, "")}/` : "";
-    return new URL(`${dir}${s.replace(/^\/+/, "")}`, `${base.origin}/`).href;
-  } catch {
-    return undefined;
-  }
-};
-
 const str = (v: JsonValue | undefined) => (typeof v === "string" ? v : undefined);
 
 export function decorationImageFromJSON(
   theme: ColorThemeLike | undefined,
   json: JsonValue | undefined,
   pageArgs: PageArgsLike | undefined,
-  resolveImageUrl: ImageUrlResolver = defaultImageUrlResolver,
+  resolveImageUrl: ImageUrlResolver = imageUrlResolver,
 ): DecorationImage | undefined {
   if (json === undefined || json === null) return undefined;
   if (!isJsonObject(json)) return wrongKind("a decoration image", "an object", json);

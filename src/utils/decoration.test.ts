@@ -18,6 +18,7 @@ import {
 } from "./box_decoration";
 import { blurImageFilterFromJSON, colorFilterFromJSON, colorFilterToSvg } from "./filters";
 import { type Gradient, gradientFromJSON, gradientStops, gradientToCss, parseGradient } from "./gradients";
+import { setLocalFileBase } from "./images";
 import { type JsonValue, parseJsonValue } from "./json_value";
 import { controlWith } from "./testing_control";
 
@@ -221,17 +222,24 @@ describe("box decoration", () => {
     });
   });
 
-  it("an image without a resolvable source is no image", () => {
-    expect(decorationImageFromJSON(undefined, j('{"src": "pic.png"}'), undefined)).toBeUndefined();
-    expect(
-      decorationImageFromJSON(undefined, j('{"src": "pic.png"}'), {
-        pageUri: "http://h:1/app/",
-        assetsDir: "assets",
-      })!.url,
-    ).toBe("http://h:1/assets/pic.png");
-    expect(
-      decorationImageFromJSON(undefined, j('{"src_base64": "iVBORw0KGgo=", "src": "x"}'), undefined)!.url,
-    ).toBe("data:image/png;base64,iVBORw0KGgo=");
+  it("resolves its source as every other image does; an unresolvable one is no image", () => {
+    const url = (json: string, pageArgs?: { pageUri: string; assetsDir: string }) =>
+      decorationImageFromJSON(undefined, j(json), pageArgs)?.url;
+    expect(url('{"src": "pic.png"}')).toBeUndefined();
+    expect(url('{"src": "pic.png"}', { pageUri: "/tmp/kivo_1.sock", assetsDir: "" })).toBeUndefined();
+    expect(url('{"src": "pic.png"}', { pageUri: "http://h:1/app/", assetsDir: "" })).toBe(
+      "http://h:1/app/pic.png",
+    );
+    expect(url('{"src_base64": "iVBORw0KGgo=", "src": "x"}')).toBe("data:image/png;base64,iVBORw0KGgo=");
+    // With a host, files of the assets directory come through its guarded route.
+    setLocalFileBase("http://127.0.0.1:9/tok/");
+    try {
+      expect(url('{"src": "img/pic.png"}', { pageUri: "/tmp/kivo_1.sock", assetsDir: "/app/assets" })).toBe(
+        `http://127.0.0.1:9/tok/local-file?path=${encodeURIComponent("/app/assets/img/pic.png")}`,
+      );
+    } finally {
+      setLocalFileBase(undefined);
+    }
   });
 
   it("merges border rings and shadows, and moves a blended fill into its own layer", () => {

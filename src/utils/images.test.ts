@@ -103,6 +103,10 @@ describe("getImageProvider", () => {
       path: "/as/a.png",
     });
     expect(getImageProvider("a.png", "", undefined)).toBeUndefined();
+    expect(getImageProvider(" https://x.test/a.png", "", undefined)).toEqual({
+      kind: "network",
+      url: "https://x.test/a.png",
+    });
     expect(getImageProvider("  ", null, args)).toBeUndefined();
   });
 });

@@ -189,11 +189,11 @@ export function getImageProvider(
     }
   }
   const source = src?.trim();
-  if (source && pageArgs) {
-    const asset = getAssetSrc(source, pageArgs.pageUri, pageArgs.assetsDir);
-    return asset.isFile ? getFileImageProvider(asset.path) : { kind: "network", url: asset.path };
-  }
-  return undefined;
+  if (!source) return undefined;
+  // An address of its own needs no page to resolve against (theme and tooltip images have none).
+  if (!pageArgs) return /^https?:\/\//.test(source) ? { kind: "network", url: source } : undefined;
+  const asset = getAssetSrc(source, pageArgs.pageUri, pageArgs.assetsDir);
+  return asset.isFile ? getFileImageProvider(asset.path) : { kind: "network", url: asset.path };
 }
 
 // --- the image element ---
@@ -399,5 +399,10 @@ export function imageUrlResolver(
   pageArgs: { readonly pageUri: string | URL | undefined; readonly assetsDir: string } | undefined,
 ): string | undefined {
   const args = pageArgs?.pageUri ? { pageUri: pageArgs.pageUri, assetsDir: pageArgs.assetsDir } : undefined;
-  return getImageProvider(src, srcBase64, args)?.url;
+  try {
+    return getImageProvider(src, srcBase64, args)?.url;
+  } catch {
+    // A page address that is no URL (a socket path) leaves a page-relative source unresolved.
+    return undefined;
+  }
 }

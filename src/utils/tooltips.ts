@@ -14,7 +14,6 @@ import {
 import { colorToCss, parseColor } from "./colors";
 import { type EdgeInsets, edgeInsetsAll, edgeInsetsFromJson, edgeInsetsToCss } from "./edge_insets";
 import { gradientFromJSON } from "./gradients";
-import { imageUrlResolver } from "./images";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble } from "./numbers";
 import { parseBlendMode, parseBoxShape, parseTooltipTriggerMode, type TooltipTriggerMode } from "./others";
@@ -86,7 +85,7 @@ export function tooltipFromJSON(
     boxShadowsFromJSON(theme, json.box_shadow),
     parseColor(theme, str(json.bgcolor)) ?? defaultBackground(theme),
     gradientFromJSON(theme, json.gradient),
-    decorationImageFromJSON(theme, json.image, undefined, imageUrlResolver),
+    decorationImageFromJSON(theme, json.image, undefined),
     parseBoxShape(str(json.shape)),
   ) as BoxDecoration;
   const tooltip: { -readonly [K in keyof Tooltip]: Tooltip[K] } = {
