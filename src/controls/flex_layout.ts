@@ -106,7 +106,12 @@ export function scrollCss(
     axis === "vertical"
       ? { overflowY: overflow, overflowX: "hidden", minHeight: 0 }
       : { overflowX: overflow, overflowY: "hidden", minWidth: 0 };
-  return { style, className: mode === "hidden" ? "kivo-scroll-hidden" : undefined };
+  return { style };
+}
+
+/** A line scrolls along its main axis; a wrapping column grows sideways and a wrapping row down. */
+export function lineScrollAxis(direction: LineDirection, wrap: boolean): ScrollAxis {
+  return (direction === "column") !== wrap ? "vertical" : "horizontal";
 }
 
 /** The layout of a row or column as its attributes describe it. */
@@ -140,9 +145,7 @@ export function lineLayoutCss(
     });
   }
   let className = "kivo-flex";
-  // A wrapping column grows sideways and so scrolls sideways; a wrapping row scrolls down.
-  const axis: ScrollAxis = (direction === "column") !== wrap ? "vertical" : "horizontal";
-  const scroll = scrollCss(parseScrollMode(control.attrString("scroll")), axis);
+  const scroll = scrollCss(parseScrollMode(control.attrString("scroll")), lineScrollAxis(direction, wrap));
   if (scroll) {
     style = { ...style, ...scroll.style };
     if (scroll.className) className += ` ${scroll.className}`;

@@ -312,3 +312,35 @@ describe("container events", () => {
     expect(page.rect("c").width).toBe(80);
   });
 });
+
+describe("scrolling lines", () => {
+  it("a scrolling column reports its scrolling and follows the server's scroll requests", async () => {
+    const page = mountPage([
+      {
+        i: "col",
+        p: "v",
+        t: "column",
+        c: ["a", "b", "c"],
+        scroll: "auto",
+        onScroll: "true",
+        height: "100",
+        spacing: "0",
+      },
+      box("a", "col", 50, 80),
+      box("b", "col", 50, 80),
+      box("c", "col", 50, 80),
+    ]);
+    const col = page.el("col");
+    expect(col.scrollHeight).toBe(240);
+    act(() => {
+      col.scrollTop = 60;
+      col.dispatchEvent(new Event("scroll"));
+    });
+    await sleep(50);
+    expect(page.server.events.some(([id, name]) => id === "col" && name === "onScroll")).toBe(true);
+
+    page.update("col", { method: '{"n": "scroll_to", "p": {"offset": 0}}' });
+    for (let i = 0; i < 20 && col.scrollTop !== 0; i++) await sleep(20);
+    expect(col.scrollTop).toBe(0);
+  });
+});
