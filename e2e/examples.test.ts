@@ -1,0 +1,139 @@
+// The examples as a user meets them: `kivo run examples/<name>`, the page in Chromium, clicks,
+// typing and the back button; what the page shows and what the program printed to its console
+// log. Every example is also photographed in both designs (e2e/artifacts/).
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  type KivoHost,
+  launchChromium,
+  openClient,
+  saveScreenshot,
+  startHost,
+  visibleText,
+  waitFor,
+} from "./kivo_host";
+
+let browser: Browser;
+const hosts: KivoHost[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await Promise.all(hosts.splice(0).map((h) => h.stop()));
+});
+
+const DESIGNS = { material: {}, ios: { KIVO_DESIGN: "ios" } } as const;
+type Design = keyof typeof DESIGNS;
+
+async function run(example: string, design: Design = "material") {
+  const host = await startHost(`examples/${example}`, { env: DESIGNS[design] });
+  hosts.push(host);
+  const client = await openClient(browser, host);
+  return { host, ...client };
+}
+
+/** Waits for an element whose whole text is `text` (or holds it, when not exact); resolves with
+ * the page's visible text. */
+async function showing(page: Page, text: string, exact = true): Promise<string> {
+  await page.getByText(text, { exact }).first().waitFor({ timeout: 30_000 });
+  return visibleText(page);
+}
+
+const logged = (host: KivoHost, line: string) =>
+  waitFor(
+    () => host.consoleLog(),
+    (log) => log.split("\n").includes(line),
+    15_000,
+    `"${line}" in the console log`,
+  );
+
+/** The button whose label holds `label` (the label may follow an icon glyph). */
+const button = (page: Page, label: string) => page.locator(".kivo-button").filter({ hasText: label });
+
+/** The n-th icon button of the page, in document order. */
+const iconButton = (page: Page, n: number) => page.locator(".kivo-icon-button").nth(n);
+
+// `missing`: control types the client may not build yet; those show their "Unknown control" box.
+describe.each([
+  { example: "counter", ready: "0", missing: [] },
+  { example: "form", ready: "Tell us about you", missing: ["checkbox", "switch", "slider"] },
+  { example: "routes", ready: "This is the home view.", missing: [] },
+  { example: "gallery", ready: "Tap something", missing: ["checkbox", "switch", "radiogroup", "slider"] },
+])("$example", ({ example, ready, missing }) => {
+  it.each(Object.keys(DESIGNS) as Design[])(
+    "builds the controls of its page in the %s design",
+    async (design) => {
+      const { page, pageErrors } = await run(example, design);
+      const text = await showing(page, ready);
+      await page.evaluate(() => document.fonts.ready);
+      await saveScreenshot(page, `${example}-${design}`);
+      expect(text).not.toContain("Error displaying");
+      const unknown = new Set(Array.from(text.matchAll(/Unknown control: (\w+)/g), (m) => m[1]));
+      // Types may land before this list is updated; a type outside it must never be unknown.
+      expect(missing).toEqual(expect.arrayContaining([...unknown]));
+      expect(pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe("counter", () => {
+  it("counts the clicks on its two buttons and tells the program", async () => {
+    const { host, page } = await run("counter");
+    await showing(page, "0");
+    const [less, more] = [iconButton(page, 0), iconButton(page, 1)];
+    for (let i = 0; i < 3; i++) await more.click();
+    await logged(host, "count: 3");
+    await less.click();
+    await logged(host, "count: 2");
+    await expect.poll(() => page.getByText("2", { exact: true }).count()).toBe(1);
+  });
+});
+
+describe("form", () => {
+  it("refuses an empty name, then shows and reports what was typed", async () => {
+    const { host, page } = await run("form");
+    await showing(page, "Tell us about you");
+    const submit = button(page, "Submit");
+    await submit.click();
+    await showing(page, "Please enter a name");
+    await logged(host, "submitted: no name");
+
+    await page.getByLabel("Name").fill("Ada Lovelace");
+    await page.getByLabel("E-mail").fill("ada@example.org");
+    await submit.click();
+    await logged(
+      host,
+      "submitted: Name: Ada Lovelace | E-mail: ada@example.org | News: yes | Dark mode: off | Age: 30",
+    );
+    const text = await showing(page, "Name: Ada Lovelace", false);
+    expect(text).not.toContain("Please enter a name");
+  });
+});
+
+describe("routes", () => {
+  const home = "This is the home view.";
+  const viewB = "This is view B. Go back with the arrow or the system back.";
+  const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
+
+  it("opens its second view from a button", async () => {
+    const { host, page } = await run("routes");
+    await showing(page, home);
+    await button(page, "Go to B").click();
+    await expect.poll(() => shown(page, viewB)).toBe(true);
+    await expect.poll(() => shown(page, home)).toBe(false);
+    await logged(host, "route: /b");
+  });
+
+  it("opens its drawer from the app bar's menu button", async () => {
+    const { page } = await run("routes");
+    await showing(page, home);
+    expect(await shown(page, "Page B")).toBe(false);
+    // The program answers the click by opening the drawer, which lists the two destinations.
+    await iconButton(page, 0).click();
+    await expect.poll(() => shown(page, "Page B")).toBe(true);
+  });
+});
