@@ -72,7 +72,8 @@ export function stateColorConverter(
   };
 }
 
-function objectConverter<T>(
+/** Per-state object values (sides, shapes, text styles); any other JSON kind is refused. */
+export function objectConverter<T>(
   what: string,
   decode: (value: JsonValue) => T | undefined,
 ): (value: unknown) => T | undefined {
@@ -188,7 +189,8 @@ function objectConverterOrNumber<T>(
   };
 }
 
-function dropAbsent<T extends object>(record: T): T {
+/** The record without its absent members, so that styles compare and spread by what they set. */
+export function dropAbsent<T extends object>(record: T): T {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(record)) if (v !== undefined) out[k] = v;
   return out as T;

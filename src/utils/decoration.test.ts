@@ -286,6 +286,18 @@ describe("filters", () => {
       attributes: { in: "color", in2: "SourceGraphic", operator: "in" },
     });
   });
+
+  it.each([
+    ["multiply", "multiply"],
+    ["colorDodge", "color-dodge"],
+    ["softLight", "soft-light"],
+    ["luminosity", "luminosity"],
+  ] as const)("%s blends the color over the content with the browser's %s", (blendMode, mode) => {
+    expect(colorFilterToSvg({ color: 0xffff0000, blendMode }).primitives[1]).toEqual({
+      tag: "feBlend",
+      attributes: { in: "color", in2: "SourceGraphic", mode },
+    });
+  });
 });
 
 describe("curves", () => {

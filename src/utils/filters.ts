@@ -6,7 +6,7 @@ import { cssNum, px } from "./css_units";
 import { parseTileMode, type TileMode } from "./gradients";
 import { decodeAttr, isJsonNumber, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseDouble } from "./numbers";
-import { type BlendMode, parseBlendMode } from "./others";
+import { type BlendMode, blendModeToCss, parseBlendMode } from "./others";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 
 export interface BlurFilter {
@@ -121,24 +121,6 @@ const PORTER_DUFF: Partial<Record<BlendMode, [string, string, string]>> = {
   xor: ["color", "SourceGraphic", "xor"],
 };
 
-const FE_BLEND: Partial<Record<BlendMode, string>> = {
-  multiply: "multiply",
-  screen: "screen",
-  overlay: "overlay",
-  darken: "darken",
-  lighten: "lighten",
-  colorDodge: "color-dodge",
-  colorBurn: "color-burn",
-  hardLight: "hard-light",
-  softLight: "soft-light",
-  difference: "difference",
-  exclusion: "exclusion",
-  hue: "hue",
-  saturation: "saturation",
-  color: "color",
-  luminosity: "luminosity",
-};
-
 /** The color filter as SVG primitives: a flood of the color blended with the content. */
 export function colorFilterToSvg(f: ColorFilter): SvgFilter {
   const c = colorToSvg(f.color);
@@ -174,7 +156,10 @@ export function colorFilterToSvg(f: ColorFilter): SvgFilter {
   return {
     primitives: [
       flood,
-      { tag: "feBlend", attributes: { in: "color", in2: "SourceGraphic", mode: FE_BLEND[mode] ?? "normal" } },
+      {
+        tag: "feBlend",
+        attributes: { in: "color", in2: "SourceGraphic", mode: blendModeToCss(mode) ?? "normal" },
+      },
     ],
   };
 }

@@ -3,7 +3,7 @@
 import { type Control, FormatError } from "../models/control";
 import { type Alignment, alignmentFromJson } from "./alignment";
 import { type BorderSide, borderSideFromJSON } from "./borders";
-import { stateColorConverter } from "./buttons";
+import { dropAbsent, objectConverter, stateColorConverter } from "./buttons";
 import { type EdgeInsets, edgeInsetsFromJson } from "./edge_insets";
 import { decodeAttr, type JsonValue, wrongKind } from "./json_value";
 import { parseDouble } from "./numbers";
@@ -22,17 +22,6 @@ export interface MenuStyle {
   readonly side?: WidgetStateProperty<BorderSide>;
   readonly shape?: WidgetStateProperty<OutlinedShape>;
   readonly mouseCursor?: WidgetStateProperty<MouseCursor>;
-}
-
-function objectValue<T>(
-  what: string,
-  decode: (v: JsonValue) => T | undefined,
-): (v: unknown) => T | undefined {
-  return (v) => {
-    if (v === null || v === undefined) return undefined;
-    if (typeof v !== "object") wrongKind(what, "an object", v);
-    return decode(v as JsonValue);
-  };
 }
 
 /** A menu style document; absent JSON gives absent. A style without "alignment" is an error. */
@@ -56,19 +45,17 @@ export function menuStyleFromJSON(theme: ColorThemeLike, json: JsonValue | undef
     padding: getWidgetStateProperty(o.padding, (v) => edgeInsetsFromJson(v as JsonValue)),
     side: getWidgetStateProperty(
       o.side,
-      objectValue('"side"', (v) => borderSideFromJSON(theme, v, theme.colorScheme.outline)),
+      objectConverter('"side"', (v) => borderSideFromJSON(theme, v, theme.colorScheme.outline)),
     ),
     shape: getWidgetStateProperty(
       o.shape,
-      objectValue('"shape"', (v) => outlinedBorderFromJSON(v)),
+      objectConverter('"shape"', (v) => outlinedBorderFromJSON(v)),
     ),
     mouseCursor: getWidgetStateProperty(o.mouse_cursor, (v) =>
       typeof v === "string" ? parseMouseCursor(v) : undefined,
     ),
   };
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(style)) if (v !== undefined) out[k] = v;
-  return out as unknown as MenuStyle;
+  return dropAbsent(style);
 }
 
 /** Reads attribute `name` as a menu style; absent gives absent. */
