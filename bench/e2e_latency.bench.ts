@@ -5,8 +5,8 @@
 //
 //   npx tsx bench/e2e_latency.bench.ts [clicks]
 import { spawnSync } from "node:child_process";
-import type { Browser, Page } from "playwright-core";
-import { type KivoHost, launchChromium, openClient, REPO_ROOT, startHost, waitFor } from "../e2e/kivo_host";
+import type { Browser, Locator, Page } from "playwright-core";
+import { type KivoHost, launchChromium, openClient, REPO_ROOT, startHost } from "../e2e/kivo_host";
 
 const CLICKS = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
@@ -64,7 +64,7 @@ interface Running {
   spec: Case;
   host: KivoHost;
   page: Page;
-  button: { x: number; y: number };
+  button: Locator;
   clicks: number;
   totals: number[];
   toChange: number[];
@@ -77,15 +77,8 @@ async function open(browser: Browser, spec: Case): Promise<Running> {
     await page.evaluate(PROBE);
     await page.getByText(spec.initial, { exact: true }).waitFor({ timeout: 30_000 });
     // Both pages have "add" as their last icon button.
-    const add = page.locator(".kivo-icon-button").last();
-    const box = await waitFor(
-      () => add.boundingBox(),
-      (b) => b !== null,
-      15_000,
-      `the add button of ${spec.name}`,
-    );
-    if (!box) throw new Error("unreachable");
-    const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const button = page.locator(".kivo-icon-button").last();
+    await button.waitFor({ timeout: 15_000 });
     return { spec, host, page, button, clicks: 0, totals: [], toChange: [] };
   } catch (error) {
     await host.stop();
@@ -96,11 +89,15 @@ async function open(browser: Browser, spec: Case): Promise<Running> {
 async function clickOnce(run: Running, record: boolean): Promise<void> {
   run.clicks += 1;
   const expected = run.spec.expected(run.clicks);
+  // The counter's row is centred, so its buttons move when the number gets wider: aim anew
+  // (outside the measured time, which starts at the press).
+  const box = await run.button.boundingBox();
+  if (!box) throw new Error(`${run.spec.name}: the add button is gone`);
   await run.page.evaluate(
     (text) => (window as unknown as { __kivoArm: (t: string) => void }).__kivoArm(text),
     expected,
   );
-  await run.page.mouse.click(run.button.x, run.button.y);
+  await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const sample = await Promise.race([
     run.page.evaluate(() => (window as unknown as { __kivoResult: Promise<Sample> }).__kivoResult),
     new Promise<never>((_, fail) =>
