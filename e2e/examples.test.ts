@@ -59,6 +59,7 @@ const iconButton = (page: Page, n: number) => page.locator(".kivo-icon-button").
 
 // `missing`: control types the client may not build yet; those show their "Unknown control" box.
 describe.each([
+  { example: "hello", ready: "Greet", missing: [] },
   { example: "counter", ready: "0", missing: [] },
   { example: "form", ready: "Tell us about you", missing: ["checkbox", "switch", "slider"] },
   { example: "routes", ready: "This is the home view.", missing: [] },
@@ -78,6 +79,15 @@ describe.each([
       expect(pageErrors).toEqual([]);
     },
   );
+});
+
+describe("hello", () => {
+  it("greets the name typed into its field", async () => {
+    const { page } = await run("hello");
+    await page.getByLabel("Your name").fill("Ada");
+    await button(page, "Greet").click();
+    await showing(page, "Hello, Ada!");
+  });
 });
 
 describe("counter", () => {
