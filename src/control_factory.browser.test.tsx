@@ -274,7 +274,8 @@ describe("per-control theme", () => {
         { i: "p3", p: "system", t: "tprobe" },
       ]),
     );
-    expect(el("plain")?.textContent).toBe("none");
+    // Outside any control's own theme, the view's theme (the page's) is in force.
+    expect(el("plain")?.textContent).toMatch(/^(light|dark) /);
     expect(el("p1")?.textContent).toBe("dark ffff0000");
     expect(el("p2")?.textContent).toMatch(/^light /);
     expect(el("p2")?.textContent).not.toBe("light ffff0000");
@@ -303,7 +304,7 @@ describe("per-control theme", () => {
         { i: "p", p: "d", t: "tprobe" },
       ]);
     });
-    expect(el("top")?.textContent).toBe("none");
+    expect(el("top")?.textContent).toMatch(/^dark /);
     expect(el("p")?.textContent).toBe("dark ff00ff00");
   });
 });

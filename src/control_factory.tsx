@@ -17,8 +17,10 @@ import { ColumnControl } from "./controls/column";
 import { ContainerControl } from "./controls/container";
 import { CupertinoActivityIndicatorControl } from "./controls/cupertino_activity_indicator";
 import { CupertinoButtonControl } from "./controls/cupertino_button";
+import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
 import { ElevatedButtonControl } from "./controls/elevated_button";
+import { MarkdownControl } from "./controls/markdown";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
 import { IconControl } from "./controls/icon";
@@ -26,7 +28,6 @@ import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
 import { ListViewControl } from "./controls/list_view";
-import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
 import { OutlinedButtonControl } from "./controls/outlined_button";
 import { PageControl } from "./controls/page";
@@ -43,6 +44,7 @@ import { ShaderMaskControl } from "./controls/shader_mask";
 import { StackControl } from "./controls/stack";
 import { TextControl } from "./controls/text";
 import { TextButtonControl } from "./controls/text_button";
+import { TextFieldControl } from "./controls/text_field";
 import { ControlTheme, hasThemeOverride } from "./controls/theme_override";
 import { TransparentPointerControl } from "./controls/transparent_pointer";
 import { VerticalDividerControl } from "./controls/vertical_divider";
@@ -145,8 +147,8 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["reorderablelistview", undefined], // ReorderableListViewControl
   ["gridview", undefined], // GridViewControl
   ["autocomplete", undefined], // AutoCompleteControl
-  ["textfield", undefined], // TextFieldControl
-  ["cupertinotextfield", undefined], // CupertinoTextFieldControl
+  ["textfield", TextFieldControl],
+  ["cupertinotextfield", CupertinoTextFieldControl],
   ["searchbar", undefined], // SearchAnchorControl
   ["checkbox", undefined], // CheckboxControl
   ["cupertinocheckbox", undefined], // CupertinoCheckboxControl

@@ -127,8 +127,9 @@ describe("size and flex wrappers", () => {
       { i: "st", p: "col", t: "stack", c: ["s"] },
       { i: "s", p: "st", t: "tbox", expand: "3" },
     ]);
-    // The stack is 400 high, so the expanded child gets the remaining 200.
-    close(rect("a").height, 200);
+    // The view pads its body by 10 on each side and the stack is 400 high, so the expanded
+    // child gets the remaining 180.
+    close(rect("a").height, 180);
     expect([rect("s").width, rect("s").height]).toEqual([100, 50]);
   });
 });

@@ -1,4 +1,14 @@
-import { type CSSProperties, type ReactNode, type Ref, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
 import { KivoAppServices } from "../kivo_app_services";
 import { usePagePlatform } from "../kivo_store_mixin";
@@ -11,9 +21,9 @@ import { constrainedControl } from "./base_controls";
 import { ListExtents } from "./list_extents";
 import { useScrollNotifications } from "./scroll_notification";
 import {
+  revealElement,
   type ScrollAxis,
   type ScrollPosition,
-  revealElement,
   scrollbarClassName,
   useScrollPosition,
   useScrollRequests,
@@ -75,7 +85,13 @@ export function useConstraintsReport(name: string, element: () => HTMLElement | 
   });
 }
 
-export function ListViewControl({ parent, control, children, parentDisabled, parentAdaptive }: ControlBuilderProps) {
+export function ListViewControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+}: ControlBuilderProps) {
   debugPrint(`ListView build: ${control.id}`);
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
   const geometry = listGeometry(control, axis);
@@ -97,7 +113,11 @@ export function ListViewControl({ parent, control, children, parentDisabled, par
       position={position}
       onDemand={onDemand}
       gap={onDemand ? spacing : 0}
-      separator={onDemand && spacing > 0 ? <Separator axis={axis} spacing={spacing} thickness={thickness} /> : undefined}
+      separator={
+        onDemand && spacing > 0 ? (
+          <Separator axis={axis} spacing={spacing} thickness={thickness} />
+        ) : undefined
+      }
       itemExtent={control.attrDouble("itemExtent")}
       prototype={control.attrBool("firstItemPrototype", false)}
       cacheExtent={control.attrDouble("cacheExtent", DEFAULT_CACHE_EXTENT)}
@@ -254,7 +274,13 @@ export function VirtualList(props: VirtualListProps) {
         const index = Number(el.dataset.index);
         if (id === undefined || !el.isConnected) continue;
         const box = entry.borderBoxSize?.[0];
-        const size = box ? (vertical ? box.blockSize : box.inlineSize) : vertical ? el.offsetHeight : el.offsetWidth;
+        const size = box
+          ? vertical
+            ? box.blockSize
+            : box.inlineSize
+          : vertical
+            ? el.offsetHeight
+            : el.offsetWidth;
         sizesById.current.set(id, size);
         if (ext.measure(index, size)) changed = true;
       }
@@ -289,12 +315,9 @@ export function VirtualList(props: VirtualListProps) {
     };
   }, [position, items, ext, geometry.padding, vertical, services]);
 
-  const measureRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (el && observer.current) observer.current.observe(el);
-    },
-    [],
-  );
+  const measureRef = useCallback((el: HTMLDivElement | null) => {
+    if (el && observer.current) observer.current.observe(el);
+  }, []);
 
   const prototypeRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -331,9 +354,13 @@ export function VirtualList(props: VirtualListProps) {
     const first = Math.max(0, Math.min(win.first, items.length - 1));
     const last = Math.min(win.last, items.length - 1);
     const before = items.length === 0 ? 0 : ext.offsetOf(first);
-    const after = items.length === 0 ? 0 : Math.max(0, ext.total - ext.offsetOf(last + 1) - (last + 1 < items.length ? gap : 0));
+    const after =
+      items.length === 0
+        ? 0
+        : Math.max(0, ext.total - ext.offsetOf(last + 1) - (last + 1 < items.length ? gap : 0));
     const shown: ReactNode[] = [];
-    for (let i = first; i <= last; i++) shown.push(renderItem(items[i], i, i > 0 && props.separator !== undefined));
+    for (let i = first; i <= last; i++)
+      shown.push(renderItem(items[i], i, i > 0 && props.separator !== undefined));
     body = (
       <>
         <Spacer vertical={vertical} size={before} edge="before" />
@@ -343,7 +370,8 @@ export function VirtualList(props: VirtualListProps) {
     );
   }
 
-  const needsPrototype = prototype && itemExtent === undefined && items.length > 0 && prototypeSize === undefined;
+  const needsPrototype =
+    prototype && itemExtent === undefined && items.length > 0 && prototypeSize === undefined;
   return (
     <div
       {...rootHandlers}
@@ -363,7 +391,11 @@ export function VirtualList(props: VirtualListProps) {
       {props.header}
       {needsPrototype ? (
         // Laid out once, off screen, to size every item like the first.
-        <div ref={prototypeRef} aria-hidden="true" style={{ position: "absolute", visibility: "hidden", [vertical ? "width" : "height"]: "100%" }}>
+        <div
+          ref={prototypeRef}
+          aria-hidden="true"
+          style={{ position: "absolute", visibility: "hidden", [vertical ? "width" : "height"]: "100%" }}
+        >
           {props.renderItem(items[0], 0)}
         </div>
       ) : null}

@@ -1,11 +1,14 @@
 import {
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
+  createContext,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type Ref,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -44,6 +47,20 @@ export interface PageFrameProps {
   rtl?: boolean;
 }
 
+/** What the parts of a frame (an app bar's menu button) can do with it. */
+export interface PageFrameScope {
+  readonly hasDrawer: boolean;
+  readonly hasEndDrawer: boolean;
+  openDrawer(side: DrawerSide): void;
+}
+
+const FrameContext = createContext<PageFrameScope | undefined>(undefined);
+
+/** The frame the calling component is part of; undefined outside one. */
+export function usePageFrame(): PageFrameScope | undefined {
+  return useContext(FrameContext);
+}
+
 /** How far (px) a drawer must be dragged toward its edge for the release to close it. */
 const CLOSE_DRAG = 56;
 
@@ -79,6 +96,12 @@ export function PageFrame(props: PageFrameProps) {
   });
 
   const { appBar, body, drawer, endDrawer, bottomBar, bottomSheet, floatingButton } = props;
+  const hasDrawer = drawer !== undefined;
+  const hasEndDrawer = endDrawer !== undefined;
+  const scope = useMemo<PageFrameScope>(
+    () => ({ hasDrawer, hasEndDrawer, openDrawer: (side) => set(side, true) }),
+    [hasDrawer, hasEndDrawer, set],
+  );
   const anyOpen = (open.start && drawer !== undefined) || (open.end && endDrawer !== undefined);
   const closeAll = () => {
     set("start", false);
@@ -86,58 +109,77 @@ export function PageFrame(props: PageFrameProps) {
   };
 
   return (
-    <div
-      className={`kivo-page-frame${props.className ? ` ${props.className}` : ""}`}
-      dir={props.rtl ? "rtl" : undefined}
-      style={{
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-        flex: "1 1 auto",
-        minHeight: 0,
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        background: props.background,
-        transition: "background-color 200ms linear, color 200ms linear",
-        ...props.style,
-      }}
-      onKeyDown={anyOpen ? (e) => e.key === "Escape" && closeAll() : undefined}
-    >
-      {appBar !== undefined ? <div className="kivo-frame-app-bar" style={{ flex: "0 0 auto" }}>{appBar}</div> : null}
-      <div className="kivo-frame-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex" }}>
-        {body}
-        {floatingButton !== undefined ? (
-          <FloatingButtonSlot location={props.floatingButtonLocation ?? "endFloat"}>{floatingButton}</FloatingButtonSlot>
+    <FrameContext.Provider value={scope}>
+      <div
+        className={`kivo-page-frame${props.className ? ` ${props.className}` : ""}`}
+        dir={props.rtl ? "rtl" : undefined}
+        style={{
+          position: "relative",
+          display: "flex",
+          flexDirection: "column",
+          flex: "1 1 auto",
+          minHeight: 0,
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          background: props.background,
+          transition: "background-color 200ms linear, color 200ms linear",
+          ...props.style,
+        }}
+        onKeyDown={anyOpen ? (e) => e.key === "Escape" && closeAll() : undefined}
+      >
+        {appBar !== undefined ? (
+          <div className="kivo-frame-app-bar" style={{ flex: "0 0 auto" }}>
+            {appBar}
+          </div>
+        ) : null}
+        <div
+          className="kivo-frame-body"
+          style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex" }}
+        >
+          {body}
+          {floatingButton !== undefined ? (
+            <FloatingButtonSlot location={props.floatingButtonLocation ?? "endFloat"}>
+              {floatingButton}
+            </FloatingButtonSlot>
+          ) : null}
+        </div>
+        {bottomSheet !== undefined ? (
+          <div className="kivo-frame-bottom-sheet" style={{ flex: "0 0 auto" }}>
+            {bottomSheet}
+          </div>
+        ) : null}
+        {bottomBar !== undefined ? (
+          <div className="kivo-frame-bottom-bar" style={{ flex: "0 0 auto" }}>
+            {bottomBar}
+          </div>
+        ) : null}
+        <div
+          className="kivo-drawer-scrim"
+          aria-hidden="true"
+          onClick={closeAll}
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "rgba(0, 0, 0, 0.32)",
+            opacity: anyOpen ? 1 : 0,
+            pointerEvents: anyOpen ? "auto" : "none",
+            transition: "opacity 250ms ease",
+            zIndex: 10,
+          }}
+        />
+        {drawer !== undefined ? (
+          <DrawerPanel side="start" open={open.start} onClose={() => set("start", false)}>
+            {drawer}
+          </DrawerPanel>
+        ) : null}
+        {endDrawer !== undefined ? (
+          <DrawerPanel side="end" open={open.end} onClose={() => set("end", false)}>
+            {endDrawer}
+          </DrawerPanel>
         ) : null}
       </div>
-      {bottomSheet !== undefined ? <div className="kivo-frame-bottom-sheet" style={{ flex: "0 0 auto" }}>{bottomSheet}</div> : null}
-      {bottomBar !== undefined ? <div className="kivo-frame-bottom-bar" style={{ flex: "0 0 auto" }}>{bottomBar}</div> : null}
-      <div
-        className="kivo-drawer-scrim"
-        aria-hidden="true"
-        onClick={closeAll}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0, 0, 0, 0.32)",
-          opacity: anyOpen ? 1 : 0,
-          pointerEvents: anyOpen ? "auto" : "none",
-          transition: "opacity 250ms ease",
-          zIndex: 10,
-        }}
-      />
-      {drawer !== undefined ? (
-        <DrawerPanel side="start" open={open.start} onClose={() => set("start", false)}>
-          {drawer}
-        </DrawerPanel>
-      ) : null}
-      {endDrawer !== undefined ? (
-        <DrawerPanel side="end" open={open.end} onClose={() => set("end", false)}>
-          {endDrawer}
-        </DrawerPanel>
-      ) : null}
-    </div>
+    </FrameContext.Provider>
   );
 }
 
@@ -234,7 +276,13 @@ function DrawerPanel({
 const FAB_MARGIN = 16;
 
 /** Places the floating button over the body at one of the standard locations or at an offset. */
-function FloatingButtonSlot({ location, children }: { location: FloatingActionButtonLocation; children: ReactNode }) {
+function FloatingButtonSlot({
+  location,
+  children,
+}: {
+  location: FloatingActionButtonLocation;
+  children: ReactNode;
+}) {
   const style: CSSProperties = { position: "absolute", zIndex: 5 };
   if (location instanceof CustomFloatingActionButtonLocation) {
     // The button's top left corner sits dx, dy from the frame's bottom right corner.

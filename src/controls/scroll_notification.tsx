@@ -156,7 +156,8 @@ export function useScrollNotifications(control: Control, position: ScrollPositio
       el.addEventListener("scroll", onScroll, { passive: true });
       el.addEventListener("scrollend", onScrollEnd, { passive: true });
       el.addEventListener("wheel", onWheel, { passive: true });
-      for (const name of USER_INPUT) if (name !== "wheel") el.addEventListener(name, onUserInput, { passive: true });
+      for (const name of USER_INPUT)
+        if (name !== "wheel") el.addEventListener(name, onUserInput, { passive: true });
     };
     bind();
     const off = position.onAttach(bind);

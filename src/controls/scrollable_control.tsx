@@ -11,16 +11,16 @@ import { type ScrollAxis, ScrollPosition } from "./scroll_position";
 
 // Makes content scrollable by the control's "scroll" mode, carries out the server's scroll
 // requests ("method") and scrolls to the end after every build while "autoScroll" is on.
-// Lists scroll by themselves: they hand their position in and keep their own element.
+// Lists scroll by themselves and keep their own element: they use `useScrollRequests` on it.
 
-export { ScrollPosition, type ScrollAxis };
+export { type ScrollAxis, ScrollPosition };
 
 const EASE = parseCurve("ease") as Curve;
 
 export interface ScrollableControlProps {
   control: Control;
   axis: ScrollAxis;
-  /** The position of content that scrolls by itself (lists); without it, one of its own. */
+  /** The position the scroll area moves (shared with the scroll events); without it, one of its own. */
   position?: ScrollPosition;
   children: ReactNode;
   /** Style of the scroll area made for modes other than none. */
@@ -139,7 +139,8 @@ export function parseScrollRequest(text: string): ScrollRequest | undefined {
  * end), a delta from where it is now.
  */
 export function scrollTarget(request: ScrollRequest, offset: number, maxExtent: number): number | undefined {
-  if (request.offset !== undefined) return request.offset < 0 ? maxExtent + request.offset + 1 : request.offset;
+  if (request.offset !== undefined)
+    return request.offset < 0 ? maxExtent + request.offset + 1 : request.offset;
   if (request.delta !== undefined) return offset + request.delta;
   return undefined;
 }
@@ -179,7 +180,13 @@ export function revealElement(target: Element, durationMs: number, curve: Curve)
   return Promise.all(moves).then(() => undefined);
 }
 
-function animateElement(el: HTMLElement, toX: number, toY: number, durationMs: number, curve: Curve): Promise<void> {
+function animateElement(
+  el: HTMLElement,
+  toX: number,
+  toY: number,
+  durationMs: number,
+  curve: Curve,
+): Promise<void> {
   const fromX = el.scrollLeft;
   const fromY = el.scrollTop;
   if (durationMs <= 0) {
@@ -246,13 +253,20 @@ export function useScrollRequests(control: Control, position: ScrollPosition): v
   useScrollingMark(position);
 }
 
-export function ScrollableControl({ control, axis, position: given, children, style, className }: ScrollableControlProps) {
+export function ScrollableControl({
+  control,
+  axis,
+  position: given,
+  children,
+  style,
+  className,
+}: ScrollableControlProps) {
   const platform = usePagePlatform();
   const own = useScrollPosition(axis);
   const position = given ?? own;
   const mode = parseScrollMode(control.attrString("scroll"));
   useScrollRequests(control, position);
-  if (mode === "none" || given !== undefined) return <>{children}</>;
+  if (mode === "none") return <>{children}</>;
   return (
     <ScrollArea
       axis={axis}

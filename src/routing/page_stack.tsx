@@ -184,7 +184,7 @@ export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onC
   }, [pages]);
 
   return (
-    <div ref={container} className="kivo-page-stack" style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
+    <div ref={container} className="kivo-page-stack" style={{ position: "relative", flex: "1 1 auto", display: "flex", flexDirection: "column", minHeight: 0, overflow: "hidden" }}>
       {entries.map(({ page, key }) => {
         const shown = key === topKey || key === transition?.entering || key === transition?.leaving;
         return (
@@ -192,6 +192,7 @@ export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onC
             <PageBasedAnimatedTransitionRoute
               page={page}
               shown={shown}
+              top={key === topKey}
               entryRef={(el) => {
                 if (el) elements.current.set(key, el);
                 else if (elements.current.get(key)?.isConnected === false) elements.current.delete(key);

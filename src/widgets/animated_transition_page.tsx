@@ -32,13 +32,18 @@ export function routeTransition(page: AnimatedTransitionPage, style: PageTransit
   return { kind: "platform", durationMs: page.durationMs, style };
 }
 
-const entryStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
-const hiddenStyle: CSSProperties = { ...entryStyle, visibility: "hidden" };
+// The top route is in the flow, so that a stack its container does not size takes the top
+// page's size; the others lie over it, covered or on their way.
+const topStyle: CSSProperties = { position: "relative", flex: "1 1 auto", display: "flex", flexDirection: "column", minHeight: 0 };
+const overStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", display: "flex", flexDirection: "column" };
+const hiddenStyle: CSSProperties = { ...overStyle, visibility: "hidden" };
 
 export interface PageRouteProps {
   page: AnimatedTransitionPage;
   /** Shown: the top page, and the page leaving or coming back while a transition runs. */
   shown: boolean;
+  /** The top page, which sizes the stack. */
+  top: boolean;
   entryRef?: Ref<HTMLDivElement>;
 }
 
@@ -47,17 +52,19 @@ export interface PageRouteProps {
  * transitions move. Covered routes stay mounted (their state and scroll positions survive) but
  * are hidden and inert.
  */
-export function PageBasedAnimatedTransitionRoute({ page, shown, entryRef }: PageRouteProps) {
+export function PageBasedAnimatedTransitionRoute({ page, shown, top, entryRef }: PageRouteProps) {
   return (
     <div
       ref={entryRef}
       className={page.fullscreenDialog ? "kivo-route kivo-route-fullscreen-dialog" : "kivo-route"}
-      style={shown ? entryStyle : hiddenStyle}
+      style={top ? topStyle : shown ? overStyle : hiddenStyle}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       data-route={page.key}
     >
-      <div className="ion-page kivo-route-page">{page.content}</div>
+      <div className="ion-page kivo-route-page" style={top ? { position: "relative", flex: "1 1 auto", contain: "none" } : undefined}>
+        {page.content}
+      </div>
     </div>
   );
 }
