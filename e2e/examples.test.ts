@@ -147,3 +147,21 @@ describe("routes", () => {
     await expect.poll(() => shown(page, "Page B")).toBe(true);
   });
 });
+
+describe("gallery", () => {
+  it("tells which control was used, on the page and to the program", async () => {
+    const { host, page } = await run("gallery");
+    await showing(page, "Tap something");
+    for (const label of ["Filled", "Outlined"]) {
+      await button(page, label).click();
+      await logged(host, label);
+      // The button's own label, and the status line that repeats it.
+      await expect.poll(() => page.getByText(label, { exact: true }).count()).toBe(2);
+    }
+    // A disabled button sends nothing.
+    await button(page, "Disabled").click({ force: true });
+    await button(page, "Tonal").click();
+    await logged(host, "Tonal");
+    expect(host.consoleLog()).not.toContain("Disabled");
+  });
+});

@@ -83,11 +83,9 @@ describe("a program in the host", () => {
   });
 
   it("ends with the exit code the program asks for", async () => {
-    const commands = commandFile();
-    const host = await start("e2e/programs/probe", [commands.path]);
-    await openClient(browser, host);
-    await logLine(host, /main: session=/, "the program's main");
-    commands.send("exit 3");
+    const host = await start("e2e/programs/probe");
+    const { page } = await openClient(browser, host);
+    await page.locator(".kivo-button").filter({ hasText: "Exit with 3" }).click();
     const exit = await Promise.race([
       host.exited,
       new Promise((r) => setTimeout(() => r("still running"), 20_000)),
@@ -108,6 +106,7 @@ describe("a program in the host", () => {
         }),
     });
     const [, session] = await logLine(host, /main: session=(\w+)/, "the program's main");
+    await page.getByText("Probe is running", { exact: true }).waitFor();
     const before = tunnels.length;
 
     commands.send("drop");
@@ -119,6 +118,10 @@ describe("a program in the host", () => {
       10_000,
       "a new connection",
     );
+    // ...gets the session's tree again, with what changed while it was away...
+    await page
+      .getByText("Changed while no client was connected", { exact: true })
+      .waitFor({ timeout: 10_000 });
     // ...after which its events reach the same session, whose main ran only once.
     await page.setViewportSize({ width: 700, height: 500 });
     await logLine(host, new RegExp(`resize: 700x500 session=${session}`), "an event after reconnecting");

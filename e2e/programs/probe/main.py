@@ -1,6 +1,6 @@
-"""A program for the end-to-end tests: it prints every page event it receives, and obeys
-commands that the test appends to the file named by its first argument ("drop": close the
-client's connection; "exit N": end the program with code N)."""
+"""A program for the end-to-end tests: it prints every page event it receives, its button ends
+it with code 3, and it drops its clients' connections when the test appends "drop" to the file
+named by its first argument."""
 
 import os
 import sys
@@ -12,7 +12,7 @@ import kivo
 # The host hands the program its arguments as they are: no program name in front.
 commands_file = sys.argv[0] or None
 server = None
-pages = []
+statuses = {}  # session id -> the status text of its page
 
 
 def say(*parts):
@@ -20,20 +20,27 @@ def say(*parts):
 
 
 def main(page: kivo.Page):
-    pages.append(page)
     say(f"main: session={page.session_id} route={page.route} argv={sys.argv}")
     page.on_resize = lambda e: say(f"resize: {int(e.width)}x{int(e.height)} session={page.session_id}")
     page.on_route_change = lambda e: say(f"route: {e.route} session={page.session_id}")
-    page.add(kivo.Text("Probe is running"))
+    status = kivo.Text("Probe is running")
+    statuses[page.session_id] = status
+    page.add(status, kivo.ElevatedButton("Exit with 3", on_click=lambda e: sys.exit(3)))
 
 
 def drop_clients():
-    # Closes the connections from the server's side, as a crashed or restarted link would.
+    # Closes the connections from the server's side, as a crashed or restarted link would. Once
+    # a session has no client, its page changes: only a client that registers again sees that.
     for session in list(server.sessions.values()):
         conn = session.conn
-        if conn is not None:
-            server.loop.call_soon_threadsafe(conn.close)
-            say(f"dropped: session={session.id}")
+        if conn is None:
+            continue
+        server.loop.call_soon_threadsafe(conn.close)
+        while session.conn is conn:
+            time.sleep(0.01)
+        statuses[session.id].value = "Changed while no client was connected"
+        session.page.update()
+        say(f"dropped: session={session.id}")
 
 
 def follow_commands():
@@ -49,8 +56,6 @@ def follow_commands():
             say(f"command: {line}")
             if line == "drop":
                 drop_clients()
-            elif line.startswith("exit "):
-                sys.exit(int(line.split()[1]))
         done = len(lines)
 
 
