@@ -63,7 +63,7 @@ describe("bindings driven by the notifier", () => {
           return record;
         });
         for (const action of actions) {
-          const before = bindings.map((b) => ({ vm: b.binding.snapshot.vm, changes: b.changes }));
+          const before = bindings.map((b) => ({ ...b.binding.snapshot, changes: b.changes }));
           store.dispatch(action);
           bindings.forEach((b, i) => {
             const spec = specs[i];
@@ -77,7 +77,8 @@ describe("bindings driven by the notifier", () => {
             } catch {
               return; // a converter that requires a missing record fails; the component reports it
             }
-            const changed = !spec.equals(fresh, before[i].vm);
+            // A binding whose last conversion failed shows the failure: a good view model is a change.
+            const changed = before[i].error !== undefined || !spec.equals(fresh, before[i].vm);
             expect(b.changes - before[i].changes).toBe(changed ? 1 : 0);
             expect(spec.equals(b.binding.snapshot.vm, fresh)).toBe(true);
           });
