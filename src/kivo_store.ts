@@ -7,7 +7,7 @@
 import { createStore, type Store } from "redux";
 import type { AppState } from "./models/app_state";
 import type { AppAction } from "./reducers/actions";
-import { type ControlChangeSink, createAppReducer } from "./reducers/app_reducer";
+import { type ControlChangeSink, type ControlIds, createAppReducer } from "./reducers/app_reducer";
 import type { ReducerServices } from "./reducers/kivo_server_like";
 
 /** The page-level fields of the state that bindings can listen to. */
@@ -45,13 +45,13 @@ export type ChangeListener = () => void;
 export class StoreChangeNotifier implements ControlChangeSink {
   private readonly byId = new Map<string, Set<ChangeListener>>();
   private readonly byField = new Map<StateField, Set<ChangeListener>>();
-  private pending: ReadonlySet<string>[] = [];
+  private pending: ControlIds[] = [];
   private pendingAll = false;
   private lastState: AppState | undefined;
   /** Counts published changes, so a late subscriber can tell that it missed one. */
   version = 0;
 
-  controlsChanged(ids: ReadonlySet<string>): void {
+  controlsChanged(ids: ControlIds): void {
     if (ids.size > 0) this.pending.push(ids);
   }
 
@@ -75,29 +75,39 @@ export class StoreChangeNotifier implements ControlChangeSink {
   publish(state: AppState): void {
     const previous = this.lastState;
     this.lastState = state;
-    if (previous === state && this.pending.length === 0 && !this.pendingAll) return;
-    const due = new Set<ChangeListener>();
+    const pending = this.pending;
+    if (previous === state && pending.length === 0 && !this.pendingAll) return;
+    // Most changes reach no listener at all, or one or two: the set is made only when needed.
+    let due: Set<ChangeListener> | undefined;
     if (this.pendingAll) {
-      for (const listeners of this.byId.values()) for (const l of listeners) due.add(l);
+      for (const listeners of this.byId.values()) {
+        due ??= new Set();
+        for (const l of listeners) due.add(l);
+      }
     } else {
-      for (const ids of this.pending) {
-        for (const id of ids) {
+      for (const ids of pending) {
+        for (const id of ids.keys()) {
           const listeners = this.byId.get(id);
-          if (listeners) for (const l of listeners) due.add(l);
+          if (listeners === undefined) continue;
+          due ??= new Set();
+          for (const l of listeners) due.add(l);
         }
       }
     }
-    this.pending = [];
+    // Listeners run after this point, so a dispatch from one of them starts a fresh list.
+    if (pending.length !== 0) pending.length = 0;
     this.pendingAll = false;
-    if (previous !== undefined && previous !== state) {
+    if (previous !== undefined && previous !== state && this.byField.size > 0) {
       for (const field of STATE_FIELDS) {
         if (previous[field] === state[field]) continue;
         const listeners = this.byField.get(field);
-        if (listeners) for (const l of listeners) due.add(l);
+        if (listeners === undefined) continue;
+        due ??= new Set();
+        for (const l of listeners) due.add(l);
       }
     }
     this.version++;
-    for (const listener of due) listener();
+    if (due !== undefined) for (const listener of due) listener();
   }
 
   /** How many listeners a control id has; for tests and diagnostics. */

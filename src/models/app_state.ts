@@ -108,12 +108,22 @@ export class AppState implements Readonly<AppStateFields> {
    * `pageUri` cannot be set back to absent this way.
    */
   copyWith(changes: AppStateChanges): AppState {
-    const next = { ...(this as AppStateFields) };
-    for (const key in changes) {
-      const value = changes[key as keyof AppStateFields];
-      if (value !== undefined) (next as Record<string, unknown>)[key] = value;
-    }
-    return new AppState(next);
+    const c = changes;
+    return new AppState({
+      pageUri: c.pageUri !== undefined ? c.pageUri : this.pageUri,
+      assetsDir: c.assetsDir !== undefined ? c.assetsDir : this.assetsDir,
+      route: c.route !== undefined ? c.route : this.route,
+      deepLinkingRoute: c.deepLinkingRoute !== undefined ? c.deepLinkingRoute : this.deepLinkingRoute,
+      sessionId: c.sessionId !== undefined ? c.sessionId : this.sessionId,
+      isLoading: c.isLoading !== undefined ? c.isLoading : this.isLoading,
+      isRegistered: c.isRegistered !== undefined ? c.isRegistered : this.isRegistered,
+      reconnectDelayMs: c.reconnectDelayMs !== undefined ? c.reconnectDelayMs : this.reconnectDelayMs,
+      error: c.error !== undefined ? c.error : this.error,
+      size: c.size !== undefined ? c.size : this.size,
+      displayBrightness: c.displayBrightness !== undefined ? c.displayBrightness : this.displayBrightness,
+      media: c.media !== undefined ? c.media : this.media,
+      controls: c.controls !== undefined ? c.controls : this.controls,
+    });
   }
 
   /** Equal when loading, error, session and every control compare equal; the rest is ignored. */

@@ -105,6 +105,11 @@ export class Control {
     return this.removeCallbacks_;
   }
 
+  /** The removal callbacks without making an empty set for a record that has none. */
+  get removeCallbacksIfAny(): ReadonlySet<() => void> | undefined {
+    return this.removeCallbacks_;
+  }
+
   /**
    * Builds a record from a control object of the wire: "i", "p", "t" (lower-cased), "n" and "c"
    * are fields, every other key is an attribute (lower-cased name), in the order of the object.

@@ -23,9 +23,16 @@ import {
   TreeEditError,
 } from "./tree_operations";
 
+/** A set of control ids, or the keys of a map by control id. */
+export interface ControlIds {
+  readonly size: number;
+  keys(): Iterable<string>;
+}
+
 /** Told which controls an accepted action stored, replaced or removed. */
 export interface ControlChangeSink {
-  controlsChanged(ids: ReadonlySet<string>): void;
+  /** `ids` is the sink's to keep: the reducer does not change it afterwards. */
+  controlsChanged(ids: ControlIds): void;
   /** The whole tree was replaced. */
   allControlsChanged(): void;
 }
@@ -50,6 +57,8 @@ export function sendRouteChangeEvent(server: KivoServerLike, route: string): voi
   server.updateControlState("page", { route }, false);
   server.sendPageEvent("page", "route_change", route);
 }
+
+const PAGE_ONLY: ControlIds = new Set([ROOT_PAGE_ID]);
 
 const schedule = (task: () => void) => queueMicrotask(task);
 
@@ -76,7 +85,7 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
 
   /** Stores a new page record outside a working copy. */
   const withPage = (state: AppState, page: Control): AppState => {
-    sink?.controlsChanged(new Set([ROOT_PAGE_ID]));
+    sink?.controlsChanged(PAGE_ONLY);
     return state.copyWith({ controls: state.controls.set(ROOT_PAGE_ID, page) });
   };
 

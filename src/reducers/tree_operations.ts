@@ -12,43 +12,116 @@ export class TreeEditError extends Error {
   override name = "TreeEditError";
 }
 
+const REMOVED = null;
+
+/**
+ * The controls map while an action is applied. Edits go to a plain map in front of the stored
+ * one, and only their net result reaches the persistent map on commit: a message that adds
+ * controls and trims them again, or sets one record several times, costs the persistent map
+ * nothing or one write, and a failed action has nothing to undo.
+ */
 export class ControlsWorkingCopy {
-  private readonly map: ControlsMap;
-  /** Ids whose record was stored, replaced or removed. */
-  readonly touched = new Set<string>();
-  readonly pendingCallbacks: (() => void)[] = [];
+  private readonly base: ControlsMap;
+  /** Net edits by id (the record now stored, or REMOVED); its keys are the ids touched. */
+  private readonly edits = new Map<string, Control | typeof REMOVED>();
+  /**
+   * Ids that were absent at some point and then stored, in the order of their last such
+   * insertion. The persistent map puts an insertion at the end of its order; commit does too.
+   */
+  private inserted: Set<string> | undefined;
+  /** Ids stored during the action that the stored map never had. */
+  private fresh: Set<string> | undefined;
+  private pendingCallbacks_: (() => void)[] | undefined;
 
   constructor(base: ControlsMap) {
-    this.map = base.asMutable();
+    this.base = base;
+  }
+
+  /** Ids whose record was stored, replaced or removed. */
+  get touched(): ReadonlyMap<string, unknown> {
+    return this.edits;
   }
 
   get(id: string): Control | undefined {
-    return this.map.get(id);
+    const edited = this.edits.get(id);
+    if (edited !== undefined) return edited ?? undefined;
+    return this.base.get(id);
   }
 
   require(id: string, what: string): Control {
-    const control = this.map.get(id);
+    const control = this.get(id);
     if (control === undefined) throw new TreeEditError(`${what} "${id}" is not in the tree`);
     return control;
   }
 
+  /** Stores a record, whether or not its id is present. */
   set(control: Control): void {
-    this.map.set(control.id, control);
-    this.touched.add(control.id);
+    const id = control.id;
+    const edited = this.edits.get(id);
+    if (edited === undefined) {
+      if (this.base.has(id)) this.edits.set(id, control);
+      else this.insert(control, true);
+    } else if (edited === REMOVED) {
+      this.insert(control, false);
+    } else {
+      this.edits.set(id, control);
+    }
+  }
+
+  /** Stores a record under an id that `get` just found; keeps its place in the order. */
+  replace(control: Control): void {
+    this.edits.set(control.id, control);
+  }
+
+  private insert(control: Control, fresh: boolean): void {
+    const id = control.id;
+    if (this.inserted === undefined) this.inserted = new Set();
+    else this.inserted.delete(id);
+    this.inserted.add(id);
+    if (fresh) (this.fresh ??= new Set()).add(id);
+    this.edits.set(id, control);
   }
 
   delete(id: string): void {
-    this.map.delete(id);
-    this.touched.add(id);
+    this.edits.set(id, REMOVED);
+  }
+
+  /** Callbacks to run once the edit is committed. */
+  get pendingCallbacks(): (() => void)[] {
+    if (this.pendingCallbacks_ === undefined) this.pendingCallbacks_ = [];
+    return this.pendingCallbacks_;
   }
 
   /** The edited map; the working copy must not be used afterwards. */
   commit(): ControlsMap {
-    return this.map.asImmutable();
+    const { base, edits, inserted, fresh } = this;
+    if (edits.size === 0) return base;
+    if (edits.size === 1) {
+      for (const [id, value] of edits) {
+        if (value === REMOVED) return fresh?.has(id) ? base : base.delete(id);
+        if (!inserted?.has(id) || fresh?.has(id)) return base.set(id, value);
+      }
+    }
+    return base.withMutations((map) => {
+      for (const [id, value] of edits) {
+        // Only the insertions below can store an id the map never had.
+        if (fresh?.has(id)) continue;
+        // A re-inserted id leaves its old place; it is stored again below, at the end.
+        if (value === REMOVED || inserted?.has(id)) map.delete(id);
+        else map.set(id, value);
+      }
+      if (inserted === undefined) return;
+      for (const id of inserted) {
+        const value = edits.get(id);
+        if (value) map.set(id, value);
+      }
+    });
   }
 
   runPendingCallbacks(report: (error: unknown) => void): void {
-    for (const callback of this.pendingCallbacks) {
+    const callbacks = this.pendingCallbacks_;
+    if (callbacks === undefined) return;
+    for (const callback of callbacks) {
       try {
         callback();
       } catch (e) {
@@ -86,7 +159,7 @@ export function addControls(map: ControlsWorkingCopy, controls: readonly Control
     const existing = map.get(control.id);
     if (existing !== undefined) {
       // A known id replaces the record but keeps the children it already has.
-      map.set(control.copyWith({ childIds: existing.childIds }));
+      map.replace(control.copyWith({ childIds: existing.childIds }));
       continue;
     }
     map.set(control);
@@ -105,7 +178,7 @@ export function addControls(map: ControlsWorkingCopy, controls: readonly Control
       }
       childIds.splice(index, 0, control.id);
     }
-    map.set(parent.copyWith({ childIds }));
+    map.replace(parent.copyWith({ childIds }));
   }
 }
 
@@ -113,33 +186,43 @@ export function removeControls(map: ControlsWorkingCopy, ids: readonly string[])
   for (const id of ids) {
     const control = map.require(id, "Control");
     for (const descendant of getAllDescendantIds(map, id)) map.delete(descendant);
-    for (const callback of control.removeCallbacks) map.pendingCallbacks.push(callback);
+    const callbacks = control.removeCallbacksIfAny;
+    if (callbacks !== undefined) for (const callback of callbacks) map.pendingCallbacks.push(callback);
     map.delete(id);
     const parent = map.require(control.pid, "Parent control");
-    map.set(parent.copyWith({ childIds: parent.childIds.filter((c) => c !== id) }));
+    map.replace(parent.copyWith({ childIds: parent.childIds.filter((c) => c !== id) }));
   }
 }
 
 export function cleanControls(map: ControlsWorkingCopy, ids: readonly string[]): void {
   for (const id of ids) {
     for (const descendant of getAllDescendantIds(map, id)) map.delete(descendant);
-    map.set(map.require(id, "Control").copyWith({ childIds: [] }));
+    map.replace(map.require(id, "Control").copyWith({ childIds: [] }));
   }
 }
 
-/** Sets the given attributes; an empty value removes one. Unknown controls are skipped. */
+/**
+ * Sets the given attributes; an empty value removes one. Unknown controls are skipped, and so
+ * are props that would leave a record exactly as it is: the record, and every binding that
+ * reads it, stays untouched.
+ */
 export function changeProps(map: ControlsWorkingCopy, propsList: readonly ControlProps[]): void {
   for (const props of propsList) {
     const control = map.get(props.get("i") ?? "");
     if (control === undefined) continue;
-    const attrs = new Map(control.attrs);
+    const current = control.attrs;
+    let attrs: Map<string, string> | undefined;
     for (const [key, value] of props) {
       if (key === "i") continue;
       const name = key.toLowerCase();
+      if (attrs === undefined) {
+        if (value === "" ? !current.has(name) : current.get(name) === value) continue;
+        attrs = copyAttrs(current);
+      }
       if (value === "") attrs.delete(name);
       else attrs.set(name, value);
     }
-    map.set(control.copyWith({ attrs }));
+    if (attrs !== undefined) map.replace(control.copyWith({ attrs }));
   }
 }
 
@@ -148,12 +231,19 @@ export function appendProps(map: ControlsWorkingCopy, propsList: readonly Contro
   for (const props of propsList) {
     const control = map.get(props.get("i") ?? "");
     if (control === undefined) continue;
-    const attrs = new Map(control.attrs);
+    const attrs = copyAttrs(control.attrs);
     for (const [key, value] of props) {
       if (key === "i") continue;
       const name = key.toLowerCase();
       attrs.set(name, (attrs.get(name) ?? "") + value);
     }
-    map.set(control.copyWith({ attrs }));
+    map.replace(control.copyWith({ attrs }));
   }
+}
+
+/** A copy of an attribute map; a loop of sets is quicker than `new Map(map)` for small maps. */
+function copyAttrs(attrs: ReadonlyMap<string, string>): Map<string, string> {
+  const copy = new Map<string, string>();
+  for (const [name, value] of attrs) copy.set(name, value);
+  return copy;
 }
