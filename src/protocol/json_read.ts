@@ -14,16 +14,33 @@ function join(path: string, key: string): string {
   return path === "" ? key : `${path}.${key}`;
 }
 
+/** Where a value sits, or how to say it: paths are spelled out only when a read fails. */
+export type JsonPath = string | (() => string);
+
+function spell(path: JsonPath): string {
+  return typeof path === "string" ? path : path();
+}
+
 /** Reads of one payload object: `action` is the message's action, `path` where the object sits. */
 export class JsonReader {
+  private path_: JsonPath;
+
   constructor(
     readonly action: string,
     readonly object: JsonObject,
-    readonly path = "",
-  ) {}
+    path: JsonPath = "",
+  ) {
+    this.path_ = path;
+  }
 
-  static of(action: string, value: unknown, path = ""): JsonReader {
-    if (!isJsonObject(value)) throw new ProtocolError(action, path, "must be an object");
+  get path(): string {
+    const path = this.path_;
+    if (typeof path === "string") return path;
+    return (this.path_ = path());
+  }
+
+  static of(action: string, value: unknown, path: JsonPath = ""): JsonReader {
+    if (!isJsonObject(value)) throw new ProtocolError(action, spell(path), "must be an object");
     return new JsonReader(action, value, path);
   }
 
@@ -75,10 +92,15 @@ export class JsonReader {
     return value;
   }
 
+  /** The path of `key` below this object, spelled out when asked for. */
+  pathOf(key: string): JsonPath {
+    return () => join(this.path, key);
+  }
+
   object_(key: string): JsonReader {
     const value = this.required(key);
     if (!isJsonObject(value)) this.fail(key, "must be an object");
-    return new JsonReader(this.action, value, join(this.path, key));
+    return new JsonReader(this.action, value, this.pathOf(key));
   }
 
   /** Absent and null both read as undefined. */
@@ -86,19 +108,49 @@ export class JsonReader {
     const value = this.object[key];
     if (value == null) return undefined;
     if (!isJsonObject(value)) this.fail(key, "must be an object or null");
-    return new JsonReader(this.action, value, join(this.path, key));
+    return new JsonReader(this.action, value, this.pathOf(key));
   }
 
   control(key: string): Control {
-    return readControl(this.action, this.required(key), this.path, key);
+    return readControl(this.action, this.required(key), this, key);
   }
 
   controlList(key: string): readonly Control[] {
     const list = this.array(key);
     const controls = new Array<Control>(list.length);
-    for (let i = 0; i < list.length; i++)
-      controls[i] = readControl(this.action, list[i], join(this.path, `${key}[${i}]`));
+    for (let i = 0; i < list.length; i++) controls[i] = readControl(this.action, list[i], this, key, i);
     return controls;
+  }
+
+  /**
+   * The props objects of a props list: each a map of strings with the control id "i" first in
+   * importance (checked before the other members), members in the order of the object.
+   */
+  propsList(key: string): Map<string, string>[] {
+    const list = this.array(key);
+    const props = new Array<Map<string, string>>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      if (!isJsonObject(item)) this.failAt(key, i, "", "must be an object");
+      const id = item["i"];
+      if (typeof id !== "string") {
+        this.failAt(key, i, "i", Object.hasOwn(item, "i") ? "must be a string" : "is missing");
+      }
+      const map = new Map<string, string>();
+      for (const name in item) {
+        const value = item[name];
+        if (typeof value !== "string") this.failAt(key, i, name, "must be a string");
+        map.set(name, value);
+      }
+      props[i] = map;
+    }
+    return props;
+  }
+
+  /** Fails for `member` of the item at `index` of the list `key` ("" for the item itself). */
+  failAt(key: string, index: number, member: string, problem: string): never {
+    const item = join(this.path, `${key}[${index}]`);
+    throw new ProtocolError(this.action, member === "" ? item : join(item, member), problem);
   }
 
   /** An object whose every member is a string, in the order of the object. */
@@ -119,15 +171,25 @@ export class JsonReader {
 }
 
 /**
- * One control object at `key` below `path`; errors carry the path of the control and the key
- * inside it. The path is put together only on failure: large trees hold many controls.
+ * One control object at `key` (item `index` of it, for a list) below `at`, a path or the
+ * reader of the enclosing object; errors carry the path of the control and the key inside it.
+ * The path is put together only on failure: large trees hold many controls.
  */
-export function readControl(action: string, value: unknown, path: string, key = ""): Control {
+export function readControl(
+  action: string,
+  value: unknown,
+  at: string | JsonReader,
+  key = "",
+  index?: number,
+): Control {
   try {
     return Control.fromJson(value);
   } catch (e) {
     if (e instanceof FormatError) {
-      const where = key === "" ? path : join(path, key);
+      const where = join(
+        typeof at === "string" ? at : at.path,
+        index === undefined ? key : `${key}[${index}]`,
+      );
       throw new ProtocolError(action, e.key ? join(where, e.key) : where, e.problem);
     }
     throw e;

@@ -213,6 +213,24 @@ describe("decoding messages from the server", () => {
       "pageControlsBatch",
       "[1].payload.ids",
     ],
+    [
+      "batch with a props item whose value is not a string",
+      env("pageControlsBatch", [{ action: "updateControlProps", payload: { props: [{ i: "a", v: 1 }] } }]),
+      "pageControlsBatch",
+      "[0].payload.props[0].v",
+    ],
+    [
+      "control in a list malformed",
+      env("addPageControls", {
+        controls: [
+          { i: "a", p: "", t: "x", c: [] },
+          { i: "b", p: "a", t: 1, c: [] },
+        ],
+        trimIDs: [],
+      }),
+      "addPageControls",
+      "controls[1].t",
+    ],
   ])("refuses %s", (_, text, action, key) => {
     let error: unknown;
     try {

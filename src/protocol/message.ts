@@ -2,7 +2,7 @@
 // Decoding the envelope leaves the payload as parsed JSON; the receiver decodes it once it
 // knows the action.
 
-import { isJsonObject } from "./json_read";
+import { isJsonObject, type JsonObject } from "./json_read";
 import { encodeJson, type JsonValue } from "./json_text";
 import { type MessageAction, parseMessageAction } from "./message_action";
 import { ProtocolError } from "./protocol_error";
@@ -20,19 +20,8 @@ export class Message {
 
   /** From a parsed JSON object; throws `ProtocolError` for an unknown action or missing keys. */
   static fromJson(json: unknown): Message {
-    if (!isJsonObject(json)) throw new ProtocolError("", "", "must be a JSON object");
-    const name = json["action"];
-    if (typeof name !== "string") {
-      throw new ProtocolError(
-        "",
-        "action",
-        Object.hasOwn(json, "action") ? "must be a string" : "is missing",
-      );
-    }
-    const action = parseMessageAction(name);
-    if (action === undefined) throw new ProtocolError(name, "action", "names no known action");
-    if (!Object.hasOwn(json, "payload")) throw new ProtocolError(name, "payload", "is missing");
-    return new Message(action, json["payload"]);
+    const action = envelopeAction(json);
+    return new Message(action, (json as JsonObject)["payload"]);
   }
 
   toJson(): Map<string, JsonValue> {
@@ -50,15 +39,34 @@ export class Message {
   }
 }
 
-/** Parses the text of one message and checks its envelope; the payload stays undecoded. */
-export function decodeMessage(text: string): Message {
-  let json: unknown;
+/**
+ * The action of a parsed envelope, once the envelope is known to be an object with a known
+ * "action" and a "payload"; throws `ProtocolError` otherwise.
+ */
+export function envelopeAction(json: unknown): MessageAction {
+  if (!isJsonObject(json)) throw new ProtocolError("", "", "must be a JSON object");
+  const name = json["action"];
+  if (typeof name !== "string") {
+    throw new ProtocolError("", "action", Object.hasOwn(json, "action") ? "must be a string" : "is missing");
+  }
+  const action = parseMessageAction(name);
+  if (action === undefined) throw new ProtocolError(name, "action", "names no known action");
+  if (!Object.hasOwn(json, "payload")) throw new ProtocolError(name, "payload", "is missing");
+  return action;
+}
+
+/** The parsed text of one message; throws `ProtocolError` when it is not JSON. */
+export function parseMessageJson(text: string): unknown {
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text);
   } catch (e) {
     throw new ProtocolError("", "", `is not valid JSON (${(e as Error).message})`);
   }
-  return Message.fromJson(json);
+}
+
+/** Parses the text of one message and checks its envelope; the payload stays undecoded. */
+export function decodeMessage(text: string): Message {
+  return Message.fromJson(parseMessageJson(text));
 }
 
 /** The JSON text of a message: "action" first, no white space, non-ASCII as it is. */

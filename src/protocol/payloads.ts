@@ -12,14 +12,7 @@ import { ProtocolError } from "./protocol_error";
 export type ControlProps = ReadonlyMap<string, string>;
 
 function readPropsList(r: JsonReader, key: string): readonly ControlProps[] {
-  const list = r.array(key);
-  const props = new Array<ControlProps>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const item = JsonReader.of(r.action, list[i], `${key}[${i}]`);
-    item.string("i");
-    props[i] = item.entriesAsStrings();
-  }
-  return props;
+  return r.propsList(key);
 }
 
 function controlsToJson(controls: readonly Control[]): JsonValue[] {
@@ -206,7 +199,7 @@ export class PageControlsBatchPayload {
     if (!Array.isArray(json)) throw new ProtocolError(action, "", "payload must be an array of messages");
     const entries = new Array<BatchEntry>(json.length);
     for (let i = 0; i < json.length; i++) {
-      const envelope = JsonReader.of(action, json[i], `[${i}]`);
+      const envelope = JsonReader.of(action, json[i], () => `[${i}]`);
       const name = envelope.string("action");
       const inner = parseMessageAction(name);
       if (inner === undefined) return envelope.fail("action", `names no known action ("${name}")`);
@@ -229,7 +222,7 @@ export class PageControlsBatchPayload {
 }
 
 function readBatchEntry(envelope: JsonReader, action: MessageAction): BatchEntry {
-  const payloadPath = `${envelope.path}.payload`;
+  const payloadPath = envelope.pathOf("payload");
   const payload = envelope.object["payload"];
   switch (action) {
     case "addPageControls":

@@ -1,7 +1,9 @@
 // A received message with its payload decoded for its action. Decoding is complete before
 // anything is dispatched, so a malformed message never reaches the store in part.
 
-import { decodeMessage, type Message } from "./message";
+import type { JsonObject } from "./json_read";
+import { envelopeAction, type Message, parseMessageJson } from "./message";
+import type { MessageAction } from "./message_action";
 import {
   AddPageControlsPayload,
   AppBecomeActivePayload,
@@ -34,39 +36,43 @@ export type ServerMessage =
 
 /** Decodes the payload of a message from the server; throws `ProtocolError` when malformed. */
 export function decodeServerPayload(message: Message): ServerMessage {
-  const p = message.payload;
-  switch (message.action) {
+  return decodePayloadOf(message.action, message.payload);
+}
+
+function decodePayloadOf(action: MessageAction, p: unknown): ServerMessage {
+  switch (action) {
     case "registerWebClient":
-      return { action: message.action, payload: RegisterWebClientResponse.fromJson(p) };
+      return { action, payload: RegisterWebClientResponse.fromJson(p) };
     case "pageEventFromWeb":
       // Only the client sends page events; one that comes back is ignored, whatever it holds.
-      return { action: message.action, payload: p };
+      return { action, payload: p };
     case "updateControlProps":
-      return { action: message.action, payload: UpdateControlPropsPayload.fromJson(p) };
+      return { action, payload: UpdateControlPropsPayload.fromJson(p) };
     case "appBecomeActive":
-      return { action: message.action, payload: AppBecomeActivePayload.fromJson(p) };
+      return { action, payload: AppBecomeActivePayload.fromJson(p) };
     case "appBecomeInactive":
-      return { action: message.action, payload: AppBecomeInactivePayload.fromJson(p) };
+      return { action, payload: AppBecomeInactivePayload.fromJson(p) };
     case "sessionCrashed":
-      return { action: message.action, payload: SessionCrashedPayload.fromJson(p) };
+      return { action, payload: SessionCrashedPayload.fromJson(p) };
     case "invokeMethod":
-      return { action: message.action, payload: InvokeMethodPayload.fromJson(p) };
+      return { action, payload: InvokeMethodPayload.fromJson(p) };
     case "addPageControls":
-      return { action: message.action, payload: AddPageControlsPayload.fromJson(p) };
+      return { action, payload: AddPageControlsPayload.fromJson(p) };
     case "replacePageControls":
-      return { action: message.action, payload: ReplacePageControlsPayload.fromJson(p) };
+      return { action, payload: ReplacePageControlsPayload.fromJson(p) };
     case "pageControlsBatch":
-      return { action: message.action, payload: PageControlsBatchPayload.fromJson(p) };
+      return { action, payload: PageControlsBatchPayload.fromJson(p) };
     case "appendControlProps":
-      return { action: message.action, payload: AppendControlPropsPayload.fromJson(p) };
+      return { action, payload: AppendControlPropsPayload.fromJson(p) };
     case "cleanControl":
-      return { action: message.action, payload: CleanControlPayload.fromJson(p) };
+      return { action, payload: CleanControlPayload.fromJson(p) };
     case "removeControl":
-      return { action: message.action, payload: RemoveControlPayload.fromJson(p) };
+      return { action, payload: RemoveControlPayload.fromJson(p) };
   }
 }
 
 /** Text to fully decoded message; throws `ProtocolError` for invalid JSON or a malformed message. */
 export function decodeServerMessage(text: string): ServerMessage {
-  return decodeServerPayload(decodeMessage(text));
+  const json = parseMessageJson(text);
+  return decodePayloadOf(envelopeAction(json), (json as JsonObject)["payload"]);
 }
