@@ -43,7 +43,13 @@ export class FrameReader {
     let pos = 0;
     const end = chunk.length;
     while (pos < end) {
-      if (this.expected === 0) {
+      if (this.expected === 0 && this.headerFill === 0 && end - pos >= HEADER_BYTES) {
+        // The usual case: a whole header inside the chunk, read in place.
+        this.expected =
+          ((chunk[pos] << 24) | (chunk[pos + 1] << 16) | (chunk[pos + 2] << 8) | chunk[pos + 3]) >>> 0;
+        pos += HEADER_BYTES;
+        if (this.expected === 0) continue;
+      } else if (this.expected === 0) {
         const take = Math.min(HEADER_BYTES - this.headerFill, end - pos);
         this.header.set(chunk.subarray(pos, pos + take), this.headerFill);
         this.headerFill += take;

@@ -4,7 +4,7 @@ import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_ser
 import { encodeFrame, FrameReader } from "./kivo_server_protocol_frames";
 import { isPrivateHost } from "./kivo_server_protocol_private_host";
 import type { Platform, StreamSocket, StreamSocketAddress } from "./platform/platform";
-import { debugPrint } from "./utils/debug";
+import { debugPrint, isDebugEnabled } from "./utils/debug";
 
 const LOCAL_INTERVAL_MS = 200;
 const REMOTE_INTERVAL_MS = 500;
@@ -66,13 +66,13 @@ export class KivoTcpSocketServerProtocol implements KivoServerProtocol {
           this.reportBadFrame(new Error(`Received a frame of ${body.length} bytes that is not valid UTF-8`));
           return;
         }
-        debugPrint(`Received message: ${text.length}`);
+        if (isDebugEnabled()) debugPrint(`Received message: ${text.length}`);
         this.callbacks.onMessage(text);
       },
       (error) => this.reportBadFrame(error instanceof Error ? error : new Error(String(error))),
     );
     socket.onData((chunk) => {
-      debugPrint(`Received packet: ${chunk.length}`);
+      if (isDebugEnabled()) debugPrint(`Received packet: ${chunk.length}`);
       reader.push(chunk);
     });
     socket.onError((error) => {
@@ -89,7 +89,7 @@ export class KivoTcpSocketServerProtocol implements KivoServerProtocol {
     const socket = this.socket;
     if (!socket) return;
     const frame = encodeFrame(text);
-    debugPrint(`Sending: ${frame.length - 4}`);
+    if (isDebugEnabled()) debugPrint(`Sending: ${frame.length - 4}`);
     socket.write(frame);
   }
 
