@@ -45,7 +45,8 @@ export type ChangeListener = () => void;
 export class StoreChangeNotifier implements ControlChangeSink {
   private readonly byId = new Map<string, Set<ChangeListener>>();
   private readonly byField = new Map<StateField, Set<ChangeListener>>();
-  private pending: ControlIds[] = [];
+  /** Ids the reducer reported since the last publish: single ids or collections of them. */
+  private pending: (string | ControlIds)[] = [];
   private pendingAll = false;
   private lastState: AppState | undefined;
   /** Counts published changes, so a late subscriber can tell that it missed one. */
@@ -53,6 +54,10 @@ export class StoreChangeNotifier implements ControlChangeSink {
 
   controlsChanged(ids: ControlIds): void {
     if (ids.size > 0) this.pending.push(ids);
+  }
+
+  controlChanged(id: string): void {
+    this.pending.push(id);
   }
 
   allControlsChanged(): void {
@@ -86,6 +91,13 @@ export class StoreChangeNotifier implements ControlChangeSink {
       }
     } else {
       for (const ids of pending) {
+        if (typeof ids === "string") {
+          const listeners = this.byId.get(ids);
+          if (listeners === undefined) continue;
+          due ??= new Set();
+          for (const l of listeners) due.add(l);
+          continue;
+        }
         for (const id of ids.keys()) {
           const listeners = this.byId.get(id);
           if (listeners === undefined) continue;

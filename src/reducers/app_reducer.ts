@@ -7,6 +7,7 @@ import { AppState, ROOT_PAGE_ID } from "../models/app_state";
 import type { Control } from "../models/control";
 import type { WindowMediaData } from "../models/page_media_data";
 import { numberText } from "../protocol/number_text";
+import type { ControlProps } from "../protocol/payloads";
 import { resizedEventText } from "../protocol/page_events";
 import { debugPrint } from "../utils/debug";
 import type { AppAction, PageControlsBatchAction } from "./actions";
@@ -17,6 +18,7 @@ import {
   addControls,
   appendProps,
   ControlsWorkingCopy,
+  changedAttrs,
   changeProps,
   cleanControls,
   removeControls,
@@ -33,6 +35,8 @@ export interface ControlIds {
 export interface ControlChangeSink {
   /** `ids` is the sink's to keep: the reducer does not change it afterwards. */
   controlsChanged(ids: ControlIds): void;
+  /** One control; the common case of a single props update. */
+  controlChanged(id: string): void;
   /** The whole tree was replaced. */
   allControlsChanged(): void;
 }
@@ -80,6 +84,21 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
     const next = state.copyWith({ controls: map.commit() });
     map.runPendingCallbacks(report);
     sink?.controlsChanged(map.touched);
+    return next;
+  };
+
+  /**
+   * One props object, the most frequent message of a running page: the same result as
+   * `changeProps` on a working copy, written straight to the persistent map.
+   */
+  const updateOneControl = (state: AppState, props: ControlProps): AppState => {
+    const id = props.get("i") ?? "";
+    const control = state.controls.get(id);
+    if (control === undefined) return state;
+    const attrs = changedAttrs(control.attrs, props);
+    if (attrs === undefined) return state;
+    const next = state.copyWith({ controls: state.controls.set(id, control.copyWith({ attrs })) });
+    sink?.controlChanged(id);
     return next;
   };
 
@@ -212,8 +231,11 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
       case "PageControlsBatchAction":
         return editTree(state, (map) => applyBatch(map, action));
 
-      case "UpdateControlPropsAction":
-        return editTree(state, (map) => changeProps(map, action.payload.props));
+      case "UpdateControlPropsAction": {
+        const list = action.payload.props;
+        if (list.length === 1) return updateOneControl(state, list[0]);
+        return editTree(state, (map) => changeProps(map, list));
+      }
 
       case "AppendControlPropsAction":
         return editTree(state, (map) => appendProps(map, action.payload.props));

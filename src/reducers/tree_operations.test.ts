@@ -68,6 +68,7 @@ describe("props that change nothing", () => {
       {},
       {
         controlsChanged: (ids: ControlIds) => touched.push(...ids.keys()),
+        controlChanged: (id: string) => touched.push(id),
         allControlsChanged: () => {},
       },
     );
@@ -78,6 +79,12 @@ describe("props that change nothing", () => {
     );
     expect(after === before).toBe(!changes);
     expect(touched).toEqual(changes ? ["t"] : []);
+  });
+
+  it("keeps the state for a control that is not in the tree", () => {
+    const before = stateWith(base());
+    const action = UpdateControlPropsAction(UpdateControlPropsPayload.forControl("gone", [["value", "x"]]));
+    expect(createAppReducer()(before, action)).toBe(before);
   });
 
   it("still applies every change of a props object after a first unchanged one", () => {

@@ -210,20 +210,31 @@ export function changeProps(map: ControlsWorkingCopy, propsList: readonly Contro
   for (const props of propsList) {
     const control = map.get(props.get("i") ?? "");
     if (control === undefined) continue;
-    const current = control.attrs;
-    let attrs: Map<string, string> | undefined;
-    for (const [key, value] of props) {
-      if (key === "i") continue;
-      const name = key.toLowerCase();
-      if (attrs === undefined) {
-        if (value === "" ? !current.has(name) : current.get(name) === value) continue;
-        attrs = copyAttrs(current);
-      }
-      if (value === "") attrs.delete(name);
-      else attrs.set(name, value);
-    }
+    const attrs = changedAttrs(control.attrs, props);
     if (attrs !== undefined) map.replace(control.copyWith({ attrs }));
   }
+}
+
+/**
+ * The attributes after one props object ("i" aside), or undefined when it changes none of
+ * them. The map is copied at the first key that changes something.
+ */
+export function changedAttrs(
+  current: ReadonlyMap<string, string>,
+  props: ControlProps,
+): Map<string, string> | undefined {
+  let attrs: Map<string, string> | undefined;
+  for (const [key, value] of props) {
+    if (key === "i") continue;
+    const name = key.toLowerCase();
+    if (attrs === undefined) {
+      if (value === "" ? !current.has(name) : current.get(name) === value) continue;
+      attrs = copyAttrs(current);
+    }
+    if (value === "") attrs.delete(name);
+    else attrs.set(name, value);
+  }
+  return attrs;
 }
 
 /** Appends each value to the attribute's current text. Unknown controls are skipped. */
