@@ -262,39 +262,35 @@ export function VirtualList(props: VirtualListProps) {
     update();
   }, [shape, update]);
 
-  // Item sizes as laid out; a change moves the window and the spacers.
+  // Item sizes as laid out; a change moves the window and the spacers. The observer exists
+  // before the first items mount (their ref callbacks run before any effect).
+  const measuring = useRef({ vertical, update });
+  measuring.current = { vertical, update };
   const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
-    if (!virtual || fixed !== undefined) return;
-    const ro = new ResizeObserver((entries) => {
+  if (observer.current === null && typeof ResizeObserver !== "undefined") {
+    observer.current = new ResizeObserver((entries) => {
       let changed = false;
+      const { vertical: v, update: refresh } = measuring.current;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const id = el.dataset.id;
         const index = Number(el.dataset.index);
         if (id === undefined || !el.isConnected) continue;
         const box = entry.borderBoxSize?.[0];
-        const size = box
-          ? vertical
-            ? box.blockSize
-            : box.inlineSize
-          : vertical
-            ? el.offsetHeight
-            : el.offsetWidth;
+        const size = box ? (v ? box.blockSize : box.inlineSize) : v ? el.offsetHeight : el.offsetWidth;
         sizesById.current.set(id, size);
-        if (ext.measure(index, size)) changed = true;
+        if (extents.current?.measure(index, size)) changed = true;
       }
       if (changed) {
-        setVersion((v) => v + 1);
-        update();
+        setVersion((n) => n + 1);
+        refresh();
       }
     });
-    observer.current = ro;
-    return () => {
-      ro.disconnect();
-      observer.current = null;
-    };
-  }, [virtual, fixed, vertical, ext, update]);
+  }
+  useEffect(() => {
+    const ro = observer.current;
+    return () => ro?.disconnect();
+  }, []);
 
   // Scroll-to-key for an item that is not on screen: go to its estimated place, then fix it up.
   useEffect(() => {
@@ -315,8 +311,12 @@ export function VirtualList(props: VirtualListProps) {
     };
   }, [position, items, ext, geometry.padding, vertical, services]);
 
-  const measureRef = useCallback((el: HTMLDivElement | null) => {
-    if (el && observer.current) observer.current.observe(el);
+  const measureRef = useCallback((el: HTMLDivElement | null): (() => void) | undefined => {
+    const ro = observer.current;
+    if (!el || !ro) return undefined;
+    ro.observe(el);
+    // Rows that scroll away are let go of, or a long scroll would keep every row it passed.
+    return () => ro.unobserve(el);
   }, []);
 
   const prototypeRef = useCallback(
@@ -428,7 +428,7 @@ function ItemBox({
   item: Control;
   index: number;
   style: CSSProperties;
-  boxRef: ((el: HTMLDivElement | null) => void) | undefined;
+  boxRef: ((el: HTMLDivElement | null) => (() => void) | undefined) | undefined;
   separator: ReactNode | undefined;
   extra?: Record<string, unknown>;
   children: ReactNode;

@@ -228,9 +228,10 @@ export function useScrollRequests(control: Control, position: ScrollPosition): v
   }, [autoScroll, control, position]);
 
   useEffect(() => {
-    if (autoScroll || method === undefined || method === lastMethod.current) return;
+    if (autoScroll || method === lastMethod.current) return;
+    // A cleared request counts as a text of its own, so the same request sent again acts again.
     lastMethod.current = method;
-    if (method === "") return;
+    if (method === undefined || method === "") return;
     debugPrint(`ScrollableControl JSON method: ${method}`);
     services.server.updateControlState(control.id, { method: "" });
     const request = parseScrollRequest(method);

@@ -40,12 +40,12 @@ describe("view drawers", () => {
     await frames();
     act(() => updateProps(app!.store, "d1", { open: "true" }));
     await until(() => expect(isOpen("start")).toBe(true));
-    (app.el(".kivo-drawer-scrim") as HTMLElement).click();
+    (app!.el(".kivo-drawer-scrim") as HTMLElement).click();
     await frames();
     expect(isOpen("start")).toBe(false);
-    expect(app.server.updates).toContainEqual(["d1", { open: "false" }]);
+    expect(app!.server.updates).toContainEqual(["d1", { open: "false" }]);
     expect(dismissals()).toEqual([["d1", "dismiss", null]]);
-    expect(app.store.getState().controls.get("d1")?.attrString("open")).toBe("false");
+    expect(app!.store.getState().controls.get("d1")?.attrString("open")).toBe("false");
     // Set open again by the server: it opens again.
     act(() => updateProps(app!.store, "d1", { open: "true" }));
     await until(() => expect(isOpen("start")).toBe(true));
