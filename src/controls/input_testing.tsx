@@ -97,3 +97,24 @@ export function nativeOf(element: HTMLElement, selector = "button, input, textar
   if (!inner) throw new Error(`no ${selector} inside ${element.tagName}`);
   return inner;
 }
+
+export type Sent = ["update", string, Record<string, string>, boolean] | ["event", string, string, unknown];
+
+/**
+ * Everything the page sends to the server, in order: property updates that reach the server
+ * (with whether the store got them too) and events.
+ */
+export function recordSent(server: RecordingSession): Sent[] {
+  const sent: Sent[] = [];
+  const update = server.updateControlState.bind(server);
+  const trigger = server.triggerControlEvent.bind(server);
+  server.updateControlState = (id, props, client = true, serverToo = true) => {
+    if (serverToo) sent.push(["update", id, { ...props }, client]);
+    update(id, props, client, serverToo);
+  };
+  server.triggerControlEvent = (id, name, data = null) => {
+    sent.push(["event", id, name, data]);
+    trigger(id, name, data);
+  };
+  return sent;
+}
