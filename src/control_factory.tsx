@@ -31,6 +31,7 @@ import { ListViewControl } from "./controls/list_view";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
 import { OutlinedButtonControl } from "./controls/outlined_button";
 import { PageControl } from "./controls/page";
+import { ReorderableListViewControl } from "./controls/reorderable_list_view";
 import { PlaceholderControl } from "./controls/placeholder";
 import { PopupMenuButtonControl } from "./controls/popup_menu_button";
 import { ProgressBarControl } from "./controls/progress_bar";
@@ -144,7 +145,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
   ["expansiontile", undefined], // ExpansionTileControl
   ["listview", ListViewControl],
-  ["reorderablelistview", undefined], // ReorderableListViewControl
+  ["reorderablelistview", ReorderableListViewControl],
   ["gridview", undefined], // GridViewControl
   ["autocomplete", undefined], // AutoCompleteControl
   ["textfield", TextFieldControl],

@@ -221,15 +221,28 @@ export function VirtualList(props: VirtualListProps) {
   const virtual = onDemand;
   useConstraintsReport("ListView", () => scroller.current);
 
+  // Where the first item starts within the scrolled content: after the padding and the header.
+  const spacerBefore = useRef<HTMLDivElement | null>(null);
+  const leadOf = () => {
+    const el = scroller.current;
+    const spacer = spacerBefore.current;
+    if (!el || !spacer) return 0;
+    if (!geometry.reverse) return vertical ? spacer.offsetTop : spacer.offsetLeft;
+    return vertical
+      ? el.scrollHeight - spacer.offsetTop - spacer.offsetHeight
+      : el.scrollWidth - spacer.offsetLeft - spacer.offsetWidth;
+  };
+
   const update = useCallback(() => {
     const el = scroller.current;
     if (!el || !virtual) return;
     const viewport = vertical ? el.clientHeight : el.clientWidth;
-    const lead = geometry.padding ? (vertical ? geometry.padding.top : geometry.padding.left) : 0;
-    const at = position.offset - lead;
+    const at = position.offset - leadOf();
     const [first, last] = ext.range(at - cacheExtent, at + viewport + cacheExtent);
     setWin((w) => (w.first === first && w.last === last ? w : { first, last }));
-  }, [virtual, vertical, geometry.padding, position, ext, cacheExtent]);
+    // leadOf reads the elements it needs when it runs.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  }, [virtual, vertical, geometry.reverse, position, ext, cacheExtent]);
 
   // Keep the window on the viewport while scrolling and resizing.
   useEffect(() => {
@@ -297,8 +310,7 @@ export function VirtualList(props: VirtualListProps) {
     position.revealKey = (key: string, durationMs: number, curve: Curve) => {
       const index = items.findIndex((c) => c.attrString("key") === key);
       if (index < 0) return false;
-      const lead = geometry.padding ? (vertical ? geometry.padding.top : geometry.padding.left) : 0;
-      void position.animateTo(ext.offsetOf(index) + lead, durationMs, curve).then(() => {
+      void position.animateTo(ext.offsetOf(index) + leadOf(), durationMs, curve).then(() => {
         requestAnimationFrame(() => {
           const element = services.globalKeys.get(key)?.element;
           if (element?.isConnected) void revealElement(element, 0, curve);
@@ -309,7 +321,8 @@ export function VirtualList(props: VirtualListProps) {
     return () => {
       position.revealKey = undefined;
     };
-  }, [position, items, ext, geometry.padding, vertical, services]);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: leadOf reads the elements when it runs
+  }, [position, items, ext, services]);
 
   const measureRef = useCallback((el: HTMLDivElement | null): (() => void) | undefined => {
     const ro = observer.current;
@@ -363,7 +376,7 @@ export function VirtualList(props: VirtualListProps) {
       shown.push(renderItem(items[i], i, i > 0 && props.separator !== undefined));
     body = (
       <>
-        <Spacer vertical={vertical} size={before} edge="before" />
+        <Spacer vertical={vertical} size={before} edge="before" spacerRef={spacerBefore} />
         {shown}
         <Spacer vertical={vertical} size={after} edge="after" />
       </>
@@ -405,9 +418,20 @@ export function VirtualList(props: VirtualListProps) {
   );
 }
 
-function Spacer({ vertical, size, edge }: { vertical: boolean; size: number; edge: "before" | "after" }) {
+function Spacer({
+  vertical,
+  size,
+  edge,
+  spacerRef,
+}: {
+  vertical: boolean;
+  size: number;
+  edge: "before" | "after";
+  spacerRef?: Ref<HTMLDivElement>;
+}) {
   return (
     <div
+      ref={spacerRef}
       className={`kivo-list-spacer kivo-list-spacer-${edge}`}
       aria-hidden="true"
       // Never the scroll anchor: its size changes as estimates improve.
@@ -440,8 +464,8 @@ function ItemBox({
       role="listitem"
       data-id={item.id}
       data-index={index}
-      style={{ ...style, display: "flex", flexDirection: "column" }}
       {...extra}
+      style={{ ...style, display: "flex", flexDirection: "column", ...(extra?.style as CSSProperties | undefined) }}
     >
       {children}
     </div>
