@@ -11,38 +11,50 @@ import {
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { AutofillGroupControl } from "./controls/autofill_group";
 import { CardControl } from "./controls/card";
+import { CheckboxControl } from "./controls/checkbox";
 import { ChipControl } from "./controls/chip";
 import { CircleAvatarControl } from "./controls/circle_avatar";
 import { ColumnControl } from "./controls/column";
 import { ContainerControl } from "./controls/container";
 import { CupertinoActivityIndicatorControl } from "./controls/cupertino_activity_indicator";
 import { CupertinoButtonControl } from "./controls/cupertino_button";
+import { CupertinoCheckboxControl } from "./controls/cupertino_checkbox";
+import { CupertinoRadioControl } from "./controls/cupertino_radio";
+import { CupertinoSliderControl } from "./controls/cupertino_slider";
+import { CupertinoSwitchControl } from "./controls/cupertino_switch";
 import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
 import { ElevatedButtonControl } from "./controls/elevated_button";
-import { MarkdownControl } from "./controls/markdown";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
+import { GridViewControl } from "./controls/grid_view";
 import { IconControl } from "./controls/icon";
 import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
 import { ListViewControl } from "./controls/list_view";
+import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
 import { OutlinedButtonControl } from "./controls/outlined_button";
 import { PageControl } from "./controls/page";
-import { ReorderableListViewControl } from "./controls/reorderable_list_view";
+import { PageletControl } from "./controls/pagelet";
 import { PlaceholderControl } from "./controls/placeholder";
 import { PopupMenuButtonControl } from "./controls/popup_menu_button";
 import { ProgressBarControl } from "./controls/progress_bar";
 import { ProgressRingControl } from "./controls/progress_ring";
+import { RadioControl } from "./controls/radio";
+import { RadioGroupControl } from "./controls/radio_group";
+import { RangeSliderControl } from "./controls/range_slider";
+import { ReorderableListViewControl } from "./controls/reorderable_list_view";
 import { ResponsiveRowControl } from "./controls/responsive_row";
 import { RowControl } from "./controls/row";
 import { SafeAreaControl } from "./controls/safe_area";
 import { SelectionAreaControl } from "./controls/selection_area";
 import { SemanticsControl } from "./controls/semantics";
 import { ShaderMaskControl } from "./controls/shader_mask";
+import { SliderControl } from "./controls/slider";
 import { StackControl } from "./controls/stack";
+import { SwitchControl } from "./controls/switch";
 import { TextControl } from "./controls/text";
 import { TextButtonControl } from "./controls/text_button";
 import { TextFieldControl } from "./controls/text_field";
@@ -94,7 +106,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["verticaldivider", VerticalDividerControl],
   ["circleavatar", CircleAvatarControl],
   ["chip", ChipControl],
-  ["pagelet", undefined], // PageletControl
+  ["pagelet", PageletControl],
   ["progressring", ProgressRingControl],
   ["progressbar", ProgressBarControl],
   ["elevatedbutton", ElevatedButtonControl],
@@ -146,22 +158,22 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["expansiontile", undefined], // ExpansionTileControl
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
-  ["gridview", undefined], // GridViewControl
+  ["gridview", GridViewControl],
   ["autocomplete", undefined], // AutoCompleteControl
   ["textfield", TextFieldControl],
   ["cupertinotextfield", CupertinoTextFieldControl],
   ["searchbar", undefined], // SearchAnchorControl
-  ["checkbox", undefined], // CheckboxControl
-  ["cupertinocheckbox", undefined], // CupertinoCheckboxControl
-  ["switch", undefined], // SwitchControl
-  ["cupertinoswitch", undefined], // CupertinoSwitchControl
-  ["slider", undefined], // SliderControl
-  ["cupertinoslider", undefined], // CupertinoSliderControl
-  ["rangeslider", undefined], // RangeSliderControl
-  ["radiogroup", undefined], // RadioGroupControl
-  ["radio", undefined], // RadioControl
+  ["checkbox", CheckboxControl],
+  ["cupertinocheckbox", CupertinoCheckboxControl],
+  ["switch", SwitchControl],
+  ["cupertinoswitch", CupertinoSwitchControl],
+  ["slider", SliderControl],
+  ["cupertinoslider", CupertinoSliderControl],
+  ["rangeslider", RangeSliderControl],
+  ["radiogroup", RadioGroupControl],
+  ["radio", RadioControl],
   ["autofillgroup", AutofillGroupControl],
-  ["cupertinoradio", undefined], // CupertinoRadioControl
+  ["cupertinoradio", CupertinoRadioControl],
   ["dropdown", undefined], // DropdownControl
   ["dropdownm2", undefined], // DropdownM2Control
   ["snackbar", undefined], // SnackBarControl
