@@ -4,7 +4,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { KivoApp } from "../kivo_app";
-import type { ServicesStore } from "../kivo_app_services";
+import type { CreateControlFactory, ServicesStore } from "../kivo_app_services";
 import {
   pageWith,
   type RecordingSession,
@@ -31,14 +31,27 @@ export type Design = "material" | "ios";
  * A page holding `controls` under the view "v". In the iOS design the page targets iOS and
  * every control is adaptive, so the Material types take their iOS-style forms too.
  */
-export async function mountPage(controls: WireControl[], design: Design = "material"): Promise<MountedPage> {
+export async function mountPage(
+  controls: WireControl[],
+  design: Design = "material",
+  factories: readonly CreateControlFactory[] = [],
+): Promise<MountedPage> {
   unmountPage();
   const { factory, sessions } = recordingSessions();
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
   mounted = { root, host };
-  act(() => root.render(<KivoApp pageUrl="ws://test" assetsDir="" sessionFactory={factory} />));
+  act(() =>
+    root.render(
+      <KivoApp
+        pageUrl="ws://test"
+        assetsDir=""
+        sessionFactory={factory}
+        createControlFactories={factories}
+      />,
+    ),
+  );
   const { store, server } = sessions[0];
   act(() => {
     if (design === "ios") updateProps(store, "page", { platform: "iOS", adaptive: "true" });

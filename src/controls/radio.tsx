@@ -1,0 +1,94 @@
+import { IonRadio, IonRadioGroup } from "@ionic/react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { ControlBuilderProps } from "../control_factory";
+import type { ControlBackend } from "../kivo_app_services";
+import { useControlAncestor } from "../kivo_store_mixin";
+import type { Control } from "../models/control";
+import { colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { parseWidgetStateColor } from "../utils/widget_state";
+import { useListTileClicks } from "../widgets/list_tile_clicks";
+import { constrainedControl } from "./base_controls";
+import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { CupertinoRadioControl } from "./cupertino_radio";
+import { ErrorControl } from "./error";
+import { sendIfWanted } from "./input_events";
+import { toggleLabel, useAutofocus } from "./selection_base";
+
+export function RadioControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`Radio build: ${control.id}`);
+  const design = useDesign(control, parentAdaptive);
+  if (design === "ios") return <CupertinoRadioControl {...props} />;
+  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
+  return constrainedControl(
+    <RadioView
+      control={control}
+      backend={backend}
+      disabled={disabled}
+      design="material"
+      missingGroup="Radio must be enclosed within RadioGroup"
+    />,
+    parent,
+    control,
+  );
+}
+
+export function RadioView(props: {
+  control: Control;
+  backend: ControlBackend;
+  disabled: boolean;
+  design: "material" | "ios";
+  missingGroup: string;
+}): ReactNode {
+  const { control, backend, disabled, design } = props;
+  const theme = useControlTheme();
+  const ref = useRef<HTMLIonRadioElement>(null);
+  useAutofocus(control, () => ref.current);
+  const group = useControlAncestor(control.id, "radiogroup").ancestor;
+  const value = control.attrString("value", "");
+  const selected = group !== undefined && group.attrString("value") === value;
+  const toggleable = control.attrBool("toggleable", false);
+
+  const choose = (chosen: string) => {
+    if (disabled || !group) return;
+    backend.updateControlState(group.id, { value: chosen });
+    backend.triggerControlEvent(group.id, "change", chosen);
+  };
+  useListTileClicks(() => choose(selected && toggleable ? "" : value));
+  if (!group) return <ErrorControl message={props.missingGroup} />;
+
+  const css: Record<string, string> = {};
+  const fill = parseWidgetStateColor(theme, control, "fillColor")?.resolve(selected ? ["selected"] : []);
+  const active = fill ?? control.attrColor("activeColor", theme);
+  if (active !== undefined) css["--color-checked"] = colorToCss(active);
+  const inactive = design === "ios" ? control.attrColor("inactiveColor", theme) : fill;
+  if (inactive !== undefined && !selected) css["--color"] = colorToCss(inactive);
+  const label = toggleLabel(control, theme, disabled, design);
+  // Each radio is drawn in a group of its own that mirrors the real group's choice, so a radio
+  // works at any depth below its group, with anything in between.
+  return (
+    <IonRadioGroup
+      data-id={control.id}
+      className="kivo-radio"
+      value={selected ? value : undefined}
+      allowEmptySelection={toggleable}
+      onIonChange={(e) => choose(e.detail.value === value ? value : "")}
+      style={{ display: "inline-flex" }}
+    >
+      <IonRadio
+        ref={ref}
+        mode={design === "ios" ? "ios" : "md"}
+        value={value}
+        disabled={disabled}
+        labelPlacement={label.placement}
+        justify="start"
+        style={css as CSSProperties}
+        onIonFocus={() => sendIfWanted(backend, control, "focus")}
+        onIonBlur={() => sendIfWanted(backend, control, "blur")}
+      >
+        {label.content}
+      </IonRadio>
+    </IonRadioGroup>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonRange } from "@ionic/react";
+import type { CSSProperties, ReactNode } from "react";
+import type { ControlBuilderProps } from "../control_factory";
+import { colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { constrainedControl } from "./base_controls";
+import { childFlags, useControlTheme } from "./control_theme";
+import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
+import { sliderLabel, sliderSteps } from "./slider";
+
+export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`RangeSlider build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
+  const send = useSliderUpdates(backend, control.id);
+  const min = control.attrDouble("min", 0);
+  const max = Math.max(min, control.attrDouble("max", 1));
+  const start = clampedValue(control, "startValue", 0, min, max);
+  const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
+  const { step, snaps } = sliderSteps(control, min, max);
+  const label = control.attrString("label");
+  const round = control.attrInt("round", 0);
+
+  const css: Record<string, string> = {};
+  const active = control.attrColor("activeColor", theme);
+  if (active !== undefined) css["--bar-background-active"] = colorToCss(active);
+  const inactive = control.attrColor("inactiveColor", theme);
+  if (inactive !== undefined) css["--bar-background"] = colorToCss(inactive);
+
+  return constrainedControl(
+    <IonRange
+      data-id={control.id}
+      mode="md"
+      dualKnobs
+      min={min}
+      max={max}
+      step={step}
+      snaps={snaps}
+      ticks={snaps}
+      value={{ lower: start, upper: end }}
+      disabled={disabled}
+      pin={label !== undefined}
+      pinFormatter={label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined}
+      style={{ minWidth: 120, ...css } as CSSProperties}
+      onIonInput={(e) => {
+        const v = e.detail.value;
+        if (typeof v === "object") {
+          send({ startvalue: sliderValueText(v.lower), endvalue: sliderValueText(v.upper) });
+        }
+      }}
+      onIonKnobMoveStart={() => backend.triggerControlEvent(control.id, "change_start")}
+      onIonKnobMoveEnd={() => backend.triggerControlEvent(control.id, "change_end")}
+    />,
+    parent,
+    control,
+  );
+}

@@ -1,0 +1,101 @@
+import { IonRange } from "@ionic/react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { ControlBuilderProps } from "../control_factory";
+import type { ControlBackend } from "../kivo_app_services";
+import type { Control } from "../models/control";
+import { colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { constrainedControl } from "./base_controls";
+import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { CupertinoSliderControl } from "./cupertino_slider";
+import { sendIfWanted } from "./input_events";
+import { clampedValue, sliderValueText, useAutofocus, useSliderUpdates } from "./selection_base";
+
+/** Steps of a slider without divisions: fine enough to look continuous. */
+const CONTINUOUS_STEPS = 10_000;
+
+export function SliderControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`Slider build: ${control.id}`);
+  const design = useDesign(control, parentAdaptive);
+  if (design === "ios") return <CupertinoSliderControl {...props} />;
+  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
+  return constrainedControl(
+    <SliderView control={control} backend={backend} disabled={disabled} design="material" />,
+    parent,
+    control,
+  );
+}
+
+/** Ionic's step and snapping for "divisions" over min..max. */
+export function sliderSteps(control: Control, min: number, max: number): { step: number; snaps: boolean } {
+  const divisions = control.attrInt("divisions");
+  if (divisions !== undefined && divisions > 0) return { step: (max - min) / divisions, snaps: true };
+  return { step: (max - min) / CONTINUOUS_STEPS || 1, snaps: false };
+}
+
+/** "label" with every "{value}" replaced by the value with "round" decimals. */
+export function sliderLabel(label: string, value: number, round: number): string {
+  return label.replaceAll("{value}", value.toFixed(Math.max(0, Math.min(20, round))));
+}
+
+export function SliderView(props: {
+  control: Control;
+  backend: ControlBackend;
+  disabled: boolean;
+  design: "material" | "ios";
+}): ReactNode {
+  const { control, backend, disabled, design } = props;
+  const theme = useControlTheme();
+  const ref = useRef<HTMLIonRangeElement>(null);
+  useAutofocus(control, () => ref.current);
+  const send = useSliderUpdates(backend, control.id);
+  const min = control.attrDouble("min", 0);
+  const max = Math.max(min, control.attrDouble("max", 1));
+  const value = clampedValue(control, "value", min, min, max);
+  const { step, snaps } = sliderSteps(control, min, max);
+  const label = design === "material" ? control.attrString("label") : undefined;
+  const round = control.attrInt("round", 0);
+
+  const css: Record<string, string> = {};
+  const color = (name: string) => control.attrColor(name, theme);
+  const active = color("activeColor");
+  if (active !== undefined) css["--bar-background-active"] = colorToCss(active);
+  const inactive = color("inactiveColor");
+  if (inactive !== undefined) css["--bar-background"] = colorToCss(inactive);
+  const thumb = color("thumbColor") ?? (design === "ios" ? 0xffffffff : undefined);
+  if (thumb !== undefined) css["--knob-background"] = colorToCss(thumb);
+
+  return (
+    <IonRange
+      ref={ref}
+      data-id={control.id}
+      mode={design === "ios" ? "ios" : "md"}
+      min={min}
+      max={max}
+      step={step}
+      snaps={snaps}
+      ticks={snaps}
+      value={value}
+      disabled={disabled}
+      pin={label !== undefined}
+      pinFormatter={label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined}
+      style={{ minWidth: 120, ...css } as CSSProperties}
+      onIonInput={(e) => {
+        const v = e.detail.value;
+        if (typeof v === "number") send({ value: sliderValueText(v) });
+      }}
+      onIonKnobMoveStart={(e) => {
+        const v = e.detail.value;
+        if (typeof v === "number")
+          backend.triggerControlEvent(control.id, "change_start", sliderValueText(v));
+      }}
+      onIonKnobMoveEnd={(e) => {
+        const v = e.detail.value;
+        if (typeof v === "number") backend.triggerControlEvent(control.id, "change_end", sliderValueText(v));
+      }}
+      onIonFocus={() => sendIfWanted(backend, control, "focus")}
+      onIonBlur={() => sendIfWanted(backend, control, "blur")}
+    />
+  );
+}
