@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { type ControlBuilderProps, createControl } from "../control_factory";
 import { KivoAppServices } from "../kivo_app_services";
 import { usePagePlatform } from "../kivo_store_mixin";
@@ -256,9 +257,10 @@ export function VirtualList(props: VirtualListProps) {
         update();
       });
     };
-    // Moving the window in the scroll event itself keeps fast scrolling from showing gaps.
+    // Moving the window in the scroll event itself, committed before the frame is painted,
+    // keeps fast scrolling from showing empty space where rows are about to be.
     const onScrollNow = () => {
-      update();
+      flushSync(update);
       onScroll();
     };
     el.addEventListener("scroll", onScrollNow, { passive: true });

@@ -1,0 +1,101 @@
+// List view in a real browser: a "listview" of 10,000 text rows against the same rows written
+// straight into the document, in one page. Prints the time to the first painted frame of each
+// and the frame times while scrolling each from top to bottom, one viewport per frame.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import { chromiumLaunchArgs, findChromium } from "../tools/chromium.js";
+
+const ROWS = 10_000;
+const ROUNDS = 7;
+const here = new URL(".", import.meta.url).pathname;
+const outDir = mkdtempSync(join(tmpdir(), "kivo-listview-bench-"));
+
+await build({
+  configFile: false,
+  root: join(here, "listview_page"),
+  base: "./",
+  logLevel: "warn",
+  plugins: [react()],
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
+});
+
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
+  const file = join(outDir, path === "/" ? "index.html" : path);
+  try {
+    const body = readFileSync(file);
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+const { port } = server.address() as { port: number };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("no Chromium found (set KIVO_CHROMIUM)");
+const browser = await chromium.launch({ executablePath, args: chromiumLaunchArgs() });
+try {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  page.on("pageerror", (e) => console.error("page error:", e));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => (window as unknown as { kivoReady?: boolean }).kivoReady === true);
+  const r = await page.evaluate(
+    ([rows, rounds]) =>
+      (
+        window as unknown as {
+          kivoListBench: (
+            n: number,
+            rounds: number,
+          ) => Promise<{
+            kivoPaint: number[];
+            plainPaint: number[];
+            kivoFrames: number[];
+            plainFrames: number[];
+            kivoRows: number;
+            kivoBlank: number;
+            plainBlank: number;
+          }>;
+        }
+      ).kivoListBench(rows, rounds),
+    [ROWS, ROUNDS] as const,
+  );
+  const kp = median(r.kivoPaint);
+  const pp = median(r.plainPaint);
+  const kf = median(r.kivoFrames);
+  const pf = median(r.plainFrames);
+  const paintRatio = kp / pp;
+  console.log(`${ROWS.toLocaleString("en")} text rows, median of ${ROUNDS} mounts each, side by side in one page`);
+  console.log(`  first paint: listview ${kp.toFixed(1)} ms, plain DOM ${pp.toFixed(1)} ms`);
+  console.log(`  rows in the document after scrolling: listview ${r.kivoRows}, plain DOM ${ROWS}`);
+  console.log(
+    `  scrolling top to bottom, one viewport a frame: listview ${r.kivoFrames.length} frames, median ${kf.toFixed(2)} ms, p95 ${quantile(r.kivoFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.kivoFrames).toFixed(1)} ms`,
+  );
+  console.log(
+    `                                                  plain DOM ${r.plainFrames.length} frames, median ${pf.toFixed(2)} ms, p95 ${quantile(r.plainFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.plainFrames).toFixed(1)} ms`,
+  );
+  console.log(`  frames with no row in the middle of the viewport: listview ${r.kivoBlank}, plain DOM ${r.plainBlank}`);
+  console.log(`first paint listview / plain DOM: ${paintRatio.toFixed(2)} (target ≤ 1.5) ${paintRatio <= 1.5 ? "ok" : "MISSED"}`);
+  console.log(`median frame while scrolling listview / plain DOM: ${(kf / pf).toFixed(2)}; listview median ${kf.toFixed(2)} ms (target ≤ 16.7) ${kf <= 16.7 ? "ok" : "MISSED"}`);
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
