@@ -22,7 +22,7 @@ import { constrainedControl } from "./base_controls";
 import { buildPart, namedChild } from "./button_base";
 import { childFlags, useControlTheme } from "./control_theme";
 import { EditableText } from "./editable_text";
-import { RevealButton, UNBOUNDED_FIELD_WIDTH } from "./text_field";
+import { fieldBoxStyle, RevealButton } from "./text_field";
 
 /** Whether a part with this visibility mode shows, given whether the field is being edited. */
 function partShows(mode: VisibilityMode, editing: boolean): boolean {
@@ -119,13 +119,9 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   inputCss["--padding-bottom"] = "0";
   inputCss["min-height"] = "0";
 
-  if (
-    control.attrInt("expand", 0) < 1 &&
-    control.attrDouble("width") === undefined &&
-    parent?.type === "row"
-  ) {
-    box.width = UNBOUNDED_FIELD_WIDTH;
-  }
+  const sizing = fieldBoxStyle(control, parent);
+  if (sizing.width !== undefined) box.width = sizing.width;
+  if (sizing.alignSelf !== undefined) box.alignSelf = sizing.alignSelf;
   if (control.attrBool("rtl", false)) box.direction = "rtl";
   return constrainedControl(
     <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={box}>

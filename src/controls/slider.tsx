@@ -61,7 +61,10 @@ export function SliderView(props: {
   const color = (name: string) => control.attrColor(name, theme);
   const active = color("activeColor");
   if (active !== undefined) css["--bar-background-active"] = colorToCss(active);
-  const inactive = color("inactiveColor");
+  // The iOS track is the system's light fill, not Ionic's default grey step.
+  const inactive =
+    color("inactiveColor") ??
+    (design === "ios" ? (theme.brightness === "dark" ? 0xff39393d : 0xffe5e5ea) : undefined);
   if (inactive !== undefined) css["--bar-background"] = colorToCss(inactive);
   const thumb = color("thumbColor") ?? (design === "ios" ? 0xffffffff : undefined);
   if (thumb !== undefined) css["--knob-background"] = colorToCss(thumb);

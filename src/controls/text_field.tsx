@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import type { ControlBuilderProps } from "../control_factory";
+import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../utils/icons";
@@ -13,6 +14,26 @@ import { EditableText } from "./editable_text";
 
 /** Width of a field that nothing else sizes (inside a row, without "width"). */
 export const UNBOUNDED_FIELD_WIDTH = 300;
+
+/**
+ * A field takes the whole width it is offered; a row offers an open width, and there a field
+ * that neither expands nor has a "width" is given a fixed one.
+ */
+export function fieldBoxStyle(control: Control, parent: Control | undefined): CSSProperties {
+  const style: CSSProperties = {
+    display: "flex",
+    flexDirection: "column",
+    minWidth: 0,
+    boxSizing: "border-box",
+  };
+  if (control.attrDouble("width") !== undefined) return style;
+  if (parent?.type === "row") {
+    if (control.attrInt("expand", 0) < 1) style.width = UNBOUNDED_FIELD_WIDTH;
+  } else {
+    style.alignSelf = "stretch";
+  }
+  return style;
+}
 
 export function TextFieldControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
@@ -64,7 +85,7 @@ export function TextFieldControl(props: ControlBuilderProps): ReactNode {
     },
   );
 
-  const css = fieldCss(decoration, focused);
+  const css = fieldCss(control, decoration, focused);
   const textStyle = parseTextStyle(theme, control, "textStyle");
   Object.assign(css, textStyleToCss(textStyle));
   const size = control.attrDouble("textSize");
@@ -173,17 +194,24 @@ export function TextFieldControl(props: ControlBuilderProps): ReactNode {
   );
 }
 
-/** Ionic's custom properties for the decoration's borders and fill. */
-function fieldCss(decoration: InputDecoration, focused: boolean): CSSProperties {
+/**
+ * Ionic's custom properties for the decoration's borders and fill. Borders the control does not
+ * color or size keep the theme's own look.
+ */
+function fieldCss(control: Control, decoration: InputDecoration, focused: boolean): CSSProperties {
   const css: Record<string, string> = {};
   const side = decoration.border.side;
-  if (side.style !== "none" && side.width > 0) css["--border-color"] = colorToCss(side.color);
-  if (decoration.border.kind !== "none" && side.width > 0) css["--border-width"] = `${side.width}px`;
+  const ownSide =
+    control.attrString("borderColor") !== undefined || control.attrString("borderWidth") !== undefined;
+  if (ownSide && side.style !== "none" && side.width > 0) {
+    css["--border-color"] = colorToCss(side.color);
+    css["--border-width"] = `${side.width}px`;
+  }
   const focusedSide = decoration.focusedBorder?.side;
   if (focusedSide) css["--highlight-color-focused"] = colorToCss(focusedSide.color);
   if (decoration.filled && decoration.fillColor !== undefined)
     css["--background"] = colorToCss(decoration.fillColor);
-  if (decoration.border.borderRadius) {
+  if (decoration.border.borderRadius && control.attrString("borderRadius") !== undefined) {
     const r = decoration.border.borderRadius;
     css["--border-radius"] = `${r.topLeft.x}px ${r.topRight.x}px ${r.bottomRight.x}px ${r.bottomLeft.x}px`;
   }
