@@ -1,5 +1,5 @@
 import { IonRange } from "@ionic/react";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import type { ControlBuilderProps } from "../control_factory";
 import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
@@ -18,6 +18,8 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const max = Math.max(min, control.attrDouble("max", 1));
   const start = clampedValue(control, "startValue", 0, min, max);
   const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
+  // One object per pair of ends, so a rebuild with the same ends does not move the knobs.
+  const value = useMemo(() => ({ lower: start, upper: end }), [start, end]);
   const { step, snaps } = sliderSteps(control, min, max);
   const label = control.attrString("label");
   const round = control.attrInt("round", 0);
@@ -38,7 +40,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       step={step}
       snaps={snaps}
       ticks={snaps}
-      value={{ lower: start, upper: end }}
+      value={value}
       disabled={disabled}
       pin={label !== undefined}
       pinFormatter={label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined}

@@ -141,15 +141,7 @@ export function TextFieldControl(props: ControlBuilderProps): ReactNode {
     />
   );
 
-  const rootStyle: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
-  if (
-    control.attrInt("expand", 0) < 1 &&
-    control.attrDouble("width") === undefined &&
-    parent?.type === "row"
-  ) {
-    // A row leaves its children's width open; the field then takes a fixed width.
-    rootStyle.width = UNBOUNDED_FIELD_WIDTH;
-  }
+  const rootStyle = fieldBoxStyle(control, parent);
   const icon = iconNode(decoration.icon);
   return constrainedControl(
     <div className="kivo-textfield" data-id={`${control.id}:box`} style={rootStyle}>

@@ -187,13 +187,17 @@ describe("text fields", () => {
     expect(box("e").textContent).toContain("kg");
   });
 
-  it("is 300 wide inside a row unless it expands or has a width", async () => {
+  it("fills a column's width, and is 300 wide inside a row unless it expands or has a width", async () => {
     const page = await mountPage([
       { i: "r", p: "v", t: "row", c: ["a", "b", "c"] },
       { i: "a", p: "r", t: "textfield" },
       { i: "b", p: "r", t: "textfield", width: "120" },
       { i: "c", p: "r", t: "textfield", expand: "1" },
+      { i: "col", p: "v", t: "column", c: ["d"] },
+      { i: "d", p: "col", t: "textfield" },
     ]);
+    const column = page.el("d:box").parentElement as HTMLElement;
+    expect(page.el("d:box").getBoundingClientRect().width).toBe(column.getBoundingClientRect().width);
     expect(page.el("a:box").getBoundingClientRect().width).toBe(300);
     expect(page.el("b:box").getBoundingClientRect().width).toBe(120);
     expect(page.el("c:box").getBoundingClientRect().width).toBeGreaterThan(300);
