@@ -8,7 +8,22 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { CupertinoDialogActionControl } from "./controls/cupertino_dialog_action";
+import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
+import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
+import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_sheet_action";
+import { SnackBarControl } from "./controls/snack_bar";
+import { AlertDialogControl } from "./controls/alert_dialog";
+import { CupertinoAlertDialogControl } from "./controls/cupertino_alert_dialog";
+import { BottomSheetControl } from "./controls/bottom_sheet";
+import { BannerControl } from "./controls/banner";
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
+import { BottomAppBarControl } from "./controls/bottom_app_bar";
+import { CupertinoNavigationBarControl } from "./controls/cupertino_navigation_bar";
+import { NavigationBarControl } from "./controls/navigation_bar";
+import { NavigationRailControl } from "./controls/navigation_rail";
+import { TabsControl } from "./controls/tabs";
+import "./controls/navigation_parts";
 import { AutofillGroupControl } from "./controls/autofill_group";
 import { CardControl } from "./controls/card";
 import { CheckboxControl } from "./controls/checkbox";
@@ -24,6 +39,7 @@ import { CupertinoSliderControl } from "./controls/cupertino_slider";
 import { CupertinoSwitchControl } from "./controls/cupertino_switch";
 import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
+import { DropdownControl } from "./controls/dropdown";
 import { ElevatedButtonControl } from "./controls/elevated_button";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
@@ -32,6 +48,11 @@ import { IconControl } from "./controls/icon";
 import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
+import { CupertinoListTileControl } from "./controls/cupertino_list_tile";
+import { DataTableControl } from "./controls/data_table";
+import { ExpansionPanelListControl } from "./controls/expansion_panel_list";
+import { ExpansionTileControl } from "./controls/expansion_tile";
+import { ListTileControl } from "./controls/list_tile";
 import { ListViewControl } from "./controls/list_view";
 import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
@@ -115,7 +136,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinobutton", CupertinoButtonControl],
   ["outlinedbutton", OutlinedButtonControl],
   ["textbutton", TextButtonControl],
-  ["cupertinodialogaction", undefined], // CupertinoDialogActionControl
+  ["cupertinodialogaction", CupertinoDialogActionControl],
   ["iconbutton", IconButtonControl],
   ["floatingactionbutton", FloatingActionButtonControl],
   ["popupmenubutton", PopupMenuButtonControl],
@@ -129,7 +150,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
   ["segmentedbutton", undefined], // SegmentedButtonControl
   ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
-  ["expansionpanellist", undefined], // ExpansionPanelListControl
+  ["expansionpanellist", ExpansionPanelListControl],
   ["stack", StackControl],
   ["container", ContainerControl],
   ["datepicker", undefined], // DatePickerControl
@@ -137,12 +158,12 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["timepicker", undefined], // TimePickerControl
   ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
   ["cupertinopicker", undefined], // CupertinoPickerControl
-  ["cupertinobottomsheet", undefined], // CupertinoBottomSheetControl
+  ["cupertinobottomsheet", CupertinoBottomSheetControl],
   ["draggable", undefined], // DraggableControl
   ["dragtarget", undefined], // DragTargetControl
   ["card", CardControl],
   ["safearea", SafeAreaControl],
-  ["datatable", undefined], // DataTableControl
+  ["datatable", DataTableControl],
   ["transparentpointer", TransparentPointerControl],
   ["gesturedetector", undefined], // GestureDetectorControl
   ["semantics", SemanticsControl],
@@ -150,12 +171,12 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["semanticsservice", undefined], // SemanticsServiceControl
   ["shadermask", ShaderMaskControl],
   ["animatedswitcher", AnimatedSwitcherControl],
-  ["listtile", undefined], // ListTileControl
+  ["listtile", ListTileControl],
   ["interactiveviewer", undefined], // InteractiveViewerControl
-  ["cupertinolisttile", undefined], // CupertinoListTileControl
-  ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
-  ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
-  ["expansiontile", undefined], // ExpansionTileControl
+  ["cupertinolisttile", CupertinoListTileControl],
+  ["cupertinoactionsheet", CupertinoActionSheetControl],
+  ["cupertinoactionsheetaction", CupertinoActionSheetActionControl],
+  ["expansiontile", ExpansionTileControl],
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
   ["gridview", GridViewControl],
@@ -174,22 +195,22 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["radio", RadioControl],
   ["autofillgroup", AutofillGroupControl],
   ["cupertinoradio", CupertinoRadioControl],
-  ["dropdown", undefined], // DropdownControl
+  ["dropdown", DropdownControl],
   ["dropdownm2", undefined], // DropdownM2Control
-  ["snackbar", undefined], // SnackBarControl
+  ["snackbar", SnackBarControl],
   ["dismissible", undefined], // DismissibleControl
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
-  ["alertdialog", undefined], // AlertDialogControl
+  ["alertdialog", AlertDialogControl],
   ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
   ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
-  ["cupertinoalertdialog", undefined], // CupertinoAlertDialogControl
-  ["bottomsheet", undefined], // BottomSheetControl
-  ["banner", undefined], // BannerControl
-  ["tabs", undefined], // TabsControl
-  ["navigationrail", undefined], // NavigationRailControl
-  ["navigationbar", undefined], // NavigationBarControl
-  ["cupertinonavigationbar", undefined], // CupertinoNavigationBarControl
-  ["bottomappbar", undefined], // BottomAppBarControl
+  ["cupertinoalertdialog", CupertinoAlertDialogControl],
+  ["bottomsheet", BottomSheetControl],
+  ["banner", BannerControl],
+  ["tabs", TabsControl],
+  ["navigationrail", NavigationRailControl],
+  ["navigationbar", NavigationBarControl],
+  ["cupertinonavigationbar", CupertinoNavigationBarControl],
+  ["bottomappbar", BottomAppBarControl],
   ["windowdragarea", WindowDragAreaControl],
   ["linechart", undefined], // LineChartControl
   ["barchart", undefined], // BarChartControl

@@ -1,0 +1,92 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { ControlBuilderProps } from "../control_factory";
+import { borderToCss, parseBorder } from "../utils/borders";
+import { colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { constrainedControl } from "./base_controls";
+import { childFlags, useControlTheme } from "./control_theme";
+import {
+  DestinationBinding,
+  destinationIcons,
+  destinationsOf,
+  reportSelection,
+} from "./navigation_destination";
+
+// The iOS-style tab bar: icon over a small label per item, the active item in the active color.
+
+const INACTIVE_LIGHT = 0xff999999;
+const INACTIVE_DARK = 0xff757575;
+
+export function CupertinoNavigationBarControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+  backend,
+}: ControlBuilderProps): ReactNode {
+  debugPrint(`CupertinoNavigationBar build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const selected = control.attrInt("selectedIndex", 0);
+  const dark = theme.brightness === "dark";
+  const active =
+    control.attrColor("activeColor", theme) ??
+    control.attrColor("indicatorColor", theme) ??
+    theme.cupertino.primaryColor;
+  const inactive = control.attrColor("inactiveColor", theme) ?? (dark ? INACTIVE_DARK : INACTIVE_LIGHT);
+  const iconSize = control.attrDouble("iconSize", 30);
+  const bg = control.attrColor("bgColor", theme) ?? theme.cupertino.barBackgroundColor;
+  const border = parseBorder(theme, control);
+
+  const style: Record<string, string | number> = {
+    background: colorToCss(bg),
+    "--kivo-nav-active-color": colorToCss(active),
+    "--kivo-nav-color": colorToCss(inactive),
+    "--kivo-nav-icon-size": `${iconSize}px`,
+    ...(border
+      ? borderToCss(border)
+      : { borderTop: `0.5px solid ${dark ? "rgba(255,255,255,0.15)" : "rgba(0,0,0,0.3)"}` }),
+  };
+
+  return constrainedControl(
+    <nav
+      data-id={control.id}
+      className={`kivo-navigation-bar kivo-tab-bar-ios${disabled ? " kivo-disabled" : ""}`}
+      aria-disabled={disabled || undefined}
+      style={style as CSSProperties}
+    >
+      {destinationsOf(children).map((d, index) => (
+        <DestinationBinding
+          key={d.id}
+          id={d.id}
+          render={(dest, destChildren) => {
+            const isSelected = index === selected;
+            const off = disabled || dest.isDisabled;
+            const { icon, selectedIcon } = destinationIcons(dest, destChildren, off, adaptive);
+            const label = dest.attrString("label", "");
+            return (
+              <button
+                type="button"
+                data-id={dest.id}
+                className={`kivo-nav-destination${isSelected ? " kivo-selected" : ""}`}
+                aria-pressed={isSelected}
+                aria-label={label || undefined}
+                disabled={off}
+                onClick={() => {
+                  if (off) return;
+                  reportSelection(backend, control.id, "selectedindex", index);
+                }}
+              >
+                {isSelected ? selectedIcon : icon}
+                {label !== "" ? <span className="kivo-nav-label">{label}</span> : null}
+              </button>
+            );
+          }}
+        />
+      ))}
+    </nav>,
+    parent,
+    control,
+  );
+}
