@@ -71,6 +71,8 @@ export function scrollerStyle(g: ListGeometry): CSSProperties {
     maxHeight: "100%",
     maxWidth: "100%",
     boxSizing: "border-box",
+    // A scrolling list takes all the room across its axis, whatever its parent's alignment.
+    alignSelf: "stretch",
     padding: g.padding ? edgeInsetsToCss(g.padding) : undefined,
     position: "relative",
   };

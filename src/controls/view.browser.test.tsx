@@ -98,7 +98,8 @@ describe("view layout", () => {
     app = mountApp();
     addControls(app.store, [
       { i: "v", p: "page", t: "view", c: ["bar", "odd", "f", "t"], padding: "0" },
-      { i: "bar", p: "v", t: "appbar", title: "Title" },
+      { i: "bar", p: "v", t: "appbar", c: ["title"] },
+      { i: "title", p: "bar", t: "text", n: "title", value: "Title" },
       { i: "odd", p: "v", t: "navigationdrawer", n: "sidebar" },
       { i: "f", p: "v", t: "text", n: "fab", value: "+" },
       { i: "t", p: "v", t: "text", value: "body" },

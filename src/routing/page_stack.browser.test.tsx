@@ -100,7 +100,7 @@ describe("page stack", () => {
     addControls(app.store, [
       { i: "v1", p: "page", t: "view", route: "/", c: [] },
       { i: "v2", p: "page", t: "view", c: ["bar"] },
-      { i: "bar", p: "v2", t: "appbar", title: "Details" },
+      { i: "bar", p: "v2", t: "appbar" },
     ]);
     await frames();
     const back = app.el('.kivo-route[data-route="v2"] .kivo-appbar-back') as HTMLElement;
