@@ -8,15 +8,6 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { CupertinoDialogActionControl } from "./controls/cupertino_dialog_action";
-import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
-import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
-import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_sheet_action";
-import { SnackBarControl } from "./controls/snack_bar";
-import { AlertDialogControl } from "./controls/alert_dialog";
-import { CupertinoAlertDialogControl } from "./controls/cupertino_alert_dialog";
-import { BottomSheetControl } from "./controls/bottom_sheet";
-import { BannerControl } from "./controls/banner";
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { BottomAppBarControl } from "./controls/bottom_app_bar";
 import { CupertinoNavigationBarControl } from "./controls/cupertino_navigation_bar";
@@ -39,7 +30,6 @@ import { CupertinoSliderControl } from "./controls/cupertino_slider";
 import { CupertinoSwitchControl } from "./controls/cupertino_switch";
 import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
-import { DropdownControl } from "./controls/dropdown";
 import { ElevatedButtonControl } from "./controls/elevated_button";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
@@ -48,11 +38,6 @@ import { IconControl } from "./controls/icon";
 import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
-import { CupertinoListTileControl } from "./controls/cupertino_list_tile";
-import { DataTableControl } from "./controls/data_table";
-import { ExpansionPanelListControl } from "./controls/expansion_panel_list";
-import { ExpansionTileControl } from "./controls/expansion_tile";
-import { ListTileControl } from "./controls/list_tile";
 import { ListViewControl } from "./controls/list_view";
 import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
@@ -136,7 +121,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinobutton", CupertinoButtonControl],
   ["outlinedbutton", OutlinedButtonControl],
   ["textbutton", TextButtonControl],
-  ["cupertinodialogaction", CupertinoDialogActionControl],
+  ["cupertinodialogaction", undefined], // CupertinoDialogActionControl
   ["iconbutton", IconButtonControl],
   ["floatingactionbutton", FloatingActionButtonControl],
   ["popupmenubutton", PopupMenuButtonControl],
@@ -150,7 +135,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
   ["segmentedbutton", undefined], // SegmentedButtonControl
   ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
-  ["expansionpanellist", ExpansionPanelListControl],
+  ["expansionpanellist", undefined], // ExpansionPanelListControl
   ["stack", StackControl],
   ["container", ContainerControl],
   ["datepicker", undefined], // DatePickerControl
@@ -158,12 +143,12 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["timepicker", undefined], // TimePickerControl
   ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
   ["cupertinopicker", undefined], // CupertinoPickerControl
-  ["cupertinobottomsheet", CupertinoBottomSheetControl],
+  ["cupertinobottomsheet", undefined], // CupertinoBottomSheetControl
   ["draggable", undefined], // DraggableControl
   ["dragtarget", undefined], // DragTargetControl
   ["card", CardControl],
   ["safearea", SafeAreaControl],
-  ["datatable", DataTableControl],
+  ["datatable", undefined], // DataTableControl
   ["transparentpointer", TransparentPointerControl],
   ["gesturedetector", undefined], // GestureDetectorControl
   ["semantics", SemanticsControl],
@@ -171,12 +156,12 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["semanticsservice", undefined], // SemanticsServiceControl
   ["shadermask", ShaderMaskControl],
   ["animatedswitcher", AnimatedSwitcherControl],
-  ["listtile", ListTileControl],
+  ["listtile", undefined], // ListTileControl
   ["interactiveviewer", undefined], // InteractiveViewerControl
-  ["cupertinolisttile", CupertinoListTileControl],
-  ["cupertinoactionsheet", CupertinoActionSheetControl],
-  ["cupertinoactionsheetaction", CupertinoActionSheetActionControl],
-  ["expansiontile", ExpansionTileControl],
+  ["cupertinolisttile", undefined], // CupertinoListTileControl
+  ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
+  ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
+  ["expansiontile", undefined], // ExpansionTileControl
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
   ["gridview", GridViewControl],
@@ -195,17 +180,17 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["radio", RadioControl],
   ["autofillgroup", AutofillGroupControl],
   ["cupertinoradio", CupertinoRadioControl],
-  ["dropdown", DropdownControl],
+  ["dropdown", undefined], // DropdownControl
   ["dropdownm2", undefined], // DropdownM2Control
-  ["snackbar", SnackBarControl],
+  ["snackbar", undefined], // SnackBarControl
   ["dismissible", undefined], // DismissibleControl
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
-  ["alertdialog", AlertDialogControl],
+  ["alertdialog", undefined], // AlertDialogControl
   ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
   ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
-  ["cupertinoalertdialog", CupertinoAlertDialogControl],
-  ["bottomsheet", BottomSheetControl],
-  ["banner", BannerControl],
+  ["cupertinoalertdialog", undefined], // CupertinoAlertDialogControl
+  ["bottomsheet", undefined], // BottomSheetControl
+  ["banner", undefined], // BannerControl
   ["tabs", TabsControl],
   ["navigationrail", NavigationRailControl],
   ["navigationbar", NavigationBarControl],
