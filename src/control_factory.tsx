@@ -11,6 +11,7 @@ import {
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { BottomAppBarControl } from "./controls/bottom_app_bar";
 import { CupertinoNavigationBarControl } from "./controls/cupertino_navigation_bar";
+import { DropdownControl } from "./controls/dropdown";
 import { NavigationBarControl } from "./controls/navigation_bar";
 import { NavigationRailControl } from "./controls/navigation_rail";
 import { TabsControl } from "./controls/tabs";
@@ -180,7 +181,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["radio", RadioControl],
   ["autofillgroup", AutofillGroupControl],
   ["cupertinoradio", CupertinoRadioControl],
-  ["dropdown", undefined], // DropdownControl
+  ["dropdown", DropdownControl],
   ["dropdownm2", undefined], // DropdownM2Control
   ["snackbar", undefined], // SnackBarControl
   ["dismissible", undefined], // DismissibleControl

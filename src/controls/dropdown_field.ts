@@ -1,0 +1,31 @@
+// Ionic custom properties of a field's border and fill, from its decoration. The drop-downs
+// draw their field with the same decoration rules as the text fields.
+
+import type { CSSProperties } from "react";
+import { colorToCss } from "../utils/colors";
+import type { InputDecoration } from "../utils/input_decoration";
+
+export function decorationCss(decoration: InputDecoration): CSSProperties {
+  const css: Record<string, string> = {};
+  const side = decoration.border.side;
+  const drawn = side.style !== "none" && side.width > 0;
+  if (drawn) css["--border-color"] = colorToCss(side.color);
+  if (decoration.border.kind !== "none") css["--border-width"] = drawn ? `${side.width}px` : "0px";
+  const focused = decoration.focusedBorder?.side;
+  if (focused) {
+    const shown = focused.style !== "none" && focused.width > 0;
+    // A side that is absent when focused must not show Ionic's own highlight either.
+    css["--highlight-color-focused"] = shown ? colorToCss(focused.color) : "transparent";
+    css["--highlight-height"] = shown ? `${focused.width}px` : "0px";
+  }
+  if (decoration.filled && decoration.fillColor !== undefined) css["--background"] = colorToCss(decoration.fillColor);
+  const r = decoration.border.borderRadius;
+  if (r) css["--border-radius"] = `${r.topLeft.x}px ${r.topRight.x}px ${r.bottomRight.x}px ${r.bottomLeft.x}px`;
+  return css as CSSProperties;
+}
+
+/** Ionic's fill of a field: outline and underline borders, or none. */
+export function decorationFill(decoration: InputDecoration): "outline" | "solid" | undefined {
+  if (decoration.filled || decoration.border.kind === "underline") return "solid";
+  return decoration.border.kind === "outline" ? "outline" : undefined;
+}
