@@ -39,6 +39,11 @@ import { IconControl } from "./controls/icon";
 import { IconButtonControl } from "./controls/icon_button";
 import { ImageControl } from "./controls/image";
 import { KivoAppControl } from "./controls/kivo_app";
+import { CupertinoListTileControl } from "./controls/cupertino_list_tile";
+import { DataTableControl } from "./controls/data_table";
+import { ExpansionPanelListControl } from "./controls/expansion_panel_list";
+import { ExpansionTileControl } from "./controls/expansion_tile";
+import { ListTileControl } from "./controls/list_tile";
 import { ListViewControl } from "./controls/list_view";
 import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
@@ -136,7 +141,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
   ["segmentedbutton", undefined], // SegmentedButtonControl
   ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
-  ["expansionpanellist", undefined], // ExpansionPanelListControl
+  ["expansionpanellist", ExpansionPanelListControl],
   ["stack", StackControl],
   ["container", ContainerControl],
   ["datepicker", undefined], // DatePickerControl
@@ -149,7 +154,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["dragtarget", undefined], // DragTargetControl
   ["card", CardControl],
   ["safearea", SafeAreaControl],
-  ["datatable", undefined], // DataTableControl
+  ["datatable", DataTableControl],
   ["transparentpointer", TransparentPointerControl],
   ["gesturedetector", undefined], // GestureDetectorControl
   ["semantics", SemanticsControl],
@@ -157,12 +162,12 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["semanticsservice", undefined], // SemanticsServiceControl
   ["shadermask", ShaderMaskControl],
   ["animatedswitcher", AnimatedSwitcherControl],
-  ["listtile", undefined], // ListTileControl
+  ["listtile", ListTileControl],
   ["interactiveviewer", undefined], // InteractiveViewerControl
-  ["cupertinolisttile", undefined], // CupertinoListTileControl
+  ["cupertinolisttile", CupertinoListTileControl],
   ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
   ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
-  ["expansiontile", undefined], // ExpansionTileControl
+  ["expansiontile", ExpansionTileControl],
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
   ["gridview", GridViewControl],

@@ -2,3 +2,4 @@
 import "./fonts.css";
 import "./m3.css";
 import "./m3_navigation.css";
+import "./m3_lists.css";
