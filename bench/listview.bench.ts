@@ -82,7 +82,9 @@ try {
   const kf = median(r.kivoFrames);
   const pf = median(r.plainFrames);
   const paintRatio = kp / pp;
-  console.log(`${ROWS.toLocaleString("en")} text rows, median of ${ROUNDS} mounts each, side by side in one page`);
+  console.log(
+    `${ROWS.toLocaleString("en")} text rows, median of ${ROUNDS} mounts each, side by side in one page`,
+  );
   console.log(`  first paint: listview ${kp.toFixed(1)} ms, plain DOM ${pp.toFixed(1)} ms`);
   console.log(`  rows in the document after scrolling: listview ${r.kivoRows}, plain DOM ${ROWS}`);
   console.log(
@@ -91,9 +93,15 @@ try {
   console.log(
     `                                                  plain DOM ${r.plainFrames.length} frames, median ${pf.toFixed(2)} ms, p95 ${quantile(r.plainFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.plainFrames).toFixed(1)} ms`,
   );
-  console.log(`  frames with no row in the middle of the viewport: listview ${r.kivoBlank}, plain DOM ${r.plainBlank}`);
-  console.log(`first paint listview / plain DOM: ${paintRatio.toFixed(2)} (target ≤ 1.5) ${paintRatio <= 1.5 ? "ok" : "MISSED"}`);
-  console.log(`median frame while scrolling listview / plain DOM: ${(kf / pf).toFixed(2)}; listview median ${kf.toFixed(2)} ms (target ≤ 16.7) ${kf <= 16.7 ? "ok" : "MISSED"}`);
+  console.log(
+    `  frames with no row in the middle of the viewport: listview ${r.kivoBlank}, plain DOM ${r.plainBlank}`,
+  );
+  console.log(
+    `first paint listview / plain DOM: ${paintRatio.toFixed(2)} (target ≤ 1.5) ${paintRatio <= 1.5 ? "ok" : "MISSED"}`,
+  );
+  console.log(
+    `median frame while scrolling listview / plain DOM: ${(kf / pf).toFixed(2)}; listview median ${kf.toFixed(2)} ms (target ≤ 16.7) ${kf <= 16.7 ? "ok" : "MISSED"}`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -28,7 +28,14 @@ async function mountKivo(n: number): Promise<{ ms: number; mounted: Mounted }> {
   const { factory, sessions } = recordingSessions();
   const root = createRoot(host);
   flushSync(() =>
-    root.render(<KivoApp pageUrl="ws://bench" assetsDir="" sessionFactory={factory} createControlFactories={[textFactory]} />),
+    root.render(
+      <KivoApp
+        pageUrl="ws://bench"
+        assetsDir=""
+        sessionFactory={factory}
+        createControlFactories={[textFactory]}
+      />,
+    ),
   );
   addControls(sessions[0].store, [
     { i: "v", p: "page", t: "view", c: ["l"], padding: "0" },
@@ -38,7 +45,7 @@ async function mountKivo(n: number): Promise<{ ms: number; mounted: Mounted }> {
   await painted();
   const ms = performance.now() - t0;
   const scroller = host.querySelector('[role="list"]') as HTMLElement;
-  if (!scroller || !scroller.querySelector(".kivo-list-item")) throw new Error("the list did not show its rows");
+  if (!scroller?.querySelector(".kivo-list-item")) throw new Error("the list did not show its rows");
   return {
     ms,
     mounted: {
@@ -54,7 +61,8 @@ async function mountKivo(n: number): Promise<{ ms: number; mounted: Mounted }> {
 async function mountPlain(n: number): Promise<{ ms: number; mounted: Mounted }> {
   const t0 = performance.now();
   const scroller = document.createElement("div");
-  scroller.style.cssText = "flex: 1 1 auto; overflow-y: auto; display: flex; flex-direction: column; min-height: 0";
+  scroller.style.cssText =
+    "flex: 1 1 auto; overflow-y: auto; display: flex; flex-direction: column; min-height: 0";
   for (let i = 0; i < n; i++) {
     const row = document.createElement("div");
     const span = document.createElement("span");
@@ -72,7 +80,10 @@ async function mountPlain(n: number): Promise<{ ms: number; mounted: Mounted }> 
  * Scrolls from top to bottom, one viewport per frame, and returns every frame's length (ms) and
  * how many frames showed no row in the middle of the viewport (space not yet filled).
  */
-async function scrollFrames(scroller: HTMLElement, rowSelector: string): Promise<{ frames: number[]; blank: number }> {
+async function scrollFrames(
+  scroller: HTMLElement,
+  rowSelector: string,
+): Promise<{ frames: number[]; blank: number }> {
   const frames: number[] = [];
   let blank = 0;
   const step = scroller.clientHeight;

@@ -9,7 +9,8 @@ afterEach(() => {
   app = undefined;
 });
 
-const cells = (n: number) => Array.from({ length: n }, (_, i) => ({ i: `c${i}`, p: "g", t: "text", value: `cell ${i}` }));
+const cells = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ i: `c${i}`, p: "g", t: "text", value: `cell ${i}` }));
 
 describe("grid view", () => {
   it("lays items out in runs of the aspect ratio and builds only the runs near the viewport", async () => {
@@ -17,7 +18,17 @@ describe("grid view", () => {
     const items = cells(3000);
     addControls(app.store, [
       { i: "v", p: "page", t: "view", c: ["g"], padding: "0" },
-      { i: "g", p: "v", t: "gridview", expand: "1", runsCount: "4", spacing: "8", runSpacing: "4", childAspectRatio: "2", c: items.map((c) => c.i) },
+      {
+        i: "g",
+        p: "v",
+        t: "gridview",
+        expand: "1",
+        runsCount: "4",
+        spacing: "8",
+        runSpacing: "4",
+        childAspectRatio: "2",
+        c: items.map((c) => c.i),
+      },
       ...items,
     ]);
     await frames(3);
@@ -43,7 +54,15 @@ describe("grid view", () => {
     const items = cells(10);
     addControls(app.store, [
       { i: "v", p: "page", t: "view", c: ["g"], padding: "0" },
-      { i: "g", p: "v", t: "gridview", expand: "1", maxExtent: "150", runSpacing: "0", c: items.map((c) => c.i) },
+      {
+        i: "g",
+        p: "v",
+        t: "gridview",
+        expand: "1",
+        maxExtent: "150",
+        runSpacing: "0",
+        c: items.map((c) => c.i),
+      },
       ...items,
     ]);
     await frames(3);
@@ -73,6 +92,8 @@ describe("pagelet", () => {
     expect(pagelet.querySelector('[data-id="body"]')?.textContent).toBe("inside");
     expect(app.host.textContent).toContain("Pagelet.content must be provided and visible");
     act(() => updateProps(app!.store, "d", { open: "true" }));
-    await until(() => expect((pagelet.querySelector(".kivo-drawer-start") as HTMLElement).dataset.open).toBe("true"));
+    await until(() =>
+      expect((pagelet.querySelector(".kivo-drawer-start") as HTMLElement).dataset.open).toBe("true"),
+    );
   });
 });

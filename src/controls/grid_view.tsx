@@ -1,10 +1,24 @@
-import { type CSSProperties, type Ref, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
 import { usePagePlatform } from "../kivo_store_mixin";
 import { debugPrint } from "../utils/debug";
 import { parseScrollMode } from "../utils/others";
 import { constrainedControl } from "./base_controls";
-import { DEFAULT_CACHE_EXTENT, listGeometry, scrollerStyle, useConstraintsReport, useListScrolling } from "./list_view";
+import {
+  DEFAULT_CACHE_EXTENT,
+  listGeometry,
+  scrollerStyle,
+  useConstraintsReport,
+  useListScrolling,
+} from "./list_view";
 import { type ScrollAxis, scrollbarClassName, useScrollPosition } from "./scrollable_control";
 
 // "gridview": its visible children in runs across the scroll axis, each item sized by the
@@ -26,13 +40,20 @@ export function gridLayout(
 ): GridLayout {
   const { maxExtent, runSpacing } = options;
   let runs = Math.max(1, options.runsCount);
-  if (maxExtent !== undefined && maxExtent > 0) runs = Math.max(1, Math.ceil(crossExtent / (maxExtent + runSpacing)));
+  if (maxExtent !== undefined && maxExtent > 0)
+    runs = Math.max(1, Math.ceil(crossExtent / (maxExtent + runSpacing)));
   const cross = Math.max(0, (crossExtent - runSpacing * (runs - 1)) / runs);
   const ratio = options.aspectRatio > 0 ? options.aspectRatio : 1;
   return { runs, cross, main: cross / ratio };
 }
 
-export function GridViewControl({ parent, control, children, parentDisabled, parentAdaptive }: ControlBuilderProps) {
+export function GridViewControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+}: ControlBuilderProps) {
   debugPrint(`GridView build: ${control.id}`);
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
   const vertical = axis === "vertical";
@@ -67,7 +88,9 @@ export function GridViewControl({ parent, control, children, parentDisabled, par
     const cross = (vertical ? el.clientWidth : el.clientHeight) - padCross;
     const viewport = vertical ? el.clientHeight : el.clientWidth;
     const offset = position.offset;
-    setBox((b) => (b.cross === cross && b.viewport === viewport && b.offset === offset ? b : { cross, viewport, offset }));
+    setBox((b) =>
+      b.cross === cross && b.viewport === viewport && b.offset === offset ? b : { cross, viewport, offset },
+    );
   }, [vertical, position]);
 
   useLayoutEffect(() => measure(), [measure]);
@@ -90,7 +113,9 @@ export function GridViewControl({ parent, control, children, parentDisabled, par
   // Before the first measurement the grid builds one screen's worth of rows.
   const known = box.cross > 0 && layout.main > 0;
   const firstRow = known ? Math.max(0, Math.floor((box.offset - cacheExtent) / rowExtent)) : 0;
-  const lastRow = known ? Math.min(rowCount - 1, Math.floor((box.offset + box.viewport + cacheExtent) / rowExtent)) : Math.min(rowCount - 1, 10);
+  const lastRow = known
+    ? Math.min(rowCount - 1, Math.floor((box.offset + box.viewport + cacheExtent) / rowExtent))
+    : Math.min(rowCount - 1, 10);
   const before = firstRow * rowExtent;
   const after = Math.max(0, total - (lastRow + 1) * rowExtent + (lastRow + 1 < rowCount ? spacing : 0));
   const shown = items.slice(firstRow * layout.runs, (lastRow + 1) * layout.runs);
@@ -123,7 +148,17 @@ export function GridViewControl({ parent, control, children, parentDisabled, par
     >
       <div className="kivo-grid-runs" style={gridStyle}>
         {shown.map((item) => (
-          <div key={item.id} className="kivo-grid-item" style={{ display: "flex", flexDirection: "column", overflow: "hidden", minWidth: 0, minHeight: 0 }}>
+          <div
+            key={item.id}
+            className="kivo-grid-item"
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              overflow: "hidden",
+              minWidth: 0,
+              minHeight: 0,
+            }}
+          >
             {createControl(control, item.id, disabled, undefined, adaptive)}
           </div>
         ))}

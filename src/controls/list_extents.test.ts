@@ -44,10 +44,22 @@ describe("ListExtents", () => {
 
 describe("gridLayout", () => {
   it.each([
-    [300, { runsCount: 3, maxExtent: undefined, runSpacing: 10, aspectRatio: 1 }, { runs: 3, cross: 280 / 3, main: 280 / 3 }],
+    [
+      300,
+      { runsCount: 3, maxExtent: undefined, runSpacing: 10, aspectRatio: 1 },
+      { runs: 3, cross: 280 / 3, main: 280 / 3 },
+    ],
     [300, { runsCount: 1, maxExtent: 100, runSpacing: 0, aspectRatio: 2 }, { runs: 3, cross: 100, main: 50 }],
-    [300, { runsCount: 1, maxExtent: 140, runSpacing: 10, aspectRatio: 1 }, { runs: 2, cross: 145, main: 145 }],
-    [300, { runsCount: 0, maxExtent: undefined, runSpacing: 10, aspectRatio: 0 }, { runs: 1, cross: 300, main: 300 }],
+    [
+      300,
+      { runsCount: 1, maxExtent: 140, runSpacing: 10, aspectRatio: 1 },
+      { runs: 2, cross: 145, main: 145 },
+    ],
+    [
+      300,
+      { runsCount: 0, maxExtent: undefined, runSpacing: 10, aspectRatio: 0 },
+      { runs: 1, cross: 300, main: 300 },
+    ],
   ])("across %d with %j", (cross, options, expected) => {
     const layout = gridLayout(cross, options);
     expect(layout.runs).toBe(expected.runs);

@@ -9,8 +9,18 @@ afterEach(() => {
   app = undefined;
 });
 
-function rows(n: number, parent = "l", extra: (i: number) => Record<string, string> = () => ({})): WireControl[] {
-  return Array.from({ length: n }, (_, i) => ({ i: `r${i}`, p: parent, t: "text", value: `row ${i}`, ...extra(i) }));
+function rows(
+  n: number,
+  parent = "l",
+  extra: (i: number) => Record<string, string> = () => ({}),
+): WireControl[] {
+  return Array.from({ length: n }, (_, i) => ({
+    i: `r${i}`,
+    p: parent,
+    t: "text",
+    value: `row ${i}`,
+    ...extra(i),
+  }));
 }
 
 /** A view whose body is one list of `n` rows that fills the screen. */
@@ -39,7 +49,9 @@ describe("list view", () => {
     expect(list.scrollHeight).toBeGreaterThan(2000 * 15);
     list.scrollTop = list.scrollHeight / 2;
     await frames(3);
-    const shown = [...app!.host.querySelectorAll<HTMLElement>(".kivo-list-item")].map((e) => Number(e.dataset.index));
+    const shown = [...app!.host.querySelectorAll<HTMLElement>(".kivo-list-item")].map((e) =>
+      Number(e.dataset.index),
+    );
     expect(Math.min(...shown)).toBeGreaterThan(500);
     expect(built()).toBeLessThan(80);
     // Every row on screen is really there.
@@ -65,7 +77,9 @@ describe("list view", () => {
 
   it("gives every row the fixed item extent", async () => {
     const list = await listOf(1000, { itemExtent: "30" });
-    const heights = new Set([...app!.host.querySelectorAll(".kivo-list-item")].map((e) => e.getBoundingClientRect().height));
+    const heights = new Set(
+      [...app!.host.querySelectorAll(".kivo-list-item")].map((e) => e.getBoundingClientRect().height),
+    );
     expect([...heights]).toEqual([30]);
     expect(list.scrollHeight).toBe(30_000);
   });
@@ -166,7 +180,12 @@ describe("scroll events", () => {
     // One update passes the 1 s interval; the start and the end are kinds of their own.
     expect(events.map((e) => e.t)).toEqual(["start", "update", "end"]);
     const [start, update] = events;
-    expect(start).toMatchObject({ p: 10, minse: 0, maxse: 500 * 20 - list.clientHeight, vd: list.clientHeight });
+    expect(start).toMatchObject({
+      p: 10,
+      minse: 0,
+      maxse: 500 * 20 - list.clientHeight,
+      vd: list.clientHeight,
+    });
     expect(update.sd).toBe(10);
     expect(Object.keys(update)).toEqual(["t", "p", "minse", "maxse", "vd", "sd"]);
   });
@@ -179,7 +198,9 @@ describe("scroll events", () => {
     expect(over).toMatchObject({ os: -30, p: 0 });
     list.scrollTop = 200;
     await until(() => expect(scrollEvents().map((e) => e.t)).toContain("end"));
-    const dirs = scrollEvents().filter((e) => e.t === "user").map((e) => e.dir);
+    const dirs = scrollEvents()
+      .filter((e) => e.t === "user")
+      .map((e) => e.dir);
     expect(dirs).toEqual(["reverse", "idle"]);
   });
 

@@ -236,6 +236,7 @@ export function VirtualList(props: VirtualListProps) {
       : el.scrollWidth - spacer.offsetLeft - spacer.offsetWidth;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leadOf reads the elements it needs when it runs
   const update = useCallback(() => {
     const el = scroller.current;
     if (!el || !virtual) return;
@@ -243,8 +244,6 @@ export function VirtualList(props: VirtualListProps) {
     const at = position.offset - leadOf();
     const [first, last] = ext.range(at - cacheExtent, at + viewport + cacheExtent);
     setWin((w) => (w.first === first && w.last === last ? w : { first, last }));
-    // leadOf reads the elements it needs when it runs.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [virtual, vertical, geometry.reverse, position, ext, cacheExtent]);
 
   // Keep the window on the viewport while scrolling and resizing.
@@ -275,6 +274,8 @@ export function VirtualList(props: VirtualListProps) {
     };
   }, [virtual, update]);
 
+  // A new list of items or a new gap moves the window at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new shape
   useLayoutEffect(() => {
     update();
   }, [shape, update]);
@@ -310,6 +311,7 @@ export function VirtualList(props: VirtualListProps) {
   }, []);
 
   // Scroll-to-key for an item that is not on screen: go to its estimated place, then fix it up.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leadOf reads the elements it needs when it runs
   useEffect(() => {
     position.revealKey = (key: string, durationMs: number, curve: Curve) => {
       const index = items.findIndex((c) => c.attrString("key") === key);
@@ -325,7 +327,6 @@ export function VirtualList(props: VirtualListProps) {
     return () => {
       position.revealKey = undefined;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: leadOf reads the elements when it runs
   }, [position, items, ext, services]);
 
   const measureRef = useCallback((el: HTMLDivElement | null): (() => void) | undefined => {
@@ -469,7 +470,12 @@ function ItemBox({
       data-id={item.id}
       data-index={index}
       {...extra}
-      style={{ ...style, display: "flex", flexDirection: "column", ...(extra?.style as CSSProperties | undefined) }}
+      style={{
+        ...style,
+        display: "flex",
+        flexDirection: "column",
+        ...(extra?.style as CSSProperties | undefined),
+      }}
     >
       {children}
     </div>

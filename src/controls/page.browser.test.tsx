@@ -1,6 +1,6 @@
 import { act } from "react";
-import { cdp, userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it } from "vitest";
+import { cdp, userEvent } from "vitest/browser";
 import { addControls, updateProps } from "../kivo_app_testing";
 import { frames, type Mounted, mountApp, until } from "../routing/routing_testing";
 
@@ -53,15 +53,23 @@ describe("page theme mode", () => {
   };
 
   it("follows the platform's brightness in system mode, and keeps a fixed mode", async () => {
-    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: "light" }] });
+    await cdp().send("Emulation.setEmulatedMedia", {
+      features: [{ name: "prefers-color-scheme", value: "light" }],
+    });
     page({ themeMode: "system", ...documents });
     await frames();
     expect(screen().classList).toContain("kivo-light");
-    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(/#ff0000|rgb\(255, 0, 0\)/i);
+    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(
+      /#ff0000|rgb\(255, 0, 0\)/i,
+    );
 
-    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: "dark" }] });
+    await cdp().send("Emulation.setEmulatedMedia", {
+      features: [{ name: "prefers-color-scheme", value: "dark" }],
+    });
     await until(() => expect(screen().classList).toContain("kivo-dark"));
-    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(/#00ff00|rgb\(0, 255, 0\)/i);
+    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(
+      /#00ff00|rgb\(0, 255, 0\)/i,
+    );
 
     act(() => updateProps(app!.store, "page", { themeMode: "LIGHT" }));
     await frames();
@@ -72,7 +80,9 @@ describe("page theme mode", () => {
     page({ themeMode: "dark", theme: documents.theme });
     await frames();
     expect(screen().classList).toContain("kivo-dark");
-    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(/#ff0000|rgb\(255, 0, 0\)/i);
+    expect(getComputedStyle(screen()).getPropertyValue("--kivo-primary").trim()).toMatch(
+      /#ff0000|rgb\(255, 0, 0\)/i,
+    );
   });
 });
 

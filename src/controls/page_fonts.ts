@@ -16,7 +16,8 @@ export interface FontSource {
 export function parseUserFonts(control: Control): FontSource[] {
   return (
     decodeAttr(control, "fonts", (json) => {
-      if (typeof json !== "object" || json === null || Array.isArray(json)) throw new FormatError("must be an object");
+      if (typeof json !== "object" || json === null || Array.isArray(json))
+        throw new FormatError("must be an object");
       return Object.entries(json).map(([family, src]) => {
         if (typeof src !== "string") throw new FormatError("must be a text", { key: family });
         return { family, src };

@@ -37,7 +37,10 @@ describe("keyboardEventData", () => {
 
   it.each([
     [key("a", { shiftKey: true }), { key: "A", shift: true, ctrl: false, alt: false, meta: false }],
-    [key("ArrowDown", { altKey: true, metaKey: true }), { key: "Arrow Down", shift: false, ctrl: false, alt: true, meta: true }],
+    [
+      key("ArrowDown", { altKey: true, metaKey: true }),
+      { key: "Arrow Down", shift: false, ctrl: false, alt: true, meta: true },
+    ],
     [key("F5", { ctrlKey: true }), { key: "F5", shift: false, ctrl: true, alt: false, meta: false }],
   ])("labels %j", (event, data) => {
     expect(keyboardEventData(event)).toEqual(data);

@@ -6,7 +6,12 @@ import type { LifecycleState } from "../platform/platform";
 const ORDER: readonly LifecycleState[] = ["resumed", "inactive", "hidden", "paused", "detached"];
 
 /** Words of going down one step to the state at that index. */
-const DOWN: Record<string, string> = { inactive: "inactive", hidden: "hide", paused: "pause", detached: "detach" };
+const DOWN: Record<string, string> = {
+  inactive: "inactive",
+  hidden: "hide",
+  paused: "pause",
+  detached: "detach",
+};
 /** Words of coming up one step to the state at that index. */
 const UP: Record<string, string | undefined> = { hidden: "restart", inactive: "show", resumed: "resume" };
 
@@ -16,10 +21,11 @@ export function lifecycleWords(from: LifecycleState, to: LifecycleState): string
   const b = ORDER.indexOf(to);
   const words: string[] = [];
   if (b > a) for (let i = a + 1; i <= b; i++) words.push(DOWN[ORDER[i]]);
-  else for (let i = a - 1; i >= b; i--) {
-    const word = UP[ORDER[i]];
-    if (word) words.push(word);
-  }
+  else
+    for (let i = a - 1; i >= b; i--) {
+      const word = UP[ORDER[i]];
+      if (word) words.push(word);
+    }
   return words;
 }
 
@@ -34,7 +40,9 @@ export interface KeyboardEventData {
 }
 
 /** The "keyboard_event" of a key press; none for modifiers alone and for repeats. */
-export function keyboardEventData(e: Pick<KeyboardEvent, "key" | "repeat" | "shiftKey" | "ctrlKey" | "altKey" | "metaKey">): KeyboardEventData | undefined {
+export function keyboardEventData(
+  e: Pick<KeyboardEvent, "key" | "repeat" | "shiftKey" | "ctrlKey" | "altKey" | "metaKey">,
+): KeyboardEventData | undefined {
   if (e.repeat || MODIFIER_KEYS.has(e.key)) return undefined;
   return { key: keyLabel(e.key), shift: e.shiftKey, ctrl: e.ctrlKey, alt: e.altKey, meta: e.metaKey };
 }

@@ -11,7 +11,11 @@ import type { WindowOperations } from "../widgets/window_operations";
 
 export type AppliedWindowValues = Map<string, unknown>;
 
-type Step = (c: Control, ops: WindowOperations, changed: (name: string, value: unknown) => boolean) => Promise<void> | void;
+type Step = (
+  c: Control,
+  ops: WindowOperations,
+  changed: (name: string, value: unknown) => boolean,
+) => Promise<void> | void;
 
 const flag =
   (name: string, op: (ops: WindowOperations, v: boolean) => Promise<void>): Step =>
@@ -70,7 +74,12 @@ export function applyWindowAttributes(
       const top = c.attrDouble("windowTop");
       const left = c.attrDouble("windowLeft");
       const center = c.attrString("windowCenter", "");
-      if ((top !== undefined || left !== undefined) && ch("windowPosition", [top, left]) && !fullScreen && center === "") {
+      if (
+        (top !== undefined || left !== undefined) &&
+        ch("windowPosition", [top, left]) &&
+        !fullScreen &&
+        center === ""
+      ) {
         debugPrint(`setWindowPosition: ${top}, ${left}`);
         return o.setPosition(top, left);
       }

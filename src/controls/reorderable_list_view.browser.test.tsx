@@ -11,13 +11,23 @@ afterEach(() => {
 
 function pointer(target: Element, type: string, y: number) {
   target.dispatchEvent(
-    new PointerEvent(type, { pointerId: 7, pointerType: "mouse", clientX: 10, clientY: y, bubbles: true, cancelable: true }),
+    new PointerEvent(type, {
+      pointerId: 7,
+      pointerType: "mouse",
+      clientX: 10,
+      clientY: y,
+      bubbles: true,
+      cancelable: true,
+    }),
   );
 }
 
-const rowsShown = () => [...(app?.host.querySelectorAll<HTMLElement>(".kivo-list-item") ?? [])].map((e) => e.dataset.id);
+const rowsShown = () =>
+  [...(app?.host.querySelectorAll<HTMLElement>(".kivo-list-item") ?? [])].map((e) => e.dataset.id);
 const reorderEvents = () =>
-  (app?.server.events ?? []).filter((e) => String(e[1]).startsWith("reorder")).map((e) => [e[1], JSON.parse(e[2] as string)]);
+  (app?.server.events ?? [])
+    .filter((e) => String(e[1]).startsWith("reorder"))
+    .map((e) => [e[1], JSON.parse(e[2] as string)]);
 
 describe("reorderable list view", () => {
   it("moves an item by id among the items, shows the new order at once and reports the move", async () => {
@@ -25,7 +35,14 @@ describe("reorderable list view", () => {
     addControls(app.store, [
       { i: "v", p: "page", t: "view", c: ["l"], padding: "0" },
       // The header and a hidden child come first among the children, the footer last.
-      { i: "l", p: "v", t: "reorderablelistview", expand: "1", itemExtent: "40", c: ["h", "gone", "a", "b", "c", "d", "f"] },
+      {
+        i: "l",
+        p: "v",
+        t: "reorderablelistview",
+        expand: "1",
+        itemExtent: "40",
+        c: ["h", "gone", "a", "b", "c", "d", "f"],
+      },
       { i: "h", p: "l", t: "text", n: "header", value: "header" },
       { i: "gone", p: "l", t: "text", value: "hidden", visible: "false" },
       ...["a", "b", "c", "d"].map((id) => ({ i: id, p: "l", t: "text", value: id })),
@@ -33,7 +50,9 @@ describe("reorderable list view", () => {
     ]);
     await frames(2);
     expect(rowsShown()).toEqual(["a", "b", "c", "d"]);
-    const boxes = [...app.host.querySelectorAll<HTMLElement>(".kivo-list-item")].map((e) => e.getBoundingClientRect());
+    const boxes = [...app.host.querySelectorAll<HTMLElement>(".kivo-list-item")].map((e) =>
+      e.getBoundingClientRect(),
+    );
     const handle = app.host.querySelector('.kivo-list-item[data-id="a"] .kivo-reorder-handle') as HTMLElement;
     // Item 0 dragged just past the end of the third item: dropped before the fourth, position 3.
     act(() => pointer(handle, "pointerdown", boxes[0].top + 20));

@@ -45,7 +45,13 @@ interface Drag {
   frame: number;
 }
 
-export function ReorderableListViewControl({ parent, control, children, parentDisabled, parentAdaptive }: ControlBuilderProps) {
+export function ReorderableListViewControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+}: ControlBuilderProps) {
   debugPrint(`ReorderableListView build: ${control.id}`);
   const services = KivoAppServices.of();
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
@@ -64,17 +70,18 @@ export function ReorderableListViewControl({ parent, control, children, parentDi
 
   // The order shown after a local move, until the server's next list of children.
   const [local, setLocal] = useState<{ base: readonly string[]; order: string[] } | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the items follow from the record and its children
   const items = useMemo(() => {
     if (!local || local.base !== control.childIds) return serverItems;
     const byId = new Map(serverItems.map((c) => [c.id, c]));
     const ordered = local.order.map((id) => byId.get(id)).filter((c): c is Control => c !== undefined);
     return ordered.length === serverItems.length ? ordered : serverItems;
-    // The children list is derived from the record and its children.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [local, control.childIds, children]);
 
   const drag = useRef<Drag | undefined>(undefined);
-  const [dragging, setDragging] = useState<{ id: string; dx: number; dy: number; insertAt: number } | undefined>(undefined);
+  const [dragging, setDragging] = useState<
+    { id: string; dx: number; dy: number; insertAt: number } | undefined
+  >(undefined);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const velocity = control.attrDouble("autoScrollerVelocityScalar", 50);
 
@@ -84,7 +91,9 @@ export function ReorderableListViewControl({ parent, control, children, parentDi
   const insertionAt = (clientX: number, clientY: number, id: string): number => {
     const scroller = position.element;
     if (!scroller) return 0;
-    const boxes = [...scroller.querySelectorAll<HTMLElement>(":scope > .kivo-list-item")].filter((b) => b.dataset.id !== id);
+    const boxes = [...scroller.querySelectorAll<HTMLElement>(":scope > .kivo-list-item")].filter(
+      (b) => b.dataset.id !== id,
+    );
     const at = vertical ? clientY : clientX;
     for (const box of boxes) {
       const r = box.getBoundingClientRect();
@@ -155,7 +164,14 @@ export function ReorderableListViewControl({ parent, control, children, parentDi
     send("reorder_end", { new: d.insertAt });
     const to = reorderTarget(d.from, d.insertAt);
     if (to === d.from) return;
-    setLocal({ base: control.childIds, order: moveItem(items.map((c) => c.id), d.from, to) });
+    setLocal({
+      base: control.childIds,
+      order: moveItem(
+        items.map((c) => c.id),
+        d.from,
+        to,
+      ),
+    });
     send("reorder", { old: d.from, new: to });
   };
 
@@ -173,7 +189,12 @@ export function ReorderableListViewControl({ parent, control, children, parentDi
         const x = e.clientX;
         const y = e.clientY;
         pressTimer.current = setTimeout(() => {
-          begin(item, index, { currentTarget: target, pointerId, clientX: x, clientY: y } as ReactPointerEvent<HTMLElement>);
+          begin(item, index, {
+            currentTarget: target,
+            pointerId,
+            clientX: x,
+            clientY: y,
+          } as ReactPointerEvent<HTMLElement>);
         }, LONG_PRESS_MS);
       },
       style: {
@@ -227,7 +248,16 @@ export function ReorderableListViewControl({ parent, control, children, parentDi
               e.preventDefault();
               begin(item, index, e);
             }}
-            style={{ flex: "0 0 auto", display: "flex", alignItems: "center", justifyContent: "center", width: 40, cursor: disabled ? "default" : "grab", touchAction: "none", opacity: 0.6 }}
+            style={{
+              flex: "0 0 auto",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              width: 40,
+              cursor: disabled ? "default" : "grab",
+              touchAction: "none",
+              opacity: 0.6,
+            }}
           >
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
               <path d="M3 15h18v-2H3v2zm0 4h18v-2H3v2zm0-8h18V9H3v2zm0-6v2h18V5H3z" />

@@ -65,7 +65,8 @@ export class ScrollPosition {
   get maxScrollExtent(): number {
     const el = this.el;
     if (!el) return 0;
-    const extent = this.axis === "vertical" ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+    const extent =
+      this.axis === "vertical" ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
     return Math.max(0, extent);
   }
 

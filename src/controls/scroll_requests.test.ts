@@ -19,7 +19,9 @@ describe("scroll requests", () => {
   });
 
   it("reads the duration (none below 1 ms) and the curve (ease by default)", () => {
-    expect(parseScrollRequest('{"n":"scroll_to","p":{"offset":1,"duration":500,"curve":"easeIn"}}')).toMatchObject({
+    expect(
+      parseScrollRequest('{"n":"scroll_to","p":{"offset":1,"duration":500,"curve":"easeIn"}}'),
+    ).toMatchObject({
       durationMs: 500,
       curve: { name: "easeIn" },
     });
@@ -48,15 +50,26 @@ describe("scroll events", () => {
   it.each([
     ["update", { scrollDelta: 3 }, '{"t":"update","p":5,"minse":0,"maxse":100,"vd":50,"sd":3}'],
     ["user", { direction: "reverse" }, '{"t":"user","p":5,"minse":0,"maxse":100,"vd":50,"dir":"reverse"}'],
-    ["over", { overscroll: -2, velocity: -80 }, '{"t":"over","p":5,"minse":0,"maxse":100,"vd":50,"os":-2,"v":-80}'],
+    [
+      "over",
+      { overscroll: -2, velocity: -80 },
+      '{"t":"over","p":5,"minse":0,"maxse":100,"vd":50,"os":-2,"v":-80}',
+    ],
     ["start", {}, '{"t":"start","p":5,"minse":0,"maxse":100,"vd":50}'],
   ] as const)("%s data", (kind, details, json) => {
-    expect(scrollEventData(kind, { pixels: 5, minScrollExtent: 0, maxScrollExtent: 100, viewportDimension: 50 }, details)).toBe(json);
+    expect(
+      scrollEventData(
+        kind,
+        { pixels: 5, minScrollExtent: 0, maxScrollExtent: 100, viewportDimension: 50 },
+        details,
+      ),
+    ).toBe(json);
   });
 });
 
 describe("user fonts", () => {
-  const page = (fonts: string) => new Control({ id: "page", pid: "", type: "page", attrs: new Map([["fonts", fonts]]) });
+  const page = (fonts: string) =>
+    new Control({ id: "page", pid: "", type: "page", attrs: new Map([["fonts", fonts]]) });
 
   it("loads each family and source once, and a failed font alone fails", async () => {
     fontLoaders.clear();
@@ -74,7 +87,9 @@ describe("user fonts", () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      const fonts = parseUserFonts(page('{"Pacifico":"https://fonts.example/p.ttf","Gone":"https://fonts.example/missing.ttf"}'));
+      const fonts = parseUserFonts(
+        page('{"Pacifico":"https://fonts.example/p.ttf","Gone":"https://fonts.example/missing.ttf"}'),
+      );
       const args = { pageUri: "http://127.0.0.1:1/app/", assetsDir: "" };
       const [ok, failed] = loadUserFonts(fonts, args, env);
       await ok;

@@ -222,6 +222,7 @@ export function useScrollRequests(control: Control, position: ScrollPosition): v
   const autoScroll = control.attrBool("autoScroll", false);
 
   // After every build of the control while auto-scroll is on: to the end, over a second.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new record of the control is a new build
   useLayoutEffect(() => {
     if (!autoScroll) return;
     afterFrame(() => void position.animateTo(position.maxScrollExtent, 1000, EASE));

@@ -106,7 +106,9 @@ describe("view layout", () => {
     ]);
     await frames();
     // The odd drawer goes through the factory like any body control (which has no builder for it).
-    const body = [...(app.el(".kivo-view")?.children ?? [])].map((e) => e.getAttribute("data-id") ?? e.textContent);
+    const body = [...(app.el(".kivo-view")?.children ?? [])].map(
+      (e) => e.getAttribute("data-id") ?? e.textContent,
+    );
     expect(body).toEqual(["Unknown control: navigationdrawer", "t"]);
     expect(app.el(".kivo-frame-app-bar")?.textContent).toContain("Title");
     expect(app.el('.kivo-fab-slot [data-id="f"]')).not.toBeNull();

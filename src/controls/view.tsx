@@ -53,13 +53,12 @@ export function usePageTheme(page: Control, themeMode: ThemeMode | undefined, br
   const light = isLightMode(themeMode, brightness);
   const lightText = page.attrString("theme");
   const darkText = page.attrString("darkTheme");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme depends on the two documents only
   return useMemo(
     () =>
       light
         ? parseTheme(page, "theme", "light")
         : parseTheme(page, darkText !== undefined ? "darkTheme" : "theme", "dark"),
-    // The theme depends on the two documents only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [light, lightText, darkText],
   );
 }
@@ -101,13 +100,13 @@ export function viewRoles(children: readonly Control[]): ViewRoles {
 export function ViewControl(props: ViewControlProps) {
   const model = useControlViewModel(props.viewId, { ignoreWhenMissing: true });
   if (!model) return <div className="kivo-view-missing" style={{ width: 0, height: 0 }} />;
-  return <ViewScreen {...props} view={model.control} children={model.children} />;
+  return <ViewScreen {...props} view={model.control} viewChildren={model.children} />;
 }
 
 function ViewScreen({
   page,
   view,
-  children,
+  viewChildren: children,
   overlays,
   startupScreen,
   backend,
@@ -115,7 +114,7 @@ function ViewScreen({
   design,
   brightness,
   themeMode,
-}: ViewControlProps & { view: Control; children: readonly Control[] }) {
+}: ViewControlProps & { view: Control; viewChildren: readonly Control[] }) {
   debugPrint(`View build: ${view.id}`);
   const adaptive = view.isAdaptive ?? pageAdaptive;
   const disabled = view.isDisabled;

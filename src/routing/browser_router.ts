@@ -37,7 +37,9 @@ export class BrowserRouter {
 
   /** Reports the address the page was opened at as the initial route. */
   start(): void {
-    this.delegate.setNewRoutePath(this.parser.parseRouteInformation(routeInformationFromLocation(this.win.location)));
+    this.delegate.setNewRoutePath(
+      this.parser.parseRouteInformation(routeInformationFromLocation(this.win.location)),
+    );
   }
 
   /** Whether a back request would reach a view; keeps the guard entry in step with it. */

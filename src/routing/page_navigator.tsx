@@ -1,14 +1,14 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { createControl } from "../control_factory";
+import { ViewControl } from "../controls/view";
+import type { PageDesign } from "../controls/view_parts";
 import { KivoAppServices } from "../kivo_app_services";
 import { useRoutesViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
-import { ViewControl } from "../controls/view";
-import type { PageDesign } from "../controls/view_parts";
 import { debugPrint } from "../utils/debug";
 import type { PageTransitionKind, ThemeMode } from "../utils/theme";
 import type { Brightness } from "../utils/theme_types";
-import { animatedTransitionPage, type AnimatedTransitionPage } from "../widgets/animated_transition_page";
+import { type AnimatedTransitionPage, animatedTransitionPage } from "../widgets/animated_transition_page";
 import { LoadingPage } from "../widgets/loading_page";
 import { PageMedia } from "../widgets/page_media";
 import { type NavigatorKey, PageStack } from "./page_stack";
@@ -49,7 +49,10 @@ export function PageNavigator(props: PageNavigatorProps) {
   const showStartup = services.showAppStartupScreen;
   const startupScreen =
     (isLoading || error !== "") && showStartup ? (
-      <LoadingPage isLoading={isLoading} message={isLoading ? (services.appStartupScreenMessage ?? "") : error} />
+      <LoadingPage
+        isLoading={isLoading}
+        message={isLoading ? (services.appStartupScreenMessage ?? "") : error}
+      />
     ) : undefined;
 
   const overlays: ReactNode[] = [];
@@ -92,7 +95,10 @@ export function PageNavigator(props: PageNavigatorProps) {
         content: showStartup ? (
           <div className="kivo-page-startup" style={{ position: "relative", flex: "1 1 auto" }}>
             <PageMedia />
-            <LoadingPage isLoading={isLoading} message={isLoading ? (services.appStartupScreenMessage ?? "") : error} />
+            <LoadingPage
+              isLoading={isLoading}
+              message={isLoading ? (services.appStartupScreenMessage ?? "") : error}
+            />
           </div>
         ) : (
           <div className="kivo-page-empty" style={{ flex: "1 1 auto" }}>
@@ -123,7 +129,6 @@ export function PageNavigator(props: PageNavigatorProps) {
   }
   return <>{result}</>;
 }
-
 
 function debugPrintOnce(pageId: string): void {
   debugPrint(`Page navigator build: ${pageId}`);

@@ -33,7 +33,9 @@ function twoViews(extra: Record<string, string> = {}) {
 }
 
 function popstate(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true }));
+  return new Promise((resolve) =>
+    window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true }),
+  );
 }
 
 describe("page stack", () => {
@@ -134,6 +136,6 @@ describe("page stack", () => {
     expect((app.store.getState() as AppState).route).toBe("/b");
     expect(location.hash).toBe("#/b");
     location.hash = "#/c";
-    await until(() => expect((app?.store.getState() as AppState).route).toBe("/c"));
+    await until(() => expect((app!.store.getState() as AppState).route).toBe("/c"));
   });
 });

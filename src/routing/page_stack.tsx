@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { PageTransitionKind } from "../utils/theme";
 import {
   type AnimatedTransitionPage,
@@ -54,7 +63,8 @@ export interface PageStackProps {
 }
 
 const NO_KEY = "\u0000";
-const keyOf = (page: AnimatedTransitionPage | undefined) => (page === undefined ? undefined : (page.key ?? NO_KEY));
+const keyOf = (page: AnimatedTransitionPage | undefined) =>
+  page === undefined ? undefined : (page.key ?? NO_KEY);
 
 interface Transition {
   id: number;
@@ -68,7 +78,13 @@ interface Transition {
 
 let transitionIds = 1;
 
-export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onCanPopChanged }: PageStackProps) {
+export function PageStack({
+  pages,
+  navigatorKey,
+  onPopPage,
+  transitionStyle,
+  onCanPopChanged,
+}: PageStackProps) {
   const container = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<string, HTMLDivElement>());
   const committed = useRef<readonly AnimatedTransitionPage[] | undefined>(undefined);
@@ -126,7 +142,9 @@ export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onC
     });
   }, [pages, top, transitionStyle]);
 
-  // Once the pages of a transition are on screen, run it.
+  // Once the pages of a transition are on screen, run it, once: the style it started with
+  // stays for its length.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useLayoutEffect(() => {
     if (!transition || !container.current) return;
     const entering = elements.current.get(transition.entering);
@@ -153,8 +171,6 @@ export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onC
       setTransition((t) => (t?.id === id ? undefined : t));
     });
     return () => run.cancel();
-    // Runs once per transition; the style it started with stays for its length.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [transition]);
 
   const entries = useMemo(() => {
@@ -184,7 +200,18 @@ export function PageStack({ pages, navigatorKey, onPopPage, transitionStyle, onC
   }, [pages]);
 
   return (
-    <div ref={container} className="kivo-page-stack" style={{ position: "relative", flex: "1 1 auto", display: "flex", flexDirection: "column", minHeight: 0, overflow: "hidden" }}>
+    <div
+      ref={container}
+      className="kivo-page-stack"
+      style={{
+        position: "relative",
+        flex: "1 1 auto",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        overflow: "hidden",
+      }}
+    >
       {entries.map(({ page, key }) => {
         const shown = key === topKey || key === transition?.entering || key === transition?.leaving;
         return (

@@ -23,14 +23,23 @@ export interface Mounted extends TestSession {
   unmount(): void;
 }
 
-export function mountApp(options: { factories?: CreateControlFactory[]; height?: number; wrap?: (app: ReactNode) => ReactNode } = {}): Mounted {
+export function mountApp(
+  options: { factories?: CreateControlFactory[]; height?: number; wrap?: (app: ReactNode) => ReactNode } = {},
+): Mounted {
   const { factory, sessions } = recordingSessions();
   const host = document.body.appendChild(document.createElement("div"));
   host.style.height = `${options.height ?? 600}px`;
   host.style.display = "flex";
   host.style.flexDirection = "column";
   const root = createRoot(host);
-  const app = <KivoApp pageUrl="ws://test" assetsDir="" sessionFactory={factory} createControlFactories={options.factories ?? [textFactory]} />;
+  const app = (
+    <KivoApp
+      pageUrl="ws://test"
+      assetsDir=""
+      sessionFactory={factory}
+      createControlFactories={options.factories ?? [textFactory]}
+    />
+  );
   act(() => root.render(options.wrap ? options.wrap(app) : app));
   const session = sessions[0];
   return {

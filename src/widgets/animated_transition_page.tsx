@@ -34,8 +34,20 @@ export function routeTransition(page: AnimatedTransitionPage, style: PageTransit
 
 // The top route is in the flow, so that a stack its container does not size takes the top
 // page's size; the others lie over it, covered or on their way.
-const topStyle: CSSProperties = { position: "relative", flex: "1 1 auto", display: "flex", flexDirection: "column", minHeight: 0 };
-const overStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", display: "flex", flexDirection: "column" };
+const topStyle: CSSProperties = {
+  position: "relative",
+  flex: "1 1 auto",
+  display: "flex",
+  flexDirection: "column",
+  minHeight: 0,
+};
+const overStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  display: "flex",
+  flexDirection: "column",
+};
 const hiddenStyle: CSSProperties = { ...overStyle, visibility: "hidden" };
 
 export interface PageRouteProps {
@@ -62,7 +74,10 @@ export function PageBasedAnimatedTransitionRoute({ page, shown, top, entryRef }:
       aria-hidden={shown ? undefined : true}
       data-route={page.key}
     >
-      <div className="ion-page kivo-route-page" style={top ? { position: "relative", flex: "1 1 auto", contain: "none" } : undefined}>
+      <div
+        className="ion-page kivo-route-page"
+        style={top ? { position: "relative", flex: "1 1 auto", contain: "none" } : undefined}
+      >
         {page.content}
       </div>
     </div>
