@@ -436,10 +436,19 @@ describe("tabs", () => {
     expect(page.server.events).toEqual([]);
   });
 
-  it("is the tab bar alone when no tab has content", async () => {
-    const page = await mountPage(tabs({}, false));
-    expect(page.host.querySelector(".kivo-tab-pages")).toBeNull();
-    expect(page.el("tabs").querySelectorAll(".kivo-tab").length).toBe(3);
+  it("is the tab bar alone when no tab has content, as wide as its column, in equal shares unless scrollable", async () => {
+    for (const scrollable of ["true", "false"]) {
+      const page = await mountPage(tabs({ scrollable }, false));
+      expect(page.host.querySelector(".kivo-tab-pages")).toBeNull();
+      const column = page.host.querySelector(".kivo-view")!.getBoundingClientRect();
+      expect(page.el("tabs").getBoundingClientRect().width).toBeCloseTo(column.width, 0);
+      const widths = [...page.el("tabs").querySelectorAll(".kivo-tab")].map((e) =>
+        Math.round(e.getBoundingClientRect().width),
+      );
+      expect(widths).toHaveLength(3);
+      if (scrollable === "false") expect(new Set(widths).size, widths.join()).toBe(1);
+      else expect(widths.reduce((a, b) => a + b)).toBeLessThan(column.width);
+    }
   });
 });
 

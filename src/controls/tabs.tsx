@@ -18,6 +18,14 @@ import { DestinationBinding, GlyphIcon, partNamed } from "./navigation_destinati
 // pages below it, switched with a horizontal slide. The selected index follows the user
 // between rebuilds; the server's "selectedIndex" wins whenever it names another tab.
 
+// Tabs take the whole width they are offered, like a bar does.
+const TABS_BOX: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignSelf: "stretch",
+  minWidth: 0,
+};
+
 interface TabsMemory {
   ids: string;
   index: number;
@@ -186,7 +194,7 @@ export function TabsControl({
   );
   if (!withContent) {
     return constrainedControl(
-      <div data-id={control.id} className="kivo-tabs" style={{ display: "flex", flexDirection: "column" }}>
+      <div data-id={control.id} className="kivo-tabs" style={TABS_BOX}>
         {tabBar}
       </div>,
       parent,
@@ -195,7 +203,7 @@ export function TabsControl({
   }
   const clip = parseClip(control.attrString("clipBehavior")) ?? "hardEdge";
   return constrainedControl(
-    <div data-id={control.id} className="kivo-tabs" style={{ display: "flex", flexDirection: "column" }}>
+    <div data-id={control.id} className="kivo-tabs" style={TABS_BOX}>
       {tabBar}
       <div className="kivo-tab-pages" style={{ overflow: clip === "none" ? "visible" : "hidden" }}>
         <div
