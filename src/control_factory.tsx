@@ -8,6 +8,15 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { CupertinoDialogActionControl } from "./controls/cupertino_dialog_action";
+import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
+import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
+import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_sheet_action";
+import { SnackBarControl } from "./controls/snack_bar";
+import { AlertDialogControl } from "./controls/alert_dialog";
+import { CupertinoAlertDialogControl } from "./controls/cupertino_alert_dialog";
+import { BottomSheetControl } from "./controls/bottom_sheet";
+import { BannerControl } from "./controls/banner";
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { BottomAppBarControl } from "./controls/bottom_app_bar";
 import { CupertinoNavigationBarControl } from "./controls/cupertino_navigation_bar";
@@ -127,7 +136,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinobutton", CupertinoButtonControl],
   ["outlinedbutton", OutlinedButtonControl],
   ["textbutton", TextButtonControl],
-  ["cupertinodialogaction", undefined], // CupertinoDialogActionControl
+  ["cupertinodialogaction", CupertinoDialogActionControl],
   ["iconbutton", IconButtonControl],
   ["floatingactionbutton", FloatingActionButtonControl],
   ["popupmenubutton", PopupMenuButtonControl],
@@ -149,7 +158,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["timepicker", undefined], // TimePickerControl
   ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
   ["cupertinopicker", undefined], // CupertinoPickerControl
-  ["cupertinobottomsheet", undefined], // CupertinoBottomSheetControl
+  ["cupertinobottomsheet", CupertinoBottomSheetControl],
   ["draggable", undefined], // DraggableControl
   ["dragtarget", undefined], // DragTargetControl
   ["card", CardControl],
@@ -165,8 +174,8 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["listtile", ListTileControl],
   ["interactiveviewer", undefined], // InteractiveViewerControl
   ["cupertinolisttile", CupertinoListTileControl],
-  ["cupertinoactionsheet", undefined], // CupertinoActionSheetControl
-  ["cupertinoactionsheetaction", undefined], // CupertinoActionSheetActionControl
+  ["cupertinoactionsheet", CupertinoActionSheetControl],
+  ["cupertinoactionsheetaction", CupertinoActionSheetActionControl],
   ["expansiontile", ExpansionTileControl],
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
@@ -188,15 +197,15 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinoradio", CupertinoRadioControl],
   ["dropdown", DropdownControl],
   ["dropdownm2", undefined], // DropdownM2Control
-  ["snackbar", undefined], // SnackBarControl
+  ["snackbar", SnackBarControl],
   ["dismissible", undefined], // DismissibleControl
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
-  ["alertdialog", undefined], // AlertDialogControl
+  ["alertdialog", AlertDialogControl],
   ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
   ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
-  ["cupertinoalertdialog", undefined], // CupertinoAlertDialogControl
-  ["bottomsheet", undefined], // BottomSheetControl
-  ["banner", undefined], // BannerControl
+  ["cupertinoalertdialog", CupertinoAlertDialogControl],
+  ["bottomsheet", BottomSheetControl],
+  ["banner", BannerControl],
   ["tabs", TabsControl],
   ["navigationrail", NavigationRailControl],
   ["navigationbar", NavigationBarControl],

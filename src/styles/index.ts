@@ -2,4 +2,5 @@
 import "./fonts.css";
 import "./m3.css";
 import "./m3_navigation.css";
+import "./m3_overlays.css";
 import "./m3_lists.css";
