@@ -1,10 +1,13 @@
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { updateProps, type WireControl } from "../kivo_app_testing";
 import { type Design, mountPage, recordSent, settle, unmountPage, until } from "./input_testing";
 
-afterEach(unmountPage);
+afterEach(() => {
+  unmountPage();
+  vi.restoreAllMocks();
+});
 
 function text(id: string, p: string, value: string, n?: string): WireControl {
   return { i: id, p, t: "text", value, ...(n ? { n } : {}) };
@@ -70,6 +73,26 @@ describe("list tiles", () => {
     await userEvent.click(page.el("ttl"));
     await settle();
     expect(sent).toEqual(expected);
+  });
+
+  it("a tile with a url opens it in the named window, and refuses a script address", async () => {
+    const opened: [string | URL | undefined, string | undefined][] = [];
+    vi.spyOn(window, "open").mockImplementation((url, target) => {
+      opened.push([url, target]);
+      return null;
+    });
+    const page = await mountPage([
+      { i: "tile", p: "v", t: "listtile", c: ["ttl"], url: "https://example.com/a", urlTarget: "docs" },
+      text("ttl", "tile", "Docs", "title"),
+    ]);
+    const sent = recordSent(page.server);
+    await userEvent.click(page.el("ttl"));
+    act(() => updateProps(page.store, "tile", { url: "javascript:alert(1)" }));
+    await settle();
+    await userEvent.click(page.el("ttl"));
+    expect(opened).toEqual([["https://example.com/a", "docs"]]);
+    // Without "onclick" the tap only opens the link.
+    expect(sent).toEqual([]);
   });
 
   it("a held press is a long press, not a click", async () => {
