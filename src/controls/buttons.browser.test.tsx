@@ -208,16 +208,21 @@ describe("popup menu button", () => {
     { i: "i3", p: "m", t: "popupmenuitem", text: "Gone", disabled: "true" },
   ];
 
-  const item = (id: string) => document.querySelector<HTMLElement>(`ion-popover [data-id="${id}"]`);
+  // The menu on screen now (one that is closing may still be in the document).
+  const shown = "ion-popover:not(.overlay-hidden)";
+  const item = (id: string) => document.querySelector<HTMLElement>(`${shown} [data-id="${id}"]`);
+  const separators = () => document.querySelectorAll(`${shown} [role=separator]`);
 
   for (const design of ["material", "ios"] as Design[]) {
     it(`opens, selects an item and reports its click (${design})`, async () => {
       const page = await mountPage(menu, design);
       await userEvent.click(page.el("m"));
       await until(() => expect(item("i2")).not.toBeNull());
-      expect(document.querySelectorAll("ion-popover [role=separator]")).toHaveLength(1);
+      expect(separators()).toHaveLength(1);
       await userEvent.click(item("i2") as HTMLElement);
       await until(() => expect(page.server.events).toHaveLength(3));
+      // Choosing closes the menu.
+      await until(() => expect(document.querySelector(shown)).toBeNull());
       expect(page.server.events).toEqual([
         ["m", "open", null],
         ["m", "select", "i2"],

@@ -77,6 +77,8 @@ export function unmountPage(): void {
   const { root, host } = mounted;
   act(() => root.unmount());
   host.remove();
+  // Ionic moves overlays out of the page's tree; one still closing must not reach the next test.
+  for (const overlay of document.querySelectorAll("ion-popover, ion-modal, ion-alert")) overlay.remove();
   mounted = undefined;
 }
 
