@@ -1,6 +1,8 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { createControl } from "../control_factory";
+import type { CreateControlFactory } from "../kivo_app_services";
 import { updateProps } from "../kivo_app_testing";
 import { type Design, mountPage, nativeOf, settle, unmountPage, until } from "./input_testing";
 
@@ -37,6 +39,28 @@ describe("buttons through the factory", () => {
       }
     });
   }
+
+  it("becomes the iOS-style dialog action when it is an alert's action on an iOS page", async () => {
+    // A stand-in alert that shows its children in place, so the hand-over is seen on its own.
+    const alert: CreateControlFactory = ({ control }) =>
+      control.type === "alertdialog" ? (
+        <div>{control.childIds.map((id) => createControl(control, id, false, undefined, true))}</div>
+      ) : undefined;
+    const page = await mountPage(
+      [
+        { i: "d", p: "v", t: "alertdialog", c: ["ok", "other"] },
+        { i: "ok", p: "d", t: "textbutton", n: "action", text: "OK" },
+        { i: "other", p: "d", t: "textbutton", text: "Other" },
+      ],
+      "ios",
+      [alert],
+    );
+    expect(page.el("ok").className).toContain("kivo-cupertino-dialog-action");
+    expect(page.el("other").tagName).toBe("ION-BUTTON");
+    expect(page.el("other").getAttribute("mode")).toBe("ios");
+    await userEvent.click(page.el("ok"));
+    expect(page.server.events).toEqual([["ok", "click", null]]);
+  });
 
   it("refuses a raised button with an icon and no text, and nothing to show elsewhere", async () => {
     const cases: [type: string, attrs: Record<string, string>, message: string][] = [
