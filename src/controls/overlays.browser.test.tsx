@@ -139,6 +139,19 @@ describe("dialogs", () => {
     expect(dismissals(sent, "dlg2")).toEqual([]);
   });
 
+  it("stays open without a report when a new view comes on top and it is rebuilt there", async () => {
+    const sent = await mount(dialog("alertdialog", { open: "true" }));
+    await until(() => expect(isUp("dlg")).toBe(true));
+    act(() => addControls(app!.store, [{ i: "v2", p: "page", t: "view", route: "/b" }]));
+    await sleep(500);
+    expect(isUp("dlg")).toBe(true);
+    // The one in the old view went with it.
+    expect(document.querySelectorAll('ion-modal[data-overlay-id="dlg"]').length).toBe(1);
+    expect(sent).toEqual([]);
+    set("dlg", { open: "false" });
+    await until(() => expect(sent).toEqual(CLOSED));
+  });
+
   it.each([
     ["alertdialog", "AlertDialog has nothing to display"],
     ["cupertinoalertdialog", "CupertinoAlertDialog has nothing to display"],
@@ -153,7 +166,7 @@ describe("dialogs", () => {
       set("dlg", { open: "true" });
       await until(() => expect(app!.host.querySelector(".kivo-error")?.textContent).toContain(text));
       await sleep(200);
-      expect(modal("dlg")).toBeNull();
+      expect(isUp("dlg")).toBe(false);
       expect(sent).toEqual([]);
     },
   );
