@@ -12,6 +12,11 @@ import { CupertinoDialogActionControl } from "./controls/cupertino_dialog_action
 import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
 import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
 import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_sheet_action";
+import { CupertinoPickerControl } from "./controls/cupertino_picker";
+import { CupertinoSegmentedButtonControl } from "./controls/cupertino_segmented_control";
+import { CupertinoSlidingSegmentedButtonControl } from "./controls/cupertino_sliding_segmented_control";
+import { SearchAnchorControl } from "./controls/search_bar";
+import { SegmentedButtonControl } from "./controls/segmented_button";
 import { SnackBarControl } from "./controls/snack_bar";
 import { AlertDialogControl } from "./controls/alert_dialog";
 import { CupertinoAlertDialogControl } from "./controls/cupertino_alert_dialog";
@@ -147,9 +152,9 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["submenubutton", undefined], // SubMenuButtonControl
   ["menuitembutton", undefined], // MenuItemButtonControl
   ["placeholder", PlaceholderControl],
-  ["cupertinoslidingsegmentedbutton", undefined], // CupertinoSlidingSegmentedButtonControl
-  ["segmentedbutton", undefined], // SegmentedButtonControl
-  ["cupertinosegmentedbutton", undefined], // CupertinoSegmentedButtonControl
+  ["cupertinoslidingsegmentedbutton", CupertinoSlidingSegmentedButtonControl],
+  ["segmentedbutton", SegmentedButtonControl],
+  ["cupertinosegmentedbutton", CupertinoSegmentedButtonControl],
   ["expansionpanellist", ExpansionPanelListControl],
   ["stack", StackControl],
   ["container", ContainerControl],
@@ -157,7 +162,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinodatepicker", undefined], // CupertinoDatePickerControl
   ["timepicker", undefined], // TimePickerControl
   ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
-  ["cupertinopicker", undefined], // CupertinoPickerControl
+  ["cupertinopicker", CupertinoPickerControl],
   ["cupertinobottomsheet", CupertinoBottomSheetControl],
   ["draggable", undefined], // DraggableControl
   ["dragtarget", undefined], // DragTargetControl
@@ -183,7 +188,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["autocomplete", undefined], // AutoCompleteControl
   ["textfield", TextFieldControl],
   ["cupertinotextfield", CupertinoTextFieldControl],
-  ["searchbar", undefined], // SearchAnchorControl
+  ["searchbar", SearchAnchorControl],
   ["checkbox", CheckboxControl],
   ["cupertinocheckbox", CupertinoCheckboxControl],
   ["switch", SwitchControl],

@@ -2,7 +2,15 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { updateProps, type WireControl } from "../kivo_app_testing";
-import { type Design, type MountedPage, mountPage, recordSent, settle, unmountPage, until } from "./input_testing";
+import {
+  type Design,
+  type MountedPage,
+  mountPage,
+  recordSent,
+  settle,
+  unmountPage,
+  until,
+} from "./input_testing";
 
 afterEach(unmountPage);
 
@@ -53,11 +61,9 @@ describe("dropdown", () => {
       "Cherry",
     ]);
     expect(entries[0].querySelector("[slot=start] .kivo-dropdown-icon")).not.toBeNull();
-    expect(entries.map((e) => e.getAttribute("aria-disabled") === "true" || e.hasAttribute("disabled"))).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      entries.map((e) => e.getAttribute("aria-disabled") === "true" || e.hasAttribute("disabled")),
+    ).toEqual([false, true, false]);
     await userEvent.click(entries[2]);
     expect(sent).toEqual([
       ["update", "dd", { value: "Cherry" }, true],
@@ -103,13 +109,20 @@ describe("dropdown", () => {
     await userEvent.click(input(page, "dd"));
     await userEvent.keyboard("cHe");
     await until(() =>
-      expect(menuEntries().map((e) => e.querySelector(".kivo-dropdown-entry-label")?.textContent)).toEqual(["Cherry"]),
+      expect(menuEntries().map((e) => e.querySelector(".kivo-dropdown-entry-label")?.textContent)).toEqual([
+        "Cherry",
+      ]),
     );
     await until(() => expect(menuEntries()[0].classList).toContain("kivo-dropdown-entry-highlighted"));
     // Typing is local: the field's text is not the drop-down's value.
     expect(sent).toEqual([]);
     await userEvent.keyboard("{Enter}");
-    await until(() => expect(sent).toEqual([["update", "dd", { value: "Cherry" }, true], ["event", "dd", "change", "Cherry"]]));
+    await until(() =>
+      expect(sent).toEqual([
+        ["update", "dd", { value: "Cherry" }, true],
+        ["event", "dd", "change", "Cherry"],
+      ]),
+    );
     expect(input(page, "dd").value).toBe("Cherry");
   });
 
@@ -121,5 +134,264 @@ describe("dropdown", () => {
     await userEvent.click(input(page, "dd"));
     await userEvent.click(input(page, "other"));
     await until(() => expect(page.server.events.map(([, n]) => n)).toEqual(["focus", "blur"]));
+  });
+});
+
+function segments(extra: Record<string, string>, hidden = false): WireControl[] {
+  return [
+    { i: "sb", p: "v", t: "segmentedbutton", c: ["s1", "s2", "s3"], ...extra },
+    { i: "s1", p: "sb", t: "segment", n: "segment", value: "a", c: ["l1"] },
+    { i: "l1", p: "s1", t: "text", n: "label", value: "A" },
+    { i: "s2", p: "sb", t: "segment", n: "segment", value: "b", tooltip: "Bee" },
+    { i: "s3", p: "sb", t: "segment", n: "segment", value: "c", visible: hidden ? "false" : "true" },
+  ];
+}
+
+describe("segmented button", () => {
+  it.each([
+    // rules, selected, taps, the selections sent
+    ["single", {}, '["a"]', ["s2", "s2"], ['["b"]']],
+    ["single, empty allowed", { allowEmptySelection: "true" }, '["a"]', ["s1", "s2"], ["[]", '["b"]']],
+    ["multiple", { allowMultipleSelection: "true" }, '["a"]', ["s2", "s1", "s2"], ['["a","b"]', '["b"]']],
+    [
+      "multiple, empty allowed",
+      { allowMultipleSelection: "true", allowEmptySelection: "true" },
+      '["a"]',
+      ["s1", "s2"],
+      ["[]", '["b"]'],
+    ],
+  ] as const)(
+    "%s: a tap writes the selection, then change",
+    async (_name, rules, selected, taps, expected) => {
+      const page = await mountPage(segments({ ...rules, selected }));
+      const sent = recordSent(page.server);
+      for (const id of taps) await userEvent.click(page.el(id));
+      const updates = sent
+        .filter((s) => s[0] === "update")
+        .map((s) => (s[2] as Record<string, string>).selected);
+      const changes = sent.filter((s) => s[0] === "event").map((s) => s[3]);
+      expect(updates).toEqual(expected);
+      expect(changes).toEqual(expected);
+      // Each update comes before its event.
+      expect(sent.map((s) => s[0])).toEqual(expected.flatMap(() => ["update", "event"]));
+    },
+  );
+
+  it.each([
+    [{ selected: "[]" }, false, "contain at minimum one value because allow_empty_selection=False"],
+    [{ selected: '["a","b"]' }, false, "contain exactly one value because allow_multiple_selection=False"],
+    [
+      { selected: '["a","b","c"]', allowMultipleSelection: "true" },
+      true,
+      "must be less than or equal to the number of visible segments",
+    ],
+  ])("refuses %o with its error", async (attrs, hideThird, text) => {
+    const page = await mountPage(segments(attrs, hideThird));
+    await until(() => expect(page.host.querySelector(".kivo-error")?.textContent).toContain(text));
+  });
+
+  it("marks the selected segments and draws a disabled one without its tooltip", async () => {
+    const page = await mountPage([
+      ...segments({ selected: '["b"]' }).map((c) => (c.i === "s2" ? { ...c, disabled: "true" } : c)),
+    ]);
+    expect(page.el("s2").getAttribute("aria-checked")).toBe("true");
+    expect(page.el("s1").getAttribute("aria-checked")).toBe("false");
+    expect(page.el("s2").title).toBe("");
+    // Segments sit side by side.
+    expect(page.el("s2").getBoundingClientRect().left).toBeGreaterThan(
+      page.el("s1").getBoundingClientRect().left,
+    );
+  });
+});
+
+describe("iOS-style segmented controls", () => {
+  it.each(["cupertinosegmentedbutton", "cupertinoslidingsegmentedbutton"])(
+    "%s writes the tapped index, then change, and ignores taps while disabled",
+    async (type) => {
+      const page = await mountPage([
+        { i: "cs", p: "v", t: type, selectedIndex: "0", c: ["x", "y", "z"] },
+        { i: "x", p: "cs", t: "text", value: "X" },
+        { i: "y", p: "cs", t: "text", value: "Y" },
+        { i: "z", p: "cs", t: "text", value: "Z", visible: "false" },
+      ]);
+      expect(page.el("cs").getAttribute("mode")).toBe("ios");
+      const sent = recordSent(page.server);
+      const button = (id: string) => page.el(id).closest<HTMLElement>("ion-segment-button")!;
+      await userEvent.click(button("y"));
+      await until(() =>
+        expect(sent).toEqual([
+          ["update", "cs", { selectedindex: "1" }, true],
+          ["event", "cs", "change", "1"],
+        ]),
+      );
+      act(() => updateProps(page.store, "cs", { disabled: "true" }));
+      await settle();
+      sent.length = 0;
+      // A disabled segment takes no pointer events: the click goes straight to the element.
+      act(() => button("x").click());
+      await settle();
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["cupertinosegmentedbutton", "CupertinoSegmentedButton must have at minimum two visible controls"],
+    [
+      "cupertinoslidingsegmentedbutton",
+      "CupertinoSlidingSegmentedButton must have at minimum two visible controls",
+    ],
+  ])("%s with one visible child shows its error", async (type, text) => {
+    const page = await mountPage([
+      { i: "cs", p: "v", t: type, c: ["x", "y"] },
+      { i: "x", p: "cs", t: "text", value: "X" },
+      { i: "y", p: "cs", t: "text", value: "Y", visible: "false" },
+    ]);
+    expect(page.host.querySelector(".kivo-error")?.textContent).toContain(text);
+  });
+});
+
+describe("wheel picker", () => {
+  function picker(extra: Record<string, string> = {}): WireControl[] {
+    const items = ["p0", "p1", "p2", "p3", "p4", "p5"];
+    return [
+      { i: "pk", p: "v", t: "cupertinopicker", c: items, ...extra },
+      ...items.map((id, n) => ({ i: id, p: "pk", t: "text", value: `Item ${n}` })),
+    ];
+  }
+  const wheel = (page: MountedPage) =>
+    page.el("pk").querySelector<HTMLElement>(".kivo-cupertino-picker-wheel")!;
+  const centredText = (page: MountedPage) => {
+    const box = wheel(page).getBoundingClientRect();
+    const mid = box.top + box.height / 2;
+    return [...wheel(page).querySelectorAll<HTMLElement>(".kivo-cupertino-picker-item")].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top <= mid && r.bottom > mid;
+    })?.textContent;
+  };
+
+  it.each(DESIGNS)(
+    "(%s) starts at the selected index and reports each item that reaches the centre",
+    async (design) => {
+      const page = await mountPage(picker({ selectedIndex: "2" }), design);
+      await until(() => expect(centredText(page)).toBe("Item 2"));
+      const sent = recordSent(page.server);
+      // One step forward from the initial item is item 3, not item 1.
+      act(() => wheel(page).focus());
+      await userEvent.keyboard("{ArrowDown}");
+      await until(() =>
+        expect(sent).toEqual([
+          ["update", "pk", { selectedindex: "3" }, true],
+          ["event", "pk", "change", "3"],
+        ]),
+      );
+      await until(() => expect(centredText(page)).toBe("Item 3"));
+      sent.length = 0;
+      wheel(page).scrollTop = 5 * 32;
+      await until(() => expect(sent.at(-1)).toEqual(["event", "pk", "change", "5"]));
+    },
+  );
+
+  it("turns to a new index from the server without reporting it back", async () => {
+    const page = await mountPage(picker());
+    const sent = recordSent(page.server);
+    act(() => updateProps(page.store, "pk", { selectedIndex: "4" }));
+    await until(() => expect(centredText(page)).toBe("Item 4"));
+    await settle(3);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("search bar", () => {
+  function search(extra: Record<string, string> = {}): WireControl[] {
+    return [
+      { i: "sa", p: "v", t: "searchbar", c: ["t1", "t2"], barHintText: "Search fruit", ...extra },
+      { i: "t1", p: "sa", t: "text", n: "controls", value: "Apple" },
+      { i: "t2", p: "sa", t: "text", n: "controls", value: "Banana" },
+    ];
+  }
+  const view = () => document.querySelector<HTMLElement>('[data-id="sa:view"]');
+  const viewInput = () => view()?.querySelector<HTMLInputElement>("input") ?? null;
+
+  it.each(DESIGNS)("(%s) opens the view on a tap, sends each edit, and submits the text", async (design) => {
+    const page = await mountPage(search({ onTap: "true", onChange: "true", onSubmit: "true" }), design);
+    expect(page.el("sa").textContent).toContain("Search fruit");
+    const sent = recordSent(page.server);
+    await userEvent.click(page.el("sa"));
+    await until(() => expect(document.activeElement).toBe(viewInput()));
+    expect(view()?.textContent).toContain("Apple");
+    await userEvent.keyboard("ki{Enter}");
+    await until(() =>
+      expect(sent).toEqual([
+        ["event", "sa", "tap", null],
+        ["update", "sa", { value: "k" }, true],
+        ["event", "sa", "change", "k"],
+        ["update", "sa", { value: "ki" }, true],
+        ["event", "sa", "change", "ki"],
+        ["update", "sa", { value: "ki" }, true],
+        ["event", "sa", "submit", "ki"],
+      ]),
+    );
+    await userEvent.keyboard("{Escape}");
+    await until(() => expect(view()).toBeNull());
+    expect(page.el("sa").textContent).toContain("ki");
+  });
+
+  it("sends no change or submit unless asked, but always the value", async () => {
+    const page = await mountPage(search());
+    const sent = recordSent(page.server);
+    await userEvent.click(page.el("sa"));
+    await until(() => expect(document.activeElement).toBe(viewInput()));
+    await userEvent.keyboard("x{Enter}");
+    await until(() => expect(sent.length).toBe(2));
+    expect(sent).toEqual([
+      ["update", "sa", { value: "x" }, true],
+      ["update", "sa", { value: "x" }, true],
+    ]);
+  });
+
+  it("acts on each method request once, clearing it first", async () => {
+    const page = await mountPage(search());
+    const sent = recordSent(page.server);
+    const clears = () =>
+      sent.filter((s) => s[0] === "update" && (s[2] as Record<string, string>).method === "").length;
+    act(() => updateProps(page.store, "sa", { method: '{"n":"openView","p":{}}' }));
+    await until(() => expect(view()).not.toBeNull());
+    // A rebuild for another attribute while the request is still pending does not repeat it.
+    act(() => updateProps(page.store, "sa", { barHintText: "Find" }));
+    await settle(3);
+    expect(clears()).toBe(1);
+    expect(page.store.getState().controls.get("sa")?.attrString("method") ?? "").toBe("");
+
+    const close = '{"n":"closeView","p":{"text":"pear"}}';
+    act(() => updateProps(page.store, "sa", { method: close }));
+    await until(() => expect(view()).toBeNull());
+    expect(page.el("sa").textContent).toContain("pear");
+    expect(sent.filter((s) => s[0] === "update").map((s) => s[2])).toEqual([
+      { method: "" },
+      { method: "" },
+      { value: "pear" },
+    ]);
+    // The same request once more, after the clear, is a new request.
+    act(() => updateProps(page.store, "sa", { method: '{"n":"openView"}' }));
+    await until(() => expect(view()).not.toBeNull());
+    act(() => updateProps(page.store, "sa", { method: close }));
+    await until(() => expect(view()).toBeNull());
+    expect(clears()).toBe(4);
+  });
+
+  it("ignores an unreadable request but still clears it", async () => {
+    const page = await mountPage(search());
+    const sent = recordSent(page.server);
+    act(() => updateProps(page.store, "sa", { method: "{not json" }));
+    await until(() => expect(sent).toEqual([["update", "sa", { method: "" }, true]]));
+    expect(view()).toBeNull();
+  });
+
+  it("follows a new value from the server without sending it back", async () => {
+    const page = await mountPage(search());
+    const sent = recordSent(page.server);
+    act(() => updateProps(page.store, "sa", { value: "plum" }));
+    await until(() => expect(page.el("sa").textContent).toContain("plum"));
+    expect(sent).toEqual([]);
   });
 });

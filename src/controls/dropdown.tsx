@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
-import type { Control } from "../models/control";
-import { resolveButtonStyle, parseButtonStyle } from "../utils/buttons";
-import { colorToCss } from "../utils/colors";
 import { useControlsViewModel } from "../kivo_store_mixin";
+import type { Control } from "../models/control";
+import { parseButtonStyle, resolveButtonStyle } from "../utils/buttons";
+import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../utils/icons";
 import { buildInputDecoration } from "../utils/input_decoration";
@@ -92,7 +92,8 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
     keyboardtype: undefined,
   });
 
-  const part = (name: string) => buildPart(control, namedChild(children, name), disabled, adaptive) ?? undefined;
+  const part = (name: string) =>
+    buildPart(control, namedChild(children, name), disabled, adaptive) ?? undefined;
   const decoration = buildInputDecoration(
     theme,
     control,
@@ -100,13 +101,24 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
     { adaptive, disabled, focused, valueLength: text.length },
   );
   const leading =
-    iconPart(children, control, ["leading_icon", "leadingIcon", "prefix_icon", "prefixIcon"], disabled, adaptive) ??
-    undefined;
+    iconPart(
+      children,
+      control,
+      ["leading_icon", "leadingIcon", "prefix_icon", "prefixIcon"],
+      disabled,
+      adaptive,
+    ) ?? undefined;
   const trailing =
     (open
       ? iconPart(children, control, ["selected_trailing_icon", "selectedTrailingIcon"], disabled, adaptive)
       : undefined) ??
-    iconPart(children, control, ["trailing_icon", "trailingIcon", "select_icon", "selectIcon"], disabled, adaptive) ??
+    iconPart(
+      children,
+      control,
+      ["trailing_icon", "trailingIcon", "select_icon", "selectIcon"],
+      disabled,
+      adaptive,
+    ) ??
     glyphNode(open ? "arrow_drop_up" : "arrow_drop_down");
 
   const css: Record<string, string | number> = { ...(decorationCss(decoration) as Record<string, string>) };
@@ -233,9 +245,13 @@ function optionEntry(
   adaptive: boolean | undefined,
 ): MenuEntry {
   const c = option.control;
-  const part = (name: string) => buildPart(c, namedChild(children, name), option.disabled, adaptive) ?? undefined;
+  const part = (name: string) =>
+    buildPart(c, namedChild(children, name), option.disabled, adaptive) ?? undefined;
   const style = parseButtonStyle(theme, c);
-  const states = [...(option.disabled ? ["disabled" as const] : []), ...(selected ? ["selected" as const] : [])];
+  const states = [
+    ...(option.disabled ? ["disabled" as const] : []),
+    ...(selected ? ["selected" as const] : []),
+  ];
   return {
     id: c.id,
     disabled: option.disabled,

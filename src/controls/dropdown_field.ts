@@ -18,9 +18,11 @@ export function decorationCss(decoration: InputDecoration): CSSProperties {
     css["--highlight-color-focused"] = shown ? colorToCss(focused.color) : "transparent";
     css["--highlight-height"] = shown ? `${focused.width}px` : "0px";
   }
-  if (decoration.filled && decoration.fillColor !== undefined) css["--background"] = colorToCss(decoration.fillColor);
+  if (decoration.filled && decoration.fillColor !== undefined)
+    css["--background"] = colorToCss(decoration.fillColor);
   const r = decoration.border.borderRadius;
-  if (r) css["--border-radius"] = `${r.topLeft.x}px ${r.topRight.x}px ${r.bottomRight.x}px ${r.bottomLeft.x}px`;
+  if (r)
+    css["--border-radius"] = `${r.topLeft.x}px ${r.topRight.x}px ${r.bottomRight.x}px ${r.bottomLeft.x}px`;
   return css as CSSProperties;
 }
 

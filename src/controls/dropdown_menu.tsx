@@ -73,7 +73,10 @@ export function menuKeyDown(keys: MenuKeys, event: KeyboardEvent): void {
     case "ArrowDown":
     case "ArrowUp": {
       event.preventDefault();
-      if (!open) return openAt();
+      if (!open) {
+        openAt();
+        return;
+      }
       const step = event.key === "ArrowDown" ? 1 : -1;
       const start = highlighted < 0 ? (step === 1 ? -1 : entries.length) : highlighted;
       keys.setHighlighted(nextEnabled(entries, start, step));

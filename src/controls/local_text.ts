@@ -26,13 +26,19 @@ export function localTextBackend(
 }
 
 /** `control` with `overrides` laid over its attributes (keys in lower case). */
-export function useControlWith(control: Control, overrides: Readonly<Record<string, string | undefined>>): Control {
+export function useControlWith(
+  control: Control,
+  overrides: Readonly<Record<string, string | undefined>>,
+): Control {
   const key = JSON.stringify(overrides);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the overrides
   return useMemo(() => withAttrs(control, overrides), [control, key]);
 }
 
-export function withAttrs(control: Control, overrides: Readonly<Record<string, string | undefined>>): Control {
+export function withAttrs(
+  control: Control,
+  overrides: Readonly<Record<string, string | undefined>>,
+): Control {
   const attrs = new Map(control.attrs);
   for (const [name, value] of Object.entries(overrides)) {
     if (value === undefined) attrs.delete(name);
@@ -40,4 +46,3 @@ export function withAttrs(control: Control, overrides: Readonly<Record<string, s
   }
   return control.copyWith({ attrs });
 }
-

@@ -4,3 +4,4 @@ import "./m3.css";
 import "./m3_navigation.css";
 import "./m3_overlays.css";
 import "./m3_lists.css";
+import "./m3_menus.css";
