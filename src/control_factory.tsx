@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { AutoCompleteControl } from "./controls/auto_complete";
 import { CupertinoDialogActionControl } from "./controls/cupertino_dialog_action";
 import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
 import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
@@ -185,7 +186,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["listview", ListViewControl],
   ["reorderablelistview", ReorderableListViewControl],
   ["gridview", GridViewControl],
-  ["autocomplete", undefined], // AutoCompleteControl
+  ["autocomplete", AutoCompleteControl],
   ["textfield", TextFieldControl],
   ["cupertinotextfield", CupertinoTextFieldControl],
   ["searchbar", SearchAnchorControl],

@@ -395,3 +395,51 @@ describe("search bar", () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe("auto-complete", () => {
+  const SUGGESTIONS = JSON.stringify([
+    { key: "apple", value: "Apple" },
+    { key: "pineapple", value: "Pineapple" },
+    { key: "pear", value: "Pear" },
+  ]);
+
+  it.each(DESIGNS)(
+    "(%s) offers the keys holding the input in any case; a choice sends the index, then select",
+    async (design) => {
+      const page = await mountPage(
+        [{ i: "ac", p: "v", t: "autocomplete", suggestions: SUGGESTIONS }],
+        design,
+      );
+      const sent = recordSent(page.server);
+      await userEvent.click(input(page, "ac"));
+      expect(menuEntries()).toEqual([]);
+      await userEvent.keyboard("APP");
+      await until(() => expect(menuEntries().map((e) => e.textContent)).toEqual(["Apple", "Pineapple"]));
+      // Typing is the field's own: nothing reaches the server.
+      expect(sent).toEqual([]);
+      await userEvent.click(menuEntries()[1]);
+      await until(() =>
+        expect(sent).toEqual([
+          ["update", "ac", { selectedindex: "1" }, true],
+          ["event", "ac", "select", '{"key":"pineapple","value":"Pineapple"}'],
+        ]),
+      );
+      expect(input(page, "ac").value).toBe("Pineapple");
+    },
+  );
+
+  it("chooses with the keyboard and shows nothing for an empty input", async () => {
+    const page = await mountPage([{ i: "ac", p: "v", t: "autocomplete", suggestions: SUGGESTIONS }]);
+    const sent = recordSent(page.server);
+    await userEvent.click(input(page, "ac"));
+    await userEvent.keyboard("pe");
+    await until(() => expect(menuEntries().map((e) => e.textContent)).toEqual(["Pear"]));
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await until(() =>
+      expect(sent.at(-1)).toEqual(["event", "ac", "select", '{"key":"pear","value":"Pear"}']),
+    );
+    expect(sent[0]).toEqual(["update", "ac", { selectedindex: "2" }, true]);
+    await userEvent.keyboard("{Control>}a{/Control}{Backspace}");
+    await menuGone();
+  });
+});
