@@ -138,6 +138,33 @@ describe("routes", () => {
     await logged(host, "route: /b");
   });
 
+  // Going back asks the program ("view_pop"); the program removes view B and sets "/", and the
+  // client must take that route as final: no second report of "/b" that would bring B back.
+  it.each([
+    { way: "the browser's back", back: (page: Page) => page.goBack({ waitUntil: "commit" }) },
+    { way: "the Back home button", back: (page: Page) => button(page, "Back home").click() },
+  ])("returns to its home view with $way", async ({ back }) => {
+    const { host, page } = await run("routes");
+    await showing(page, home);
+    await button(page, "Go to B").click();
+    await expect.poll(() => shown(page, viewB)).toBe(true);
+    await logged(host, "route: /b");
+
+    await back(page);
+    await expect.poll(() => shown(page, home)).toBe(true);
+    await expect.poll(() => shown(page, viewB)).toBe(false);
+    await logged(host, "route: /");
+    // Long enough for an echo of the old route to reach the program and come back.
+    await new Promise((r) => setTimeout(r, 500));
+    const routes = host
+      .consoleLog()
+      .split("\n")
+      .filter((line) => line.startsWith("route: "));
+    expect(routes.slice(routes.lastIndexOf("route: /b") + 1)).toEqual(["route: /"]);
+    expect(await shown(page, viewB)).toBe(false);
+    expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/)?$/);
+  });
+
   it("opens its drawer from the app bar's menu button", async () => {
     const { page } = await run("routes");
     await showing(page, home);
@@ -145,6 +172,18 @@ describe("routes", () => {
     // The program answers the click by opening the drawer, which lists the two destinations.
     await iconButton(page, 0).click();
     await expect.poll(() => shown(page, "Page B")).toBe(true);
+  });
+
+  it("goes to a destination chosen in its drawer and closes the drawer", async () => {
+    const { host, page } = await run("routes");
+    await showing(page, home);
+    await iconButton(page, 0).click();
+    const destination = page.locator(".kivo-nav-destination").filter({ hasText: "Page B" });
+    await expect.poll(() => destination.isVisible()).toBe(true);
+    await destination.click();
+    await logged(host, "route: /b");
+    await expect.poll(() => shown(page, viewB)).toBe(true);
+    await expect.poll(() => shown(page, home)).toBe(false);
   });
 });
 
