@@ -16,6 +16,7 @@ import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_s
 import { CupertinoPickerControl } from "./controls/cupertino_picker";
 import { CupertinoSegmentedButtonControl } from "./controls/cupertino_segmented_control";
 import { CupertinoSlidingSegmentedButtonControl } from "./controls/cupertino_sliding_segmented_control";
+import { DropdownM2Control } from "./controls/dropdown_m2";
 import { SearchAnchorControl } from "./controls/search_bar";
 import { SegmentedButtonControl } from "./controls/segmented_button";
 import { SnackBarControl } from "./controls/snack_bar";
@@ -202,7 +203,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["autofillgroup", AutofillGroupControl],
   ["cupertinoradio", CupertinoRadioControl],
   ["dropdown", DropdownControl],
-  ["dropdownm2", undefined], // DropdownM2Control
+  ["dropdownm2", DropdownM2Control],
   ["snackbar", SnackBarControl],
   ["dismissible", undefined], // DismissibleControl
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],

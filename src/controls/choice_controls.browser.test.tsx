@@ -443,3 +443,76 @@ describe("auto-complete", () => {
     await menuGone();
   });
 });
+
+describe("form-field drop-down", () => {
+  function m2(extra: Record<string, string> = {}, parentType = "column"): WireControl[] {
+    return [
+      { i: "box", p: "v", t: parentType, c: ["dd"] },
+      { i: "dd", p: "box", t: "dropdownm2", c: ["a", "b", "h"], ...extra },
+      { i: "a", p: "dd", t: "dropdownoption", key: "one", text: "One" },
+      { i: "b", p: "dd", t: "dropdownoption", key: "two", text: "Two" },
+      { i: "h", p: "dd", t: "text", n: "hint", value: "Pick one" },
+    ];
+  }
+  const field = (page: MountedPage) => page.el("dd").querySelector<HTMLElement>(".kivo-dropdown-m2-box")!;
+
+  it.each(DESIGNS)("(%s) a tap on an option clicks it, then sends the value and change", async (design) => {
+    const page = await mountPage(m2(), design);
+    expect(field(page).textContent).toContain("Pick one");
+    const sent = recordSent(page.server);
+    await userEvent.click(field(page));
+    const entries = await menuShown();
+    await userEvent.click(entries[1]);
+    await until(() =>
+      expect(sent).toEqual([
+        ["event", "dd", "click", null],
+        ["event", "b", "click", null],
+        ["update", "dd", { value: "two" }, true],
+        ["event", "dd", "change", "two"],
+      ]),
+    );
+    await until(() => expect(field(page).textContent).toContain("Two"));
+  });
+
+  it("opens and chooses from the keyboard", async () => {
+    const page = await mountPage(m2({ value: "one" }));
+    const sent = recordSent(page.server);
+    act(() => field(page).focus());
+    await userEvent.keyboard(" ");
+    await menuShown();
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await until(() =>
+      expect(sent.slice(-2)).toEqual([
+        ["update", "dd", { value: "two" }, true],
+        ["event", "dd", "change", "two"],
+      ]),
+    );
+    await menuGone();
+  });
+
+  it("is 300 wide in a row without a width, and as wide as asked with one", async () => {
+    const page = await mountPage(m2({}, "row"));
+    expect(page.el("dd").getBoundingClientRect().width).toBe(300);
+    act(() => updateProps(page.store, "dd", { width: "180" }));
+    await settle();
+    expect(page.el("dd").getBoundingClientRect().width).toBe(180);
+  });
+});
+
+describe("drop-down borders", () => {
+  it("draws no side for a zero border width, neither at rest nor focused", async () => {
+    const page = await mountPage([
+      { i: "dd", p: "v", t: "dropdownm2", c: ["a"], borderWidth: "0", borderColor: "red" },
+      { i: "a", p: "dd", t: "dropdownoption", key: "one" },
+    ]);
+    const box = page.el("dd").querySelector<HTMLElement>(".kivo-dropdown-m2-box")!;
+    const sides = () => {
+      const s = getComputedStyle(box);
+      return [s.borderTopWidth, s.borderBottomWidth, s.borderLeftWidth];
+    };
+    expect(sides()).toEqual(["0px", "0px", "0px"]);
+    act(() => box.focus());
+    await settle();
+    expect(sides()).toEqual(["0px", "0px", "0px"]);
+  });
+});
