@@ -2,6 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { addControls, updateProps } from "../kivo_app_testing";
 import { frames, type Mounted, mountApp, sleep, until } from "../routing/routing_testing";
+import { StandInDrawer, viewParts } from "./view_parts";
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -73,6 +74,45 @@ describe("view drawers", () => {
     expect(isOpen("end")).toBe(false);
     expect(dismissals()).toEqual([["d2", "dismiss", null]]);
   });
+});
+
+describe("view drawer destinations", () => {
+  // The view builds its drawers through whichever drawer part is installed; with either, a
+  // chosen destination reaches the program, which answers by closing the drawer.
+  it.each([
+    ["installed", undefined],
+    ["stand-in", StandInDrawer],
+  ])(
+    "reports a destination chosen in the %s drawer, and a close by the program is no dismiss",
+    async (_name, part) => {
+      const installed = viewParts.navigationDrawer;
+      if (part) viewParts.navigationDrawer = part;
+      try {
+        app = mountApp();
+        addControls(app.store, [
+          { i: "v", p: "page", t: "view", route: "/", c: ["d1", "t"] },
+          { i: "d1", p: "v", t: "navigationdrawer", n: "drawer_start", c: ["home", "b"] },
+          { i: "home", p: "d1", t: "navigationdrawerdestination", label: "Home" },
+          { i: "b", p: "d1", t: "navigationdrawerdestination", label: "Page B" },
+          { i: "t", p: "v", t: "text", value: "body" },
+        ]);
+        await frames();
+        act(() => updateProps(app!.store, "d1", { open: "true" }));
+        await until(() => expect(isOpen("start")).toBe(true));
+        (drawerEl("start").querySelector('[data-id="b"]') as HTMLElement).click();
+        await frames();
+        expect(app.server.updates).toContainEqual(["d1", { selectedindex: "1" }]);
+        expect(app.server.events).toContainEqual(["d1", "change", "1"]);
+        act(() => updateProps(app!.store, "d1", { open: "false" }));
+        await frames();
+        expect(isOpen("start")).toBe(false);
+        await sleep(20);
+        expect(dismissals()).toEqual([]);
+      } finally {
+        viewParts.navigationDrawer = installed;
+      }
+    },
+  );
 });
 
 describe("view layout", () => {

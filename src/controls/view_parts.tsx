@@ -97,23 +97,44 @@ function StandInAppBar({
   return baseControl(bar, undefined, control);
 }
 
-function StandInDrawer({ id, parentDisabled, parentAdaptive }: NavigationDrawerPartProps) {
+/** Plain drawer: a header or divider in its place, a destination as a row that reports its choice. */
+export function StandInDrawer({ id, parentDisabled, parentAdaptive, backend }: NavigationDrawerPartProps) {
   const model = useControlViewModel(id, { ignoreWhenMissing: true });
   if (!model) return null;
   const { control, children } = model;
   const disabled = control.isDisabled || parentDisabled;
   const adaptive = control.isAdaptive ?? parentAdaptive;
+  const selected = control.attrInt("selectedIndex", 0);
+  // Destinations are the unnamed children and count among themselves; headers take no index.
+  let next = 0;
   const rows: ReactNode[] = children
-    .filter((c) => c.isVisible)
-    .map((c) =>
-      c.type === "navigationdrawerdestination" ? (
-        <div key={c.id} className="kivo-drawer-destination" style={{ padding: "16px 28px" }}>
+    .filter((c) => c.isVisible && !c.name)
+    .map((c) => {
+      if (c.type !== "navigationdrawerdestination") {
+        return createControl(control, c.id, disabled, undefined, adaptive);
+      }
+      const index = next++;
+      const off = disabled || c.isDisabled;
+      return (
+        <button
+          key={c.id}
+          type="button"
+          data-id={c.id}
+          className="kivo-drawer-destination kivo-nav-destination"
+          aria-current={index === selected ? "page" : undefined}
+          disabled={off}
+          style={{ padding: "16px 28px", textAlign: "start", border: "none", background: "none" }}
+          onClick={() => {
+            if (off) return;
+            // The choice is the server's to act on: the store and server first, then the event.
+            backend.updateControlState(control.id, { selectedindex: String(index) });
+            backend.triggerControlEvent(control.id, "change", String(index));
+          }}
+        >
           {c.attrString("label", "")}
-        </div>
-      ) : (
-        createControl(control, c.id, disabled, undefined, adaptive)
-      ),
-    );
+        </button>
+      );
+    });
   return (
     <nav
       className="kivo-navigation-drawer"
