@@ -27,12 +27,12 @@ import { BannerControl } from "./controls/banner";
 import { AnimatedSwitcherControl } from "./controls/animated_switcher";
 import { BottomAppBarControl } from "./controls/bottom_app_bar";
 import { CupertinoNavigationBarControl } from "./controls/cupertino_navigation_bar";
+import { DropdownControl } from "./controls/dropdown";
 import { NavigationBarControl } from "./controls/navigation_bar";
 import { NavigationRailControl } from "./controls/navigation_rail";
 import { TabsControl } from "./controls/tabs";
 import "./controls/navigation_parts";
 import { AutofillGroupControl } from "./controls/autofill_group";
-import { CanvasControl } from "./controls/canvas";
 import { CardControl } from "./controls/card";
 import { CheckboxControl } from "./controls/checkbox";
 import { ChipControl } from "./controls/chip";
@@ -47,7 +47,6 @@ import { CupertinoSliderControl } from "./controls/cupertino_slider";
 import { CupertinoSwitchControl } from "./controls/cupertino_switch";
 import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
-import { DropdownControl } from "./controls/dropdown";
 import { ElevatedButtonControl } from "./controls/elevated_button";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
@@ -224,7 +223,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["linechart", undefined], // LineChartControl
   ["barchart", undefined], // BarChartControl
   ["piechart", undefined], // PieChartControl
-  ["canvas", CanvasControl],
+  ["canvas", undefined], // CanvasControl
 ];
 
 const BUILDERS: ReadonlyMap<string, ControlBuilder> = new Map(
