@@ -184,6 +184,10 @@ describe("routes", () => {
     await logged(host, "route: /b");
     await expect.poll(() => shown(page, viewB)).toBe(true);
     await expect.poll(() => shown(page, home)).toBe(false);
+    // The program closed the drawer as it moved on: home comes back without it.
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => shown(page, home)).toBe(true);
+    expect(await page.locator('.kivo-drawer[data-open="true"]').count()).toBe(0);
   });
 });
 
