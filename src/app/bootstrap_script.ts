@@ -11,9 +11,6 @@ os.environ["OPENBLAS_NUM_THREADS"] = "1"
 
 
 def initialize_ctypes():
-    import ctypes
-    import ctypes.util
-
     native_library_dir = os.getenv("ANDROID_NATIVE_LIBRARY_DIR")
 
     def resolve_library(name):
@@ -34,19 +31,62 @@ def initialize_ctypes():
                     return path
         return None
 
-    previous_find_library = ctypes.util.find_library
+    def redirect_loader(ctypes):
+        previous_cdll_init = ctypes.CDLL.__init__
 
-    def find_library(name):
-        return resolve_library(name) or previous_find_library(name)
+        def cdll_init(self, name, *args, **kwargs):
+            previous_cdll_init(self, resolve_library(name) or name, *args, **kwargs)
 
-    ctypes.util.find_library = find_library
+        ctypes.CDLL.__init__ = cdll_init
 
-    previous_cdll_init = ctypes.CDLL.__init__
+    def redirect_finder(util):
+        previous_find_library = util.find_library
 
-    def cdll_init(self, name, *args, **kwargs):
-        previous_cdll_init(self, resolve_library(name) or name, *args, **kwargs)
+        def find_library(name):
+            return resolve_library(name) or previous_find_library(name)
 
-    ctypes.CDLL.__init__ = cdll_init
+        util.find_library = find_library
+
+    # Importing ctypes.util pulls in subprocess, shutil and tempfile, which costs more than the
+    # rest of the start-up together, and most programs never load a native library. So each
+    # module is redirected the moment it is first imported, before any importer can see it.
+    pending = {"ctypes": redirect_loader, "ctypes.util": redirect_finder}
+    for name in list(pending):
+        if name in sys.modules:
+            pending.pop(name)(sys.modules[name])
+
+    class RedirectOnImport:
+        @staticmethod
+        def find_spec(name, path=None, target=None):
+            redirect = pending.get(name)
+            if redirect is None:
+                return None
+            for finder in sys.meta_path:
+                find = getattr(finder, "find_spec", None)
+                if finder is RedirectOnImport or find is None:
+                    continue
+                spec = find(name, path, target)
+                if spec is not None:
+                    break
+            else:
+                return None
+            loader = spec.loader
+            exec_module = getattr(loader, "exec_module", None)
+            if exec_module is None:
+                return spec
+
+            def exec_and_redirect(module):
+                exec_module(module)
+                if pending.pop(name, None) is not None:
+                    redirect(module)
+                if not pending and RedirectOnImport in sys.meta_path:
+                    sys.meta_path.remove(RedirectOnImport)
+
+            loader.exec_module = exec_and_redirect
+            return spec
+
+    if pending:
+        sys.meta_path.insert(0, RedirectOnImport)
 
 
 initialize_ctypes()

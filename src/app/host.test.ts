@@ -1,6 +1,6 @@
 // The host started for real: a child process per start (the interpreter runs once per
 // process), a real package, the real interpreter on its worker thread, real sockets.
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_PENDING_EXCEPTION_TEXT } from "./python_worker";
@@ -16,10 +16,10 @@ afterAll(async () => {
   await fixture?.dispose();
 });
 
-async function start(source: string, args: string[] = [], files?: Record<string, string>) {
-  const pkg = await fixture.program(source, files);
+async function start(source: string, args: string[] = [], env?: Record<string, string>) {
+  const pkg = await fixture.program(source);
   const data = await fixture.dataDir();
-  return { run: await runHost(pkg, data, args), data };
+  return { run: await runHost(pkg, data, args, { env }), data };
 }
 
 // Writes what the program sees to its documents directory.
@@ -103,6 +103,49 @@ describe.concurrent("what the program sees", () => {
     expect(seen.argv).toEqual(args);
     expect(run.stdout).toContain("Python output Socket Server is listening on stdout_");
     expect(run.stdout).toContain("pythonLibPath: ");
+  });
+
+  it("has the certificate variables pointing at the shipped certifi bundle", async () => {
+    const { run, data } = await start(`
+import json, os, certifi
+with open(os.path.join(os.environ["KIVO_APP_STORAGE_DATA"], "certs.json"), "w") as f:
+    json.dump({"where": certifi.where(), "ssl": os.environ["SSL_CERT_FILE"],
+               "requests": os.environ["REQUESTS_CA_BUNDLE"],
+               "pem": "BEGIN CERTIFICATE" in certifi.contents()}, f)
+`);
+    expect(run.code, run.stderr).toBe(0);
+    const certs = JSON.parse(await readFile(join(data, "documents", "certs.json"), "utf8"));
+    const pem = join(data, "support", "kivo", "python_site_packages", "certifi", "cacert.pem");
+    expect(certs).toEqual({ where: pem, ssl: pem, requests: pem, pem: true });
+  });
+
+  it("finds native libraries in the native library directory first, imported either way", async () => {
+    const natives = join(fixture.root, "natives");
+    await mkdir(natives, { recursive: true });
+    await writeFile(join(natives, "libnotelf.so"), "not a shared library");
+    const { run, data } = await start(
+      `
+import json, os
+from ctypes.util import find_library
+import ctypes
+try:
+    ctypes.CDLL("notelf")
+    loaded = "loaded"
+except OSError as e:
+    loaded = str(e)
+with open(os.path.join(os.environ["KIVO_APP_STORAGE_DATA"], "libs.json"), "w") as f:
+    json.dump({"found": find_library("notelf"), "system": find_library("c"), "loaded": loaded,
+               "missing": find_library("no-such-library-anywhere")}, f)
+`,
+      [],
+      { ANDROID_NATIVE_LIBRARY_DIR: natives },
+    );
+    expect(run.code, run.stderr).toBe(0);
+    const libs = JSON.parse(await readFile(join(data, "documents", "libs.json"), "utf8"));
+    expect(libs.found).toBe(join(natives, "libnotelf.so"));
+    expect(libs.system).toMatch(/^libc\.so/);
+    expect(libs.loaded).toContain(join(natives, "libnotelf.so"));
+    expect(libs.missing).toBeNull();
   });
 
   it("stays silent without --debug", async () => {
