@@ -158,21 +158,66 @@ export function findCertifi(python: PythonInstall, setting = process.env.KIVO_CE
   );
 }
 
+// certifi looks its certificate file up through importlib.resources, whose import (pathlib,
+// zipfile, tempfile, inspect) costs a program's start more than anything else in the start-up
+// script. Site packages are always unpacked to plain files, where that look-up yields the file
+// beside the module anyway, so the shipped copy names it directly.
+const CERTIFI_CORE = `"""Location and contents of the certificate bundle shipped beside this module."""
+import os
+
+
+def where() -> str:
+    return os.path.join(os.path.dirname(os.path.abspath(__file__)), "cacert.pem")
+
+
+def contents() -> str:
+    with open(where(), encoding="ascii") as f:
+        return f.read()
+`;
+
+/** Whether certifi's package needs nothing from its core module but what CERTIFI_CORE has. */
+export function certifiCoreReplaceable(initSource: string): boolean {
+  const imports = [...initSource.matchAll(/^from \.core import (.+)$/gm)];
+  if (imports.length === 0) return false;
+  const names = imports.flatMap((m) => m[1].replace(/[()]/g, "").split(",")).map((n) => n.trim());
+  return names.every((n) => n === "where" || n === "contents");
+}
+
+async function certifiEntries(python: PythonInstall, dir: string): Promise<ZipEntryInput[]> {
+  const entries = await collectFiles(dir, "certifi/");
+  const file = (name: string) =>
+    entries.find(
+      (e): e is Extract<ZipEntryInput, { data: unknown }> => e.kind === undefined && e.name === name,
+    );
+  const core = file("certifi/core.py");
+  const init = file("certifi/__init__.py");
+  if (core && init && certifiCoreReplaceable(Buffer.from(init.data).toString("utf8"))) {
+    core.data = CERTIFI_CORE;
+  } else if (core && dir.includes(`${"/"}_vendor${"/"}`)) {
+    // pip's copy finds its certificate file under pip's package name; as a top-level package
+    // it must look under its own.
+    core.data = Buffer.from(core.data).toString("utf8").replaceAll("pip._vendor.certifi", "certifi");
+  }
+  const stage = await mkdtemp(join(tmpdir(), "kivo-certifi-"));
+  try {
+    for (const entry of entries) {
+      if (entry.kind !== undefined) continue;
+      const target = join(stage, entry.name.slice("certifi/".length));
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, entry.data);
+    }
+    entries.push(...(await compiledTree(python, stage, "certifi/")));
+  } finally {
+    await rm(stage, { recursive: true, force: true });
+  }
+  return entries;
+}
+
 export async function buildSitePackages(
   python: PythonInstall,
   kivoLibrary = KIVO_PYTHON_LIBRARY,
 ): Promise<Buffer> {
-  const certifi = findCertifi(python);
-  const entries = await collectFiles(certifi, "certifi/");
-  if (certifi.includes(`${"/"}_vendor${"/"}`)) {
-    // pip's copy finds its certificate file under pip's package name; as a top-level package
-    // it must look under its own.
-    for (const entry of entries) {
-      if (entry.kind === undefined && entry.name === "certifi/core.py") {
-        entry.data = Buffer.from(entry.data).toString("utf8").replaceAll("pip._vendor.certifi", "certifi");
-      }
-    }
-  }
+  const entries = await certifiEntries(python, findCertifi(python));
   if (existsSync(kivoLibrary)) {
     entries.push(...(await collectFiles(kivoLibrary, "kivo/")));
     entries.push(...(await compiledTree(python, kivoLibrary, "kivo/")));
@@ -294,7 +339,7 @@ export async function packageForRun(
     `${basename(source)}-${sha256(Buffer.from(realpathSync(source))).slice(0, 12)}`,
   );
   const nativeKey = sha256(
-    Buffer.from([python.executable, python.version, sha256(kivoLib), "v1"].join("\0")),
+    Buffer.from([python.executable, python.version, sha256(kivoLib), "v2"].join("\0")),
   );
   const keyFile = join(dir, ".native-key");
   const current = await readFile(keyFile, "utf8").catch(() => "");

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import yauzl from "yauzl";
-import { sha256 } from "../../tools/package";
+import { certifiCoreReplaceable, sha256 } from "../../tools/package";
 import { parseArgs, runOptions, UsageError } from "./cli";
 import { REPO_ROOT } from "./testing/fixtures";
 
@@ -187,6 +187,18 @@ describe("kivo package", () => {
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(join(root, "no-such-python"));
   });
+});
+
+describe("shipped certifi", () => {
+  it.each([
+    ["from .core import contents, where\n", true],
+    ["from .core import where\n", true],
+    ["from .core import (\n    contents,\n    where,\n)\n", false],
+    ["from .core import contents, where, old_where\n", false],
+    ["from .certs import where\n", false],
+  ])("its core module is replaced only when the package needs nothing else from it: %j", (init, ok) =>
+    expect(certifiCoreReplaceable(init)).toBe(ok),
+  );
 });
 
 describe("command line", () => {
