@@ -33,6 +33,7 @@ import { NavigationRailControl } from "./controls/navigation_rail";
 import { TabsControl } from "./controls/tabs";
 import "./controls/navigation_parts";
 import { AutofillGroupControl } from "./controls/autofill_group";
+import { CanvasControl } from "./controls/canvas";
 import { CardControl } from "./controls/card";
 import { CheckboxControl } from "./controls/checkbox";
 import { ChipControl } from "./controls/chip";
@@ -223,7 +224,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["linechart", undefined], // LineChartControl
   ["barchart", undefined], // BarChartControl
   ["piechart", undefined], // PieChartControl
-  ["canvas", undefined], // CanvasControl
+  ["canvas", CanvasControl],
 ];
 
 const BUILDERS: ReadonlyMap<string, ControlBuilder> = new Map(
