@@ -52,6 +52,10 @@ import { ElevatedButtonControl } from "./controls/elevated_button";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
 import { GestureDetectorControl } from "./controls/gesture_detector";
+import { DismissibleControl } from "./controls/dismissible";
+import { DraggableControl } from "./controls/draggable";
+import { DragTargetControl } from "./controls/drag_target";
+import { InteractiveViewerControl } from "./controls/interactive_viewer";
 import { GridViewControl } from "./controls/grid_view";
 import { IconControl } from "./controls/icon";
 import { IconButtonControl } from "./controls/icon_button";
@@ -168,8 +172,8 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
   ["cupertinopicker", CupertinoPickerControl],
   ["cupertinobottomsheet", CupertinoBottomSheetControl],
-  ["draggable", undefined], // DraggableControl
-  ["dragtarget", undefined], // DragTargetControl
+  ["draggable", DraggableControl],
+  ["dragtarget", DragTargetControl],
   ["card", CardControl],
   ["safearea", SafeAreaControl],
   ["datatable", DataTableControl],
@@ -181,7 +185,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["shadermask", ShaderMaskControl],
   ["animatedswitcher", AnimatedSwitcherControl],
   ["listtile", ListTileControl],
-  ["interactiveviewer", undefined], // InteractiveViewerControl
+  ["interactiveviewer", InteractiveViewerControl],
   ["cupertinolisttile", CupertinoListTileControl],
   ["cupertinoactionsheet", CupertinoActionSheetControl],
   ["cupertinoactionsheetaction", CupertinoActionSheetActionControl],
@@ -207,7 +211,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["dropdown", DropdownControl],
   ["dropdownm2", DropdownM2Control],
   ["snackbar", SnackBarControl],
-  ["dismissible", undefined], // DismissibleControl
+  ["dismissible", DismissibleControl],
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
   ["alertdialog", AlertDialogControl],
   ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
