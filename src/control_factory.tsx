@@ -67,6 +67,9 @@ import { ExpansionPanelListControl } from "./controls/expansion_panel_list";
 import { ExpansionTileControl } from "./controls/expansion_tile";
 import { ListTileControl } from "./controls/list_tile";
 import { ListViewControl } from "./controls/list_view";
+import { LineChartControl } from "./controls/line_chart";
+import { BarChartControl } from "./controls/bar_chart";
+import { PieChartControl } from "./controls/pie_chart";
 import { MarkdownControl } from "./controls/markdown";
 import { MergeSemanticsControl } from "./controls/merge_semantics";
 import { OutlinedButtonControl } from "./controls/outlined_button";
@@ -225,9 +228,9 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["cupertinonavigationbar", CupertinoNavigationBarControl],
   ["bottomappbar", BottomAppBarControl],
   ["windowdragarea", WindowDragAreaControl],
-  ["linechart", undefined], // LineChartControl
-  ["barchart", undefined], // BarChartControl
-  ["piechart", undefined], // PieChartControl
+  ["linechart", LineChartControl],
+  ["barchart", BarChartControl],
+  ["piechart", PieChartControl],
   ["canvas", CanvasControl],
 ];
 
