@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WireControl } from "../kivo_app_testing";
 import { mountPage, unmountPages } from "./control_test_page";
 import { DOUBLE_TAP_MS, LONG_PRESS_MS } from "./pointer_gestures";
-import { centre, mouse, pinch } from "./pointer_input_testing";
+import { centre, mouse, pinch, touchEvent } from "./pointer_input_testing";
 
 afterEach(async () => {
   unmountPages();
@@ -181,6 +181,36 @@ describe("gesture detector: drags", () => {
     expect(last.s).toBeCloseTo(3, 1);
     expect(last.pc).toBe(2);
     expect(last.lfpx).toBeCloseTo(150, 0);
+  });
+});
+
+describe("gesture detector: multi-touch", () => {
+  it("sends multi tap when the touches are down, and the long press after a second held", async () => {
+    const g = detector({ onMultiTap: "true", onMultiLongPress: "true", multiTapTouches: "2" });
+    const [x, y] = centre(g.el);
+    const fingers = [
+      { id: 0, x: x - 20, y },
+      { id: 1, x: x + 20, y },
+    ];
+    await touchEvent("touchStart", fingers);
+    await vi.waitFor(() => expect(g.events().map(([, n, d]) => `${n}:${d}`)).toEqual(["multi_tap:true"]));
+    await sleep(1100);
+    await touchEvent("touchEnd", []);
+    await vi.waitFor(() => expect(g.names()).toContain("multi_tap"));
+    const sent = g.events().map(([, n, d]) => `${n}:${d}`);
+    expect(sent.slice(0, 2)).toEqual(["multi_tap:true", "multi_long_press:"]);
+    expect(sent.slice(2).every((e) => e === "multi_tap:false")).toBe(true);
+    expect(sent.length).toBeGreaterThan(2);
+
+    // Lifting a finger before the second is up cancels the long press.
+    g.page.server.events.length = 0;
+    await touchEvent("touchStart", fingers);
+    await touchEvent("touchEnd", []);
+    await sleep(1100);
+    const again = g.events().map(([, n, d]) => `${n}:${d}`);
+    expect(again[0]).toBe("multi_tap:true");
+    expect(again.slice(1).length).toBeGreaterThan(0);
+    expect(again.slice(1).every((e) => e === "multi_tap:false")).toBe(true);
   });
 });
 

@@ -68,7 +68,8 @@ export const mouse = {
 
 type TouchPoint = { x: number; y: number; id: number };
 
-async function touchEvent(
+/** One touch event with the given fingers down (none for "touchEnd" lifts them all). */
+export async function touchEvent(
   type: "touchStart" | "touchMove" | "touchEnd",
   points: TouchPoint[],
 ): Promise<void> {
