@@ -222,7 +222,7 @@ export function sideAxisOption(
   labelStyle: Record<string, unknown>,
 ): Record<string, unknown> {
   const axis = axes[side];
-  const show = axis?.showLabels;
+  const show = axis?.showLabels ?? false;
   return {
     ...base,
     id: `axis-${side}`,

@@ -174,6 +174,36 @@ function rodPoint(page: MountedPage, group: number, offset: number, y: number): 
   return { x: cx + offset, y: cy };
 }
 
+describe("axes", () => {
+  it("shows labels only at the labelled values, and the title control beside the plot", async () => {
+    const page = mountPage([
+      { i: "lc", p: "v", t: "linechart", c: ["ax", "s"], height: "200", ...noAnimation },
+      { i: "ax", p: "lc", t: "axis", n: "l", c: ["ttl", "l2"], labelsSize: "30", titleSize: "20" },
+      { i: "ttl", p: "ax", t: "text", n: "t", value: "Score" },
+      { i: "l2", p: "ax", t: "label", n: "l", value: "2", c: ["l2t"] },
+      { i: "l2t", p: "l2", t: "text", value: "two" },
+      { i: "s", p: "lc", t: "data", c: ["p0", "p1"] },
+      { i: "p0", p: "s", t: "p", x: "0", y: "0" },
+      { i: "p1", p: "s", t: "p", x: "1", y: "4" },
+    ]);
+    await settled(page, "lc");
+    const left = optionOf(page, "lc").yAxis.find((a) => a.id === "axis-l") as {
+      show: boolean;
+      axisLabel: { formatter: (v: number) => string };
+    };
+    expect(left.show).toBe(true);
+    expect([1, 2, 3].map((v) => left.axisLabel.formatter(v))).toEqual(["", "two", ""]);
+    // No bottom axis: no labels there.
+    const bottom = optionOf(page, "lc").xAxis.find((a) => a.id === "axis-b") as {
+      axisLabel: { show: boolean };
+    };
+    expect(bottom.axisLabel.show).toBe(false);
+    const title = page.rect("ttl");
+    const chart = page.rect("lc");
+    expect(title.right - chart.left).toBeLessThanOrEqual(20.5);
+  });
+});
+
 describe("bar chart", () => {
   it("draws each rod in its color, side by side in its group", async () => {
     const page = mountPage(barTree());
