@@ -109,7 +109,13 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
 
   ws.on("message", (data, isBinary) => {
     if (finished || !isBinary) return;
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // Messages arrive as Buffers of their own (the default binary type); copying them again
+    // would cost as much as the rest of the way to the stream.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data as ArrayBuffer);
     if (!socket.write(bytes) && !ws.isPaused) {
       ws.pause();
       socket.once("drain", () => ws.resume());
