@@ -77,6 +77,9 @@ import { PageControl } from "./controls/page";
 import { PageletControl } from "./controls/pagelet";
 import { PlaceholderControl } from "./controls/placeholder";
 import { PopupMenuButtonControl } from "./controls/popup_menu_button";
+import { MenuBarControl } from "./controls/menu_bar";
+import { MenuItemButtonControl } from "./controls/menu_item_button";
+import { SubMenuButtonControl } from "./controls/submenu_button";
 import { ProgressBarControl } from "./controls/progress_bar";
 import { ProgressRingControl } from "./controls/progress_ring";
 import { RadioControl } from "./controls/radio";
@@ -159,9 +162,9 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["column", ColumnControl],
   ["row", RowControl],
   ["responsiverow", ResponsiveRowControl],
-  ["menubar", undefined], // MenuBarControl
-  ["submenubutton", undefined], // SubMenuButtonControl
-  ["menuitembutton", undefined], // MenuItemButtonControl
+  ["menubar", MenuBarControl],
+  ["submenubutton", SubMenuButtonControl],
+  ["menuitembutton", MenuItemButtonControl],
   ["placeholder", PlaceholderControl],
   ["cupertinoslidingsegmentedbutton", CupertinoSlidingSegmentedButtonControl],
   ["segmentedbutton", SegmentedButtonControl],

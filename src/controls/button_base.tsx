@@ -4,7 +4,14 @@
 
 import { IonButton, IonFabButton } from "@ionic/react";
 import type React from "react";
-import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useRef } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+} from "react";
 import { builderFor, type ControlBuilderProps, createControl } from "../control_factory";
 import type { ControlBackend } from "../kivo_app_services";
 import type { Control } from "../models/control";
@@ -61,6 +68,14 @@ export interface ButtonBaseProps {
   /** Styles of the button's own attributes, under those of the resolved style. */
   style?: CSSProperties;
   title?: string;
+  /** Replaces the tap's report (debug line, URL, "click"): an entry that opens a menu instead. */
+  onTap?: (event: MouseEvent) => void;
+  /** Runs after a tap has been reported (a menu entry then closes its menu). */
+  afterTap?: () => void;
+  /** More attributes and handlers for the root element; handlers run after the button's own. */
+  rootProps?: Record<string, unknown>;
+  /** Also receives the root element (a menu entry opens its menu beside it). */
+  elementRef?: { current: HTMLElement | null };
   children: ReactNode;
 }
 
@@ -68,6 +83,14 @@ export interface ButtonBaseProps {
 export function ButtonBase(props: ButtonBaseProps): ReactNode {
   const { control, backend, disabled, buttonStyle } = props;
   const ref = useRef<HTMLElement>(null);
+  const elementRef = props.elementRef;
+  const setRef = useCallback(
+    (el: HTMLElement | null) => {
+      ref.current = el;
+      if (elementRef) elementRef.current = el;
+    },
+    [elementRef],
+  );
   const openUrl = useUrlOpener();
   const states = useWidgetStates({ disabled, selected: props.selected });
   const longPressName = props.longPressEvent;
@@ -83,13 +106,25 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
     if (disabled) return;
     if (longPress.consumeClick()) return;
     event.stopPropagation();
+    if (props.onTap) {
+      props.onTap(event);
+      return;
+    }
     debugPrint(`${props.logName} ${control.id} clicked!`);
     const url = control.attrString("url", "");
     if (url !== "") openUrl(url, control.attrString("urlTarget"));
     backend.triggerControlEvent(control.id, "click");
+    props.afterTap?.();
   };
 
   const hover = !disabled && props.hoverEvents !== false && wantsEvent(control, "hover");
+  const extraHandlers: Record<string, (e: never) => void> = {};
+  const extraAttrs: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(props.rootProps ?? {})) {
+    if (/^on[A-Z]/.test(name) && typeof value === "function")
+      extraHandlers[name] = value as (e: never) => void;
+    else extraAttrs[name] = value;
+  }
   const handlers = mergeHandlers(
     states.handlers as unknown as Record<string, (e: never) => void>,
     longPress.handlers as unknown as Record<string, (e: never) => void> | undefined,
@@ -103,6 +138,7 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
           },
         }
       : undefined,
+    extraHandlers,
   );
 
   const resolved = resolveButtonStyle(buttonStyle, states.states);
@@ -110,6 +146,7 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
   if (props.pressedOpacity !== undefined && states.states.has("pressed")) css.opacity = props.pressedOpacity;
 
   const common = {
+    ...extraAttrs,
     mode: props.mode,
     disabled,
     title: props.title,
@@ -125,7 +162,7 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
   if (props.fab) {
     return (
       <IonFabButton
-        ref={ref as React.Ref<HTMLIonFabButtonElement>}
+        ref={setRef as React.Ref<HTMLIonFabButtonElement>}
         size={props.fab === "small" ? "small" : undefined}
         {...common}
       >
@@ -134,7 +171,12 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
     );
   }
   return (
-    <IonButton ref={ref as React.Ref<HTMLIonButtonElement>} fill={props.fill} shape={props.shape} {...common}>
+    <IonButton
+      ref={setRef as React.Ref<HTMLIonButtonElement>}
+      fill={props.fill}
+      shape={props.shape}
+      {...common}
+    >
       {props.children}
     </IonButton>
   );
