@@ -1,6 +1,5 @@
 import { useMemo, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import { useControlTreeViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
 import type { ControlTreeViewModel } from "../models/view_models";
 import { numberText } from "../protocol";
@@ -20,18 +19,16 @@ import {
   type ChartAxes,
   ChartCanvas,
   canvasTooltipStyle,
+  cartesianOption,
   chartBoxStyle,
   cssTextStyle,
   type EChartsOption,
   escapeHtml,
-  gridAxisOption,
-  gridShown,
   int,
   PlotBorder,
   paintOption,
   parseChartBorder,
   parseTooltipBox,
-  sideAxisOption,
   type TouchKind,
   type TouchPoint,
   textStyleOption,
@@ -39,6 +36,7 @@ import {
   tooltipText,
   useChartEventSender,
   useChartTouches,
+  useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
 
@@ -110,12 +108,6 @@ function listEquals<T extends { equals(o: T): boolean }>(a: readonly T[], b: rea
   return a.length === b.length && a.every((x, i) => x.equals(b[i]));
 }
 
-function useStable<T extends { equals(o: T): boolean }>(next: T): T {
-  const held = useRef(next);
-  if (held.current !== next && !held.current.equals(next)) held.current = next;
-  return held.current;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Geometry and option
 
@@ -146,7 +138,6 @@ function buildOption(
   const chart = vm.control;
   const interactive = chart.attrBool("interactive", true);
   const grid = parseChartGridData(theme, chart);
-  const insets = axisInsets(vm.axes);
   const box = parseTooltipBox(theme, chart, theme.colorScheme.secondary, "tooltipMaxWidth");
   const ys: number[] = [0];
   for (const g of vm.groups)
@@ -276,26 +267,7 @@ function buildOption(
 
   const option: EChartsOption = {
     ...animationOption(chart),
-    grid: {
-      left: insets.left,
-      top: insets.top,
-      right: insets.right,
-      bottom: insets.bottom,
-      containLabel: false,
-      show: chart.attrString("bgcolor") !== undefined,
-      backgroundColor: colorToCss(chart.attrColor("bgcolor", theme, 0)),
-      borderWidth: 0,
-    },
-    xAxis: [
-      { ...xBase, id: "grid-x", ...gridAxisOption(grid.vertical, gridShown(grid, false)) },
-      sideAxisOption("b", vm.axes, xBase, labelStyle),
-      sideAxisOption("t", vm.axes, xBase, labelStyle),
-    ],
-    yAxis: [
-      { ...yBase, id: "grid-y", ...gridAxisOption(grid.horizontal, gridShown(grid, true)) },
-      sideAxisOption("l", vm.axes, yBase, labelStyle),
-      sideAxisOption("r", vm.axes, yBase, labelStyle),
-    ],
+    ...cartesianOption({ chart, theme, axes: vm.axes, grid, xBase, yBase, labelStyle }),
     tooltip: interactive
       ? tooltipOption(box, {
           trigger: "item",
@@ -360,8 +332,7 @@ export function BarChartControl({
 }: ControlBuilderProps) {
   debugPrint(`BarChart build: ${control.id}`);
   const theme = useControlTheme();
-  const tree = useControlTreeViewModel(control);
-  const vm = useStable(BarChartViewModel.fromTree(tree));
+  const vm = useChartViewModel(control, BarChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const rects = useRef(new Map<number, RodRect>()).current;
   const built = useMemo(() => {

@@ -15,6 +15,7 @@ import {
 } from "react";
 import { createControl } from "../control_factory";
 import type { ControlBackend } from "../kivo_app_services";
+import { useControlTreeViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
 import type { ControlTreeViewModel } from "../models/view_models";
 import { encodeJson, type JsonValue } from "../protocol";
@@ -98,6 +99,20 @@ export function chartInstanceIn(root: Element): echarts.ECharts | undefined {
 
 // ---------------------------------------------------------------------------------------------
 // Subtree helpers
+
+/**
+ * The chart's view model built from its subtree, kept while an update leaves it equal by value,
+ * so the option (and the canvas) is rebuilt only when something drawn has changed.
+ */
+export function useChartViewModel<T extends { equals(o: T): boolean }>(
+  control: Control,
+  fromTree: (tree: ControlTreeViewModel) => T,
+): T {
+  const next = fromTree(useControlTreeViewModel(control));
+  const held = useRef(next);
+  if (held.current !== next && !held.current.equals(next)) held.current = next;
+  return held.current;
+}
 
 export function treeChildren(node: ControlTreeViewModel): readonly ControlTreeViewModel[] {
   return node.children;
@@ -323,6 +338,45 @@ export function gridAxisOption(direction: ChartGridDirection, shown: boolean): R
 
 export function gridShown(grid: ChartGridData, horizontal: boolean): boolean {
   return grid.show && (horizontal ? grid.horizontal.draw : grid.vertical.draw);
+}
+
+/**
+ * The plot area of an x/y chart and its axes: one grid-only axis per direction carrying the
+ * split lines, and one labels-only axis per side.
+ */
+export function cartesianOption(props: {
+  chart: Control;
+  theme: ColorThemeLike;
+  axes: ChartAxes;
+  grid: ChartGridData;
+  xBase: Record<string, unknown>;
+  yBase: Record<string, unknown>;
+  labelStyle: Record<string, unknown>;
+}): Record<string, unknown> {
+  const { chart, theme, axes, grid, xBase, yBase, labelStyle } = props;
+  const insets = axisInsets(axes);
+  return {
+    grid: {
+      left: insets.left,
+      top: insets.top,
+      right: insets.right,
+      bottom: insets.bottom,
+      containLabel: false,
+      show: chart.attrString("bgcolor") !== undefined,
+      backgroundColor: colorToCss(chart.attrColor("bgcolor", theme, 0)),
+      borderWidth: 0,
+    },
+    xAxis: [
+      { ...xBase, id: "grid-x", ...gridAxisOption(grid.vertical, gridShown(grid, false)) },
+      sideAxisOption("b", axes, xBase, labelStyle),
+      sideAxisOption("t", axes, xBase, labelStyle),
+    ],
+    yAxis: [
+      { ...yBase, id: "grid-y", ...gridAxisOption(grid.horizontal, gridShown(grid, true)) },
+      sideAxisOption("l", axes, yBase, labelStyle),
+      sideAxisOption("r", axes, yBase, labelStyle),
+    ],
+  };
 }
 
 function sideCss(side: BorderSide): string | undefined {

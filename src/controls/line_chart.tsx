@@ -1,7 +1,6 @@
 import type * as echarts from "echarts/core";
 import { useCallback, useMemo, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import { useControlTreeViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
 import type { ControlTreeViewModel } from "../models/view_models";
 import { numberText } from "../protocol";
@@ -33,18 +32,16 @@ import {
   type ChartAxes,
   ChartCanvas,
   canvasTooltipStyle,
+  cartesianOption,
   chartBoxStyle,
   cssTextStyle,
   type EChartsOption,
   escapeHtml,
-  gridAxisOption,
-  gridShown,
   lineStyleOption,
   PlotBorder,
   paintOption,
   parseChartBorder,
   parseTooltipBox,
-  sideAxisOption,
   type TouchKind,
   type TouchPoint,
   textStyleOption,
@@ -52,6 +49,7 @@ import {
   tooltipText,
   useChartEventSender,
   useChartTouches,
+  useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
 
@@ -132,13 +130,6 @@ export class LineChartViewModel {
   }
 }
 
-/** The chart's view model, kept while an update leaves it equal by value. */
-function useStable<T extends { equals(o: T): boolean }>(next: T): T {
-  const held = useRef(next);
-  if (held.current !== next && !held.current.equals(next)) held.current = next;
-  return held.current;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Option
 
@@ -200,7 +191,6 @@ function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControl
   const chart = vm.control;
   const interactive = chart.attrBool("interactive", true);
   const grid = parseChartGridData(theme, chart);
-  const insets = axisInsets(vm.axes);
   const box = parseTooltipBox(theme, chart, BLUE_GREY, "tooltipMaxContentWidth");
   const xs = vm.data.flatMap((d) => d.points.map((p) => p.x));
   const ys = vm.data.flatMap((d) => d.points.map((p) => p.y));
@@ -370,26 +360,7 @@ function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControl
 
   const option: EChartsOption = {
     ...animationOption(chart),
-    grid: {
-      left: insets.left,
-      top: insets.top,
-      right: insets.right,
-      bottom: insets.bottom,
-      containLabel: false,
-      show: chart.attrString("bgcolor") !== undefined,
-      backgroundColor: colorToCss(chart.attrColor("bgcolor", theme, 0)),
-      borderWidth: 0,
-    },
-    xAxis: [
-      { ...xBase, id: "grid-x", ...gridAxisOption(grid.vertical, gridShown(grid, false)) },
-      sideAxisOption("b", vm.axes, xBase, labelStyle),
-      sideAxisOption("t", vm.axes, xBase, labelStyle),
-    ],
-    yAxis: [
-      { ...yBase, id: "grid-y", ...gridAxisOption(grid.horizontal, gridShown(grid, true)) },
-      sideAxisOption("l", vm.axes, yBase, labelStyle),
-      sideAxisOption("r", vm.axes, yBase, labelStyle),
-    ],
+    ...cartesianOption({ chart, theme, axes: vm.axes, grid, xBase, yBase, labelStyle }),
     tooltip: interactive
       ? tooltipOption(box, {
           trigger: "axis",
@@ -470,8 +441,7 @@ export function LineChartControl({
 }: ControlBuilderProps) {
   debugPrint(`LineChart build: ${control.id}`);
   const theme = useControlTheme();
-  const tree = useControlTreeViewModel(control);
-  const vm = useStable(LineChartViewModel.fromTree(tree));
+  const vm = useChartViewModel(control, LineChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const built = useMemo(() => buildOption(vm, theme), [vm, theme]);
   const instance = useRef<echarts.ECharts | undefined>(undefined);

@@ -1,6 +1,5 @@
 import { type CSSProperties, useMemo, useRef } from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
-import { useControlTreeViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";
 import type { ControlTreeViewModel } from "../models/view_models";
 import { parseBorderSide } from "../utils/borders";
@@ -19,6 +18,7 @@ import {
   textStyleOption,
   useChartEventSender,
   useChartTouches,
+  useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
 
@@ -65,12 +65,6 @@ export class PieChartViewModel {
       this.sections.every((s, i) => s.equals(o.sections[i]))
     );
   }
-}
-
-function useStable<T extends { equals(o: T): boolean }>(next: T): T {
-  const held = useRef(next);
-  if (held.current !== next && !held.current.equals(next)) held.current = next;
-  return held.current;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,8 +242,7 @@ export function PieChartControl({
 }: ControlBuilderProps) {
   debugPrint(`PieChart build: ${control.id}`);
   const theme = useControlTheme();
-  const tree = useControlTreeViewModel(control);
-  const vm = useStable(PieChartViewModel.fromTree(tree));
+  const vm = useChartViewModel(control, PieChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const option = useMemo(() => buildOption(vm, theme), [vm, theme]);
   const root = useRef<HTMLDivElement>(null);
