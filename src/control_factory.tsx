@@ -80,6 +80,13 @@ import { PopupMenuButtonControl } from "./controls/popup_menu_button";
 import { MenuBarControl } from "./controls/menu_bar";
 import { MenuItemButtonControl } from "./controls/menu_item_button";
 import { SubMenuButtonControl } from "./controls/submenu_button";
+import { CupertinoContextMenuControl } from "./controls/cupertino_context_menu";
+import { CupertinoContextMenuActionControl } from "./controls/cupertino_context_menu_action";
+import { MenuBarControl } from "./controls/menu_bar";
+import { MenuItemButtonControl } from "./controls/menu_item_button";
+import { SubMenuButtonControl } from "./controls/submenu_button";
+import { CupertinoContextMenuControl } from "./controls/cupertino_context_menu";
+import { CupertinoContextMenuActionControl } from "./controls/cupertino_context_menu_action";
 import { ProgressBarControl } from "./controls/progress_bar";
 import { ProgressRingControl } from "./controls/progress_ring";
 import { RadioControl } from "./controls/radio";
@@ -220,8 +227,8 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["dismissible", DismissibleControl],
   ["cupertinoactivityindicator", CupertinoActivityIndicatorControl],
   ["alertdialog", AlertDialogControl],
-  ["cupertinocontextmenu", undefined], // CupertinoContextMenuControl
-  ["cupertinocontextmenuaction", undefined], // CupertinoContextMenuActionControl
+  ["cupertinocontextmenu", CupertinoContextMenuControl],
+  ["cupertinocontextmenuaction", CupertinoContextMenuActionControl],
   ["cupertinoalertdialog", CupertinoAlertDialogControl],
   ["bottomsheet", BottomSheetControl],
   ["banner", BannerControl],

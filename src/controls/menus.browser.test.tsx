@@ -319,3 +319,70 @@ describe("menu entries", () => {
     );
   });
 });
+
+describe("iOS-style context menu", () => {
+  const menu: WireControl[] = [
+    { i: "cm", p: "v", t: "cupertinocontextmenu", c: ["face", "copy", "gone", "del"] },
+    { i: "face", p: "cm", t: "text", n: "content", value: "Hold me" },
+    { i: "copy", p: "cm", t: "cupertinocontextmenuaction", n: "action", text: "Copy", trailingIcon: "copy" },
+    { i: "gone", p: "cm", t: "cupertinocontextmenuaction", n: "action", text: "Gone", disabled: "true" },
+    {
+      i: "del",
+      p: "cm",
+      t: "cupertinocontextmenuaction",
+      n: "action",
+      text: "Delete",
+      isDestructiveAction: "true",
+    },
+  ];
+
+  /** Holds the primary button down on `el` until the menu shows, then lets go. */
+  async function longPress(el: HTMLElement): Promise<void> {
+    el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerType: "mouse" }));
+    await until(() => expect(find("copy")).not.toBeNull());
+    el.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0, pointerType: "mouse" }));
+  }
+
+  it("opens on a long press; an action reports its click and closes it, a disabled one does neither", async () => {
+    const page = await mountPage(menu, "ios");
+    expect(find("copy")).toBeNull();
+    await longPress(page.el("face"));
+    expect(get("del").classList).toContain("kivo-destructive");
+
+    // Shown as disabled, it still takes a press, and does nothing with it.
+    get("gone").click();
+    await settle();
+    expect(find("gone")).not.toBeNull();
+    expect(page.server.events).toEqual([]);
+
+    await userEvent.click(get("copy"));
+    await until(() => expect(find("copy")).toBeNull());
+    expect(page.server.events).toEqual([["copy", "click", null]]);
+
+    // Escape closes it without a choice.
+    await longPress(page.el("face"));
+    await userEvent.keyboard("{Escape}");
+    await until(() => expect(find("copy")).toBeNull());
+    expect(page.server.events).toEqual([["copy", "click", null]]);
+  });
+
+  it("names what is missing: the actions first, then the content", async () => {
+    const cases: [WireControl[], string][] = [
+      [
+        [{ i: "cm", p: "v", t: "cupertinocontextmenu" }],
+        "CupertinoContextMenu.actions must be provided and at least one action must be visible",
+      ],
+      [
+        [
+          { i: "cm", p: "v", t: "cupertinocontextmenu", c: ["a"] },
+          { i: "a", p: "cm", t: "cupertinocontextmenuaction", n: "action", text: "A" },
+        ],
+        "CupertinoContextMenu.content must be provided and visible",
+      ],
+    ];
+    for (const [controls, message] of cases) {
+      const page = await mountPage(controls);
+      expect(page.host.querySelector(".kivo-error")?.textContent).toContain(message);
+    }
+  });
+});
