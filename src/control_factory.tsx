@@ -49,6 +49,10 @@ import { CupertinoSwitchControl } from "./controls/cupertino_switch";
 import { CupertinoTextFieldControl } from "./controls/cupertino_text_field";
 import { DividerControl } from "./controls/divider";
 import { ElevatedButtonControl } from "./controls/elevated_button";
+import { FilePickerControl } from "./controls/file_picker";
+import { HapticFeedbackControl } from "./controls/haptic_feedback";
+import { SemanticsServiceControl } from "./controls/semantics_service";
+import { ShakeDetectorControl } from "./controls/shake_detector";
 import { ErrorControl } from "./controls/error";
 import { FloatingActionButtonControl } from "./controls/floating_action_button";
 import { GestureDetectorControl } from "./controls/gesture_detector";
@@ -142,14 +146,14 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["page", PageControl],
   ["text", TextControl],
   ["icon", IconControl],
-  ["filepicker", undefined], // FilePickerControl
+  ["filepicker", FilePickerControl],
   ["markdown", MarkdownControl],
   ["kivoapp", KivoAppControl],
   ["image", ImageControl],
   ["divider", DividerControl],
   ["selectionarea", SelectionAreaControl],
-  ["hapticfeedback", undefined], // HapticFeedbackControl
-  ["shakedetector", undefined], // ShakeDetectorControl
+  ["hapticfeedback", HapticFeedbackControl],
+  ["shakedetector", ShakeDetectorControl],
   ["verticaldivider", VerticalDividerControl],
   ["circleavatar", CircleAvatarControl],
   ["chip", ChipControl],
@@ -194,7 +198,7 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["gesturedetector", GestureDetectorControl],
   ["semantics", SemanticsControl],
   ["mergesemantics", MergeSemanticsControl],
-  ["semanticsservice", undefined], // SemanticsServiceControl
+  ["semanticsservice", SemanticsServiceControl],
   ["shadermask", ShaderMaskControl],
   ["animatedswitcher", AnimatedSwitcherControl],
   ["listtile", ListTileControl],

@@ -10,6 +10,7 @@ import {
   updateProps,
   type WireControl,
 } from "../kivo_app_testing";
+import type { Platform } from "../platform/platform";
 import { PageSizeChangeAction } from "../reducers/actions";
 
 // A page for browser tests of controls: the real factory and builders, a page of a fixed
@@ -72,10 +73,17 @@ function testFactories(viewStyle: CSSProperties): CreateControlFactory[] {
 /**
  * Mounts `controls` in view "v" of a page. The view is `width` wide (800 by default) and, when
  * `height` is given, that high; `page` attributes are set on the page ("platform", "adaptive").
+ * `platform` is the device the services reach, `pageUrl` the address of the page.
  */
 export function mountPage(
   controls: WireControl[],
-  options: { width?: number; height?: number; page?: Record<string, string> } = {},
+  options: {
+    width?: number;
+    height?: number;
+    page?: Record<string, string>;
+    platform?: Platform;
+    pageUrl?: string;
+  } = {},
 ): MountedPage {
   const { factory, sessions } = recordingSessions();
   const host = document.createElement("div");
@@ -89,8 +97,9 @@ export function mountPage(
   act(() =>
     root.render(
       <KivoApp
-        pageUrl="http://test.local/app/"
+        pageUrl={options.pageUrl ?? "http://test.local/app/"}
         assetsDir=""
+        platform={options.platform}
         sessionFactory={factory}
         createControlFactories={testFactories(viewStyle)}
       />,

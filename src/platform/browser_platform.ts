@@ -11,6 +11,7 @@ import {
   type WebSocketFactory,
   type WebSocketLike,
 } from "./platform";
+import { webAnnouncer } from "./web_announcer";
 import {
   noWindow,
   webAccelerometer,
@@ -20,6 +21,7 @@ import {
   webLifecycle,
   webUrlLauncher,
 } from "./web_services";
+import { webUploads } from "./web_uploads";
 
 export const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 
@@ -41,6 +43,8 @@ export class BrowserPlatform implements Platform {
   readonly haptics = webHaptics;
   readonly accelerometer = webAccelerometer;
   readonly filePicker = webFilePicker;
+  readonly announcer = webAnnouncer;
+  readonly uploads = webUploads;
   readonly device = { systemFeatures: async (): Promise<string[]> => [] };
   readonly lifecycle = webLifecycle();
   readonly window = noWindow;

@@ -26,6 +26,7 @@ import {
 } from "./platform";
 import { RpcClient, RpcError } from "./rpc_client";
 import { openTunnelSocket, tunnelUrl } from "./tunnel_socket";
+import { webAnnouncer } from "./web_announcer";
 import {
   noWindow,
   webAccelerometer,
@@ -35,6 +36,7 @@ import {
   webLifecycle,
   webUrlLauncher,
 } from "./web_services";
+import { webUploads } from "./web_uploads";
 
 export interface HostPlatformOptions {
   /** The bridge prefix, "http://127.0.0.1:<port>/<token>/"; defaults to the page's directory. */
@@ -59,6 +61,8 @@ export class HostPlatform implements Platform {
   readonly haptics = webHaptics;
   readonly accelerometer = webAccelerometer;
   readonly filePicker = webFilePicker;
+  readonly announcer = webAnnouncer;
+  readonly uploads = webUploads;
   readonly lifecycle = webLifecycle();
   readonly window = noWindow;
   readonly rpc: RpcClient;

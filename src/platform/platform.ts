@@ -114,11 +114,15 @@ export interface AccelerometerService {
 
 export type FilePickerMode = "pickFiles" | "saveFile" | "getDirectoryPath";
 
+export type FilePickerFileType = "any" | "media" | "image" | "video" | "audio" | "custom";
+
 export interface FilePickerRequest {
   mode: FilePickerMode;
   dialogTitle?: string;
   initialDirectory?: string;
   fileName?: string;
+  /** What kind of files may be chosen; "custom" means by `allowedExtensions`. */
+  fileType?: FilePickerFileType;
   allowedExtensions?: readonly string[];
   allowMultiple?: boolean;
 }
@@ -128,11 +132,33 @@ export interface PickedFile {
   /** Host path when the platform has one; absent in a plain browser. */
   path?: string;
   size: number;
+  /** The file's bytes, when the page holds them (files picked in the page itself). */
+  data?: Blob;
 }
 
 export interface FilePickerService {
   /** The chosen files, a save path or a directory; null when the user cancelled. */
   pick(request: FilePickerRequest): Promise<{ files?: PickedFile[]; path?: string } | null>;
+}
+
+export type Assertiveness = "polite" | "assertive";
+
+export interface AnnouncerService {
+  /** Has the screen reader speak `message`; a tooltip announcement is always polite. */
+  announce(message: string, options: { assertiveness: Assertiveness; rtl: boolean; tooltip?: boolean }): void;
+}
+
+export interface UploadRequest {
+  url: string;
+  method: string;
+  body: Blob;
+  /** Called as the body goes out, with the bytes sent so far. */
+  onProgress(sent: number): void;
+}
+
+export interface UploadService {
+  /** The response's status and text; rejects when the request fails without a response. */
+  upload(request: UploadRequest): Promise<{ status: number; body: string }>;
 }
 
 export interface DeviceService {
@@ -166,6 +192,8 @@ export interface Platform {
   haptics: HapticsService;
   accelerometer: AccelerometerService;
   filePicker: FilePickerService;
+  announcer: AnnouncerService;
+  uploads: UploadService;
   device: DeviceService;
   lifecycle: LifecycleService;
   window: WindowService;

@@ -67,6 +67,13 @@ export const webAccelerometer: AccelerometerService = {
   },
 };
 
+const ACCEPT_BY_TYPE: Partial<Record<string, string>> = {
+  media: "image/*,video/*",
+  image: "image/*",
+  video: "video/*",
+  audio: "audio/*",
+};
+
 export const webFilePicker: FilePickerService = {
   pick(request) {
     // A browser only offers opening files; saving and choosing folders need a host.
@@ -77,9 +84,15 @@ export const webFilePicker: FilePickerService = {
       input.multiple = request.allowMultiple ?? false;
       if (request.allowedExtensions?.length) {
         input.accept = request.allowedExtensions.map((e) => (e.startsWith(".") ? e : `.${e}`)).join(",");
+      } else if (request.fileType && request.fileType in ACCEPT_BY_TYPE) {
+        input.accept = ACCEPT_BY_TYPE[request.fileType] ?? "";
       }
       input.addEventListener("change", () => {
-        const files: PickedFile[] = [...(input.files ?? [])].map((f) => ({ name: f.name, size: f.size }));
+        const files: PickedFile[] = [...(input.files ?? [])].map((f) => ({
+          name: f.name,
+          size: f.size,
+          data: f,
+        }));
         resolve(files.length ? { files } : null);
       });
       input.addEventListener("cancel", () => resolve(null));
