@@ -1,4 +1,11 @@
+import { act } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import type { ControlBuilder, ControlBuilderProps } from "../control_factory";
+import { RecordingSession } from "../kivo_app_testing";
+import { createKivoStore } from "../kivo_store";
+import { KivoStoreProvider } from "../kivo_store_mixin";
+import { Control } from "../models/control";
 import { BrowserPlatform } from "../platform/browser_platform";
 import type {
   AccelerometerReading,
@@ -8,6 +15,10 @@ import type {
   Platform,
 } from "../platform/platform";
 import { type MountedPage, mountPage, unmountPages } from "./control_test_page";
+import { FilePickerControl } from "./file_picker";
+import { HapticFeedbackControl } from "./haptic_feedback";
+import { SemanticsServiceControl } from "./semantics_service";
+import { ShakeDetectorControl } from "./shake_detector";
 
 afterEach(unmountPages);
 
@@ -55,6 +66,36 @@ async function invoke(page: MountedPage, id: string, method: string, args: Recor
   if (!handler) throw new Error(`no methods for ${id}`);
   return handler(method, new Map(Object.entries(args)));
 }
+
+describe("services in the page's chain", () => {
+  it.each<[string, ControlBuilder]>([
+    ["hapticfeedback", HapticFeedbackControl],
+    ["shakedetector", ShakeDetectorControl],
+    ["semanticsservice", SemanticsServiceControl],
+    ["filepicker", FilePickerControl],
+  ])("%s draws the part of the page it wraps and nothing else", (type, Builder) => {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    const props = {
+      control: Control.fromJson({ i: "x", p: "page", t: type, c: [] }),
+      children: [],
+      parentDisabled: false,
+      nextChild: <p data-testid="next">page</p>,
+      backend: new RecordingSession(),
+    } as unknown as ControlBuilderProps;
+    act(() =>
+      root.render(
+        <KivoStoreProvider store={createKivoStore({})}>
+          <Builder {...props} />
+        </KivoStoreProvider>,
+      ),
+    );
+    expect(host.innerHTML).toBe('<p data-testid="next">page</p>');
+    act(() => root.unmount());
+    host.remove();
+  });
+});
 
 describe("haptic feedback", () => {
   it.each([
