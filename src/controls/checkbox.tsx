@@ -1,17 +1,20 @@
 import { IonCheckbox } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import type { ControlBackend } from "../kivo_app_services";
 import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
 import { parseWidgetStateBorderSide, parseWidgetStateColor } from "../utils/widget_state";
 import { useListTileClicks } from "../widgets/list_tile_clicks";
-import { constrainedControl } from "./base_controls";
-import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { useControlTheme, useDesign } from "./control_theme";
 import { CupertinoCheckboxControl } from "./cupertino_checkbox";
 import { sendIfWanted } from "./input_events";
-import { boolText, toggleLabel, useAutofocus } from "./selection_base";
+import {
+  boolText,
+  type SelectionViewProps,
+  selectionControl,
+  toggleLabel,
+  useAutofocus,
+} from "./selection_base";
 
 /** The value of a check box: true, false, or null (absent) while tristate. */
 export function checkboxValue(control: Control): boolean | null {
@@ -28,24 +31,16 @@ export function nextCheckboxValue(value: boolean | null, tristate: boolean): boo
 }
 
 export function CheckboxControl(props: ControlBuilderProps): ReactNode {
-  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
-  debugPrint(`Checkbox build: ${control.id}`);
-  const design = useDesign(control, parentAdaptive);
-  if (design === "ios") return <CupertinoCheckboxControl {...props} />;
-  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
-  return constrainedControl(
-    <CheckboxView control={control} backend={backend} disabled={disabled} design="material" />,
-    parent,
-    control,
-  );
+  const design = useDesign(props.control, props.parentAdaptive);
+  return selectionControl(props, {
+    name: "Checkbox",
+    design,
+    view: CheckboxView,
+    cupertino: CupertinoCheckboxControl,
+  });
 }
 
-export function CheckboxView(props: {
-  control: Control;
-  backend: ControlBackend;
-  disabled: boolean;
-  design: "material" | "ios";
-}): ReactNode {
+export function CheckboxView(props: SelectionViewProps): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLIonCheckboxElement>(null);

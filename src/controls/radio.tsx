@@ -1,46 +1,28 @@
 import { IonRadio, IonRadioGroup } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import type { ControlBackend } from "../kivo_app_services";
 import { useControlAncestor } from "../kivo_store_mixin";
-import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
 import { parseWidgetStateColor } from "../utils/widget_state";
 import { useListTileClicks } from "../widgets/list_tile_clicks";
-import { constrainedControl } from "./base_controls";
-import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { useControlTheme, useDesign } from "./control_theme";
 import { CupertinoRadioControl } from "./cupertino_radio";
 import { ErrorControl } from "./error";
 import { sendIfWanted } from "./input_events";
-import { toggleLabel, useAutofocus } from "./selection_base";
+import { type SelectionViewProps, selectionControl, toggleLabel, useAutofocus } from "./selection_base";
 
 export function RadioControl(props: ControlBuilderProps): ReactNode {
-  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
-  debugPrint(`Radio build: ${control.id}`);
-  const design = useDesign(control, parentAdaptive);
-  if (design === "ios") return <CupertinoRadioControl {...props} />;
-  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
-  return constrainedControl(
-    <RadioView
-      control={control}
-      backend={backend}
-      disabled={disabled}
-      design="material"
-      missingGroup="Radio must be enclosed within RadioGroup"
-    />,
-    parent,
-    control,
-  );
+  const design = useDesign(props.control, props.parentAdaptive);
+  return selectionControl(props, {
+    name: "Radio",
+    design,
+    view: RadioView,
+    cupertino: CupertinoRadioControl,
+    extra: { missingGroup: "Radio must be enclosed within RadioGroup" },
+  });
 }
 
-export function RadioView(props: {
-  control: Control;
-  backend: ControlBackend;
-  disabled: boolean;
-  design: "material" | "ios";
-  missingGroup: string;
-}): ReactNode {
+export function RadioView(props: SelectionViewProps & { missingGroup: string }): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLIonRadioElement>(null);

@@ -1,15 +1,56 @@
-// Pieces the selection inputs share: the label rule of the two-state and radio controls, the
-// value texts they write back, autofocus, and the debounced value updates of the sliders.
+// Pieces the selection inputs share: the builder around their views, the label rule of the
+// two-state and radio controls, the value texts they write back, autofocus, and the debounced
+// value updates of the sliders.
 
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import type { ControlBuilderProps } from "../control_factory";
 import type { ControlBackend } from "../kivo_app_services";
 import type { Control } from "../models/control";
 import { numberText } from "../protocol/number_text";
 import { Debouncer } from "../utils/debouncer";
+import { debugPrint } from "../utils/debug";
 import { parseLabelPosition } from "../utils/others";
 import { parseTextStyle, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme_record";
+import { constrainedControl } from "./base_controls";
+import { childFlags, type Design } from "./control_theme";
 import { focusIonElement } from "./input_events";
+
+/** What every selection view is drawn from; the Material and iOS-style controls share one view. */
+export interface SelectionViewProps {
+  control: Control;
+  backend: ControlBackend;
+  disabled: boolean;
+  design: Design;
+}
+
+/**
+ * The build of a selection input: its view in the control's constraints. A Material control
+ * that finds itself in an iOS design hands the whole build to its iOS-style counterpart, so
+ * the two stay one control with one view.
+ */
+export function selectionControl<P extends SelectionViewProps>(
+  props: ControlBuilderProps,
+  build: {
+    name: string;
+    design: Design;
+    view: ComponentType<P>;
+    cupertino?: ComponentType<ControlBuilderProps>;
+    extra?: Omit<P, keyof SelectionViewProps>;
+  },
+): ReactNode {
+  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`${build.name} build: ${control.id}`);
+  const Cupertino = build.cupertino;
+  if (build.design === "ios" && Cupertino) return <Cupertino {...props} />;
+  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
+  const View = build.view as ComponentType<SelectionViewProps>;
+  return constrainedControl(
+    <View control={control} backend={backend} disabled={disabled} design={build.design} {...build.extra} />,
+    parent,
+    control,
+  );
+}
 
 /** How long a slider waits after the last move before it tells the server. */
 export const SLIDER_UPDATE_DELAY_MS = 100;

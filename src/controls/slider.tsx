@@ -1,30 +1,31 @@
 import { IonRange } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import type { ControlBackend } from "../kivo_app_services";
 import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
-import { constrainedControl } from "./base_controls";
-import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { useControlTheme, useDesign } from "./control_theme";
 import { CupertinoSliderControl } from "./cupertino_slider";
 import { sendIfWanted } from "./input_events";
-import { clampedValue, sliderValueText, useAutofocus, useSliderUpdates } from "./selection_base";
+import {
+  clampedValue,
+  type SelectionViewProps,
+  selectionControl,
+  sliderValueText,
+  useAutofocus,
+  useSliderUpdates,
+} from "./selection_base";
 
 /** Steps of a slider without divisions: fine enough to look continuous. */
 const CONTINUOUS_STEPS = 10_000;
 
 export function SliderControl(props: ControlBuilderProps): ReactNode {
-  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
-  debugPrint(`Slider build: ${control.id}`);
-  const design = useDesign(control, parentAdaptive);
-  if (design === "ios") return <CupertinoSliderControl {...props} />;
-  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
-  return constrainedControl(
-    <SliderView control={control} backend={backend} disabled={disabled} design="material" />,
-    parent,
-    control,
-  );
+  const design = useDesign(props.control, props.parentAdaptive);
+  return selectionControl(props, {
+    name: "Slider",
+    design,
+    view: SliderView,
+    cupertino: CupertinoSliderControl,
+  });
 }
 
 /** Ionic's step and snapping for "divisions" over min..max. */
@@ -39,12 +40,7 @@ export function sliderLabel(label: string, value: number, round: number): string
   return label.replaceAll("{value}", value.toFixed(Math.max(0, Math.min(20, round))));
 }
 
-export function SliderView(props: {
-  control: Control;
-  backend: ControlBackend;
-  disabled: boolean;
-  design: "material" | "ios";
-}): ReactNode {
+export function SliderView(props: SelectionViewProps): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLIonRangeElement>(null);

@@ -1,30 +1,29 @@
 import { IonToggle } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import type { ControlBackend } from "../kivo_app_services";
-import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
 import type { ArgbColor } from "../utils/theme_types";
 import { parseWidgetStateColor, parseWidgetStateDouble, type WidgetState } from "../utils/widget_state";
 import { useListTileClicks } from "../widgets/list_tile_clicks";
-import { constrainedControl } from "./base_controls";
-import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { useControlTheme, useDesign } from "./control_theme";
 import { CupertinoSwitchControl } from "./cupertino_switch";
 import { wantsEvent } from "./input_events";
-import { boolText, toggleLabel, useAutofocus } from "./selection_base";
+import {
+  boolText,
+  type SelectionViewProps,
+  selectionControl,
+  toggleLabel,
+  useAutofocus,
+} from "./selection_base";
 
 export function SwitchControl(props: ControlBuilderProps): ReactNode {
-  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
-  debugPrint(`Switch build: ${control.id}`);
-  const design = useDesign(control, parentAdaptive);
-  if (design === "ios") return <CupertinoSwitchControl {...props} />;
-  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
-  return constrainedControl(
-    <SwitchView control={control} backend={backend} disabled={disabled} design="material" />,
-    parent,
-    control,
-  );
+  const design = useDesign(props.control, props.parentAdaptive);
+  return selectionControl(props, {
+    name: "Switch",
+    design,
+    view: SwitchView,
+    cupertino: CupertinoSwitchControl,
+  });
 }
 
 /** The colors a switch is drawn with, already resolved for its state. */
@@ -37,12 +36,7 @@ interface SwitchColors {
   outlineWidth?: number;
 }
 
-export function SwitchView(props: {
-  control: Control;
-  backend: ControlBackend;
-  disabled: boolean;
-  design: "material" | "ios";
-}): ReactNode {
+export function SwitchView(props: SelectionViewProps): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLIonToggleElement>(null);
