@@ -266,6 +266,41 @@ describe("canvas shapes", () => {
     expect(box.top).toBeLessThan(40);
   });
 
+  it("draws the text's span children in their own styles after its text", async () => {
+    const page = mountPage([
+      { i: "cv", p: "v", t: "canvas", width: "200", height: "200", c: ["t"] },
+      {
+        i: "t",
+        p: "cv",
+        t: "text",
+        x: "0",
+        y: "0",
+        text: "ab",
+        style: '{"size": 30, "color": "#ff0000"}',
+        c: ["sp"],
+      },
+      { i: "sp", p: "t", t: "textspan", text: "cd", style: '{"color": "#0000ff"}' },
+    ]);
+    const b = await painted(page);
+    const box = b.inkBox();
+    let red = 0;
+    let blueTop = Number.POSITIVE_INFINITY;
+    let blueBottom = -1;
+    for (let x = box.left; x < box.right; x += 0.5)
+      for (let y = box.top; y < box.bottom; y += 0.5) {
+        const [r, , bl, a] = b.at(x, y);
+        if (a < 255) continue;
+        if (r > 200 && bl < 50) red++;
+        if (bl > 200 && r < 50) {
+          blueTop = Math.min(blueTop, y);
+          blueBottom = Math.max(blueBottom, y);
+        }
+      }
+    expect(red).toBeGreaterThan(0);
+    // The span keeps the text's size: its "d" stands about as tall as 30-pixel glyphs do.
+    expect(blueBottom - blueTop).toBeGreaterThan(15);
+  });
+
   it("wraps text at its width limit and stops at its line limit", async () => {
     const long = "word ".repeat(30);
     const page = mountCanvas([
