@@ -19,6 +19,7 @@ import { BORDER_SIDE_NONE, borderRadiusToCss } from "../utils/borders";
 import {
   type ButtonStyle,
   type ButtonStyleDefaults,
+  parseButtonStyle,
   type ResolvedButtonStyle,
   resolveButtonStyle,
 } from "../utils/buttons";
@@ -31,6 +32,9 @@ import { textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme_record";
 import type { ArgbColor } from "../utils/theme_types";
 import { useWidgetStates } from "../utils/widget_state";
+import { constrainedControl } from "./base_controls";
+import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { ErrorControl } from "./error";
 import {
   focusIonElement,
   mergeHandlers,
@@ -384,4 +388,57 @@ export function materialButtonFace(
     ),
     iconWithoutText: text === "",
   };
+}
+
+export interface MaterialButtonKind {
+  name: string;
+  cupertino: (props: ControlBuilderProps) => ReactNode;
+  fill: ButtonFill;
+  styleKind: "raised" | "outlined" | "plain";
+  kindClass?: string;
+  hoverEvents?: boolean;
+  refuseIconWithoutText?: boolean;
+}
+
+/**
+ * The raised, outlined and text buttons: in an iOS design the iOS-style button (or dialog
+ * action) stands in; otherwise the Material face on the button base, in the kind's fill and
+ * with its fall-back style. The raised kinds refuse an icon without text.
+ */
+export function MaterialButton(props: ControlBuilderProps & { kind: MaterialButtonKind }): ReactNode {
+  const { kind, ...builder } = props;
+  const { parent, control, children, parentDisabled, parentAdaptive, backend } = builder;
+  debugPrint(`${kind.name} build: ${control.id}`);
+  const theme = useControlTheme();
+  const design = useDesign(control, parentAdaptive);
+  if (design === "ios") return cupertinoSubstitute(builder, kind.cupertino);
+
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const { face, iconWithoutText } = materialButtonFace(control, children, theme, disabled, adaptive);
+  if (kind.refuseIconWithoutText && iconWithoutText) {
+    return (
+      <ErrorControl
+        message={`Error displaying ${kind.name}`}
+        details={'"icon" must be specified together with "text".'}
+      />
+    );
+  }
+  return constrainedControl(
+    <ButtonBase
+      control={control}
+      backend={backend}
+      disabled={disabled}
+      mode="md"
+      fill={kind.fill}
+      kindClass={kind.kindClass}
+      buttonStyle={parseButtonStyle(theme, control, buttonStyleDefaults(theme, kind.styleKind))}
+      logName="Button"
+      longPressEvent="long_press"
+      hoverEvents={kind.hoverEvents}
+    >
+      {face}
+    </ButtonBase>,
+    parent,
+    control,
+  );
 }

@@ -1,12 +1,7 @@
 import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import { parseButtonStyle } from "../utils/buttons";
-import { debugPrint } from "../utils/debug";
-import { constrainedControl } from "./base_controls";
-import { ButtonBase, buttonStyleDefaults, cupertinoSubstitute, materialButtonFace } from "./button_base";
-import { childFlags, useControlTheme, useDesign } from "./control_theme";
+import { MaterialButton } from "./button_base";
 import { CupertinoButtonControl } from "./cupertino_button";
-import { ErrorControl } from "./error";
 
 // The raised kinds: elevated, filled and filled tonal, told apart by the control's type.
 const KIND_CLASS: Record<string, string | undefined> = {
@@ -16,38 +11,17 @@ const KIND_CLASS: Record<string, string | undefined> = {
 };
 
 export function ElevatedButtonControl(props: ControlBuilderProps): ReactNode {
-  const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
-  debugPrint(`ElevatedButton build: ${control.id}`);
-  const theme = useControlTheme();
-  const design = useDesign(control, parentAdaptive);
-  if (design === "ios") return cupertinoSubstitute(props, CupertinoButtonControl);
-
-  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
-  const { face, iconWithoutText } = materialButtonFace(control, children, theme, disabled, adaptive);
-  if (iconWithoutText) {
-    return (
-      <ErrorControl
-        message="Error displaying ElevatedButton"
-        details={'"icon" must be specified together with "text".'}
-      />
-    );
-  }
-  const type = control.type.toLowerCase();
-  return constrainedControl(
-    <ButtonBase
-      control={control}
-      backend={backend}
-      disabled={disabled}
-      mode="md"
-      fill="solid"
-      kindClass={KIND_CLASS[type]}
-      buttonStyle={parseButtonStyle(theme, control, buttonStyleDefaults(theme, "raised"))}
-      logName="Button"
-      longPressEvent="long_press"
-    >
-      {face}
-    </ButtonBase>,
-    parent,
-    control,
+  return (
+    <MaterialButton
+      {...props}
+      kind={{
+        name: "ElevatedButton",
+        cupertino: CupertinoButtonControl,
+        fill: "solid",
+        styleKind: "raised",
+        kindClass: KIND_CLASS[props.control.type.toLowerCase()],
+        refuseIconWithoutText: true,
+      }}
+    />
   );
 }
