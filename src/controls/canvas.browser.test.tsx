@@ -234,6 +234,24 @@ describe("canvas shapes", () => {
     expect(b.at(20, 20)).toEqual([255, 0, 0, 255]);
   });
 
+  it("draws a path's shadow without the path, over what was drawn before", async () => {
+    const page = mountCanvas([
+      { i: "under", t: "rect", x: "0", y: "0", width: "200", height: "40", paint: RED },
+      {
+        i: "sh",
+        t: "shadow",
+        path: '[{"type": "rect", "x": 50, "y": 20, "width": 100, "height": 50}]',
+        elevation: "8",
+        color: "#000000",
+      },
+    ]);
+    const b = await painted(page);
+    expect(b.at(100, 74)[3]).toBeGreaterThan(0);
+    expect(b.at(10, 150)).toEqual([0, 0, 0, 0]);
+    // What lay under the shape is shaded, not cut away.
+    expect(b.at(100, 30)[3]).toBe(255);
+  });
+
   it("fills the canvas with a color shape", async () => {
     const page = mountCanvas([{ i: "c", t: "color", color: "#00ff00" }]);
     const b = await painted(page);

@@ -291,13 +291,8 @@ function paintShadow(ctx: Ctx, scope: PaintScope, c: Control): void {
   ctx.fillStyle = "#000";
   ctx.fill(path.path2d);
   ctx.restore();
-  // An opaque occluder hides the shadow under the shape; a transparent one lets it show.
-  if (!c.attrBool("transparentOccluder", false)) {
-    ctx.save();
-    ctx.globalCompositeOperation = "destination-out";
-    ctx.fill(path.path2d);
-    ctx.restore();
-  }
+  // Whether the occluder is transparent changes nothing here: the shadow is drawn whole and
+  // never erases what lies under it, so an opaque shape drawn next covers it as it should.
 }
 
 // --- text ---
