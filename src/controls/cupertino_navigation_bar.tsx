@@ -5,12 +5,7 @@ import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { constrainedControl } from "./base_controls";
 import { childFlags, useControlTheme } from "./control_theme";
-import {
-  DestinationBinding,
-  destinationIcons,
-  destinationsOf,
-  reportSelection,
-} from "./navigation_destination";
+import { DestinationButton, renderDestinations, reportSelection } from "./navigation_destination";
 
 // The iOS-style tab bar: icon over a small label per item, the active item in the active color.
 
@@ -56,35 +51,19 @@ export function CupertinoNavigationBarControl({
       aria-disabled={disabled || undefined}
       style={style as CSSProperties}
     >
-      {destinationsOf(children).map((d, index) => (
-        <DestinationBinding
-          key={d.id}
-          id={d.id}
-          render={(dest, destChildren) => {
-            const isSelected = index === selected;
-            const off = disabled || dest.isDisabled;
-            const { icon, selectedIcon } = destinationIcons(dest, destChildren, off, adaptive);
-            const label = dest.attrString("label", "");
-            return (
-              <button
-                type="button"
-                data-id={dest.id}
-                className={`kivo-nav-destination${isSelected ? " kivo-selected" : ""}`}
-                aria-pressed={isSelected}
-                aria-label={label || undefined}
-                disabled={off}
-                onClick={() => {
-                  if (off) return;
-                  reportSelection(backend, control.id, "selectedindex", index);
-                }}
-              >
-                {isSelected ? selectedIcon : icon}
-                {label !== "" ? <span className="kivo-nav-label">{label}</span> : null}
-              </button>
-            );
-          }}
-        />
-      ))}
+      {renderDestinations(children, selected, disabled, adaptive, (item) => {
+        const label = item.destination.attrString("label", "");
+        return (
+          <DestinationButton
+            item={item}
+            onSelect={(index) => reportSelection(backend, control.id, "selectedindex", index)}
+            label={label || undefined}
+          >
+            {item.icon}
+            {label !== "" ? <span className="kivo-nav-label">{label}</span> : null}
+          </DestinationButton>
+        );
+      })}
     </nav>,
     parent,
     control,

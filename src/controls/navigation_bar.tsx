@@ -12,9 +12,9 @@ import { elevationShadow } from "./button_base";
 import { childFlags, useControlTheme, useDesign } from "./control_theme";
 import { CupertinoNavigationBarControl } from "./cupertino_navigation_bar";
 import {
-  DestinationBinding,
-  destinationIcons,
-  destinationsOf,
+  DestinationButton,
+  materialNavStyle,
+  renderDestinations,
   reportSelection,
 } from "./navigation_destination";
 
@@ -59,11 +59,7 @@ function MaterialNavigationBar({
 
   const style: Record<string, string | number> = {
     height,
-    background: colorToCss(bg),
-    "--kivo-nav-indicator-color": colorToCss(indicator),
-    "--kivo-nav-selected-color": colorToCss(scheme.onSecondaryContainer),
-    "--kivo-nav-color": colorToCss(scheme.onSurfaceVariant),
-    "--kivo-nav-label-selected-color": colorToCss(scheme.onSurface),
+    ...materialNavStyle(bg, indicator, scheme),
   };
   if (hover !== undefined) style["--kivo-nav-hover-color"] = colorToCss(hover);
   if (pressed !== undefined) style["--kivo-nav-pressed-color"] = colorToCss(pressed);
@@ -72,7 +68,6 @@ function MaterialNavigationBar({
   if (shadowColor !== undefined && elevation > 0) style.boxShadow = elevationShadow(elevation, shadowColor);
   const indicatorCss: CSSProperties = shape ? outlinedShapeToCss(shape) : {};
 
-  const destinations = destinationsOf(children);
   return constrainedControl(
     <nav
       data-id={control.id}
@@ -80,40 +75,24 @@ function MaterialNavigationBar({
       aria-disabled={disabled || undefined}
       style={style as CSSProperties}
     >
-      {destinations.map((d, index) => (
-        <DestinationBinding
-          key={d.id}
-          id={d.id}
-          render={(dest, destChildren) => {
-            const isSelected = index === selected;
-            const off = disabled || dest.isDisabled;
-            const { icon, selectedIcon } = destinationIcons(dest, destChildren, off, adaptive);
-            const label = dest.attrString("label", "");
-            const showLabel = labels === "alwaysShow" || (labels === "onlyShowSelected" && isSelected);
-            const tooltip = off ? undefined : parseTooltip(dest, null, theme)?.message;
-            return (
-              <button
-                type="button"
-                data-id={dest.id}
-                className={`kivo-nav-destination${isSelected ? " kivo-selected" : ""}`}
-                aria-pressed={isSelected}
-                aria-label={label || undefined}
-                title={tooltip || undefined}
-                disabled={off}
-                onClick={() => {
-                  if (off) return;
-                  reportSelection(backend, control.id, "selectedIndex", index);
-                }}
-              >
-                <span className="kivo-nav-indicator" style={indicatorCss}>
-                  {isSelected ? selectedIcon : icon}
-                </span>
-                {showLabel ? <span className="kivo-nav-label">{label}</span> : null}
-              </button>
-            );
-          }}
-        />
-      ))}
+      {renderDestinations(children, selected, disabled, adaptive, (item) => {
+        const label = item.destination.attrString("label", "");
+        const showLabel = labels === "alwaysShow" || (labels === "onlyShowSelected" && item.selected);
+        const tooltip = item.off ? undefined : parseTooltip(item.destination, null, theme)?.message;
+        return (
+          <DestinationButton
+            item={item}
+            onSelect={(index) => reportSelection(backend, control.id, "selectedIndex", index)}
+            label={label || undefined}
+            title={tooltip || undefined}
+          >
+            <span className="kivo-nav-indicator" style={indicatorCss}>
+              {item.icon}
+            </span>
+            {showLabel ? <span className="kivo-nav-label">{label}</span> : null}
+          </DestinationButton>
+        );
+      })}
     </nav>,
     parent,
     control,

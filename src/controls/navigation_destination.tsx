@@ -7,7 +7,7 @@ import type { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../utils/icons";
-import type { ArgbColor } from "../utils/theme_types";
+import type { ArgbColor, ColorScheme } from "../utils/theme_types";
 
 // What the navigation bar, the rail, the drawer and the iOS-style tab bar share: their
 // destinations (the visible unnamed children), the icon of a destination in either state, and
@@ -113,4 +113,90 @@ export function DestinationBinding({
   const model = useControlViewModel(id, { ignoreWhenMissing: true });
   if (!model) return null;
   return render(model.control, model.children);
+}
+
+/** One destination as a bar or rail draws it: its record, its children and its state. */
+export interface DestinationItem {
+  destination: Control;
+  children: readonly Control[];
+  index: number;
+  selected: boolean;
+  /** Disabled by itself or by the bar. */
+  off: boolean;
+  /** The icon for its state: the selected form while selected. */
+  icon: ReactNode;
+}
+
+/** Every destination bound to its own view model, its state worked out, drawn by `render`. */
+export function renderDestinations(
+  children: readonly Control[],
+  selectedIndex: number | undefined,
+  disabled: boolean,
+  adaptive: boolean | undefined,
+  render: (item: DestinationItem) => ReactNode,
+): ReactNode[] {
+  return destinationsOf(children).map((d, index) => (
+    <DestinationBinding
+      key={d.id}
+      id={d.id}
+      render={(destination, destChildren) => {
+        const selected = index === selectedIndex;
+        const off = disabled || destination.isDisabled;
+        const { icon, selectedIcon } = destinationIcons(destination, destChildren, off, adaptive);
+        return render({
+          destination,
+          children: destChildren,
+          index,
+          selected,
+          off,
+          icon: selected ? selectedIcon : icon,
+        });
+      }}
+    />
+  ));
+}
+
+/** The pressable of one destination; pressing a destination that is off does nothing. */
+export function DestinationButton(props: {
+  item: DestinationItem;
+  onSelect: (index: number) => void;
+  label?: string;
+  title?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  const { item, onSelect, label, title, style, children } = props;
+  return (
+    <button
+      type="button"
+      data-id={item.destination.id}
+      className={`kivo-nav-destination${item.selected ? " kivo-selected" : ""}`}
+      aria-pressed={item.selected}
+      aria-label={label}
+      title={title}
+      disabled={item.off}
+      style={style}
+      onClick={() => {
+        if (item.off) return;
+        onSelect(item.index);
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The colors of the Material bar and rail: their background, the indicator and the content. */
+export function materialNavStyle(
+  bg: ArgbColor,
+  indicator: ArgbColor,
+  scheme: ColorScheme,
+): Record<string, string | number> {
+  return {
+    background: colorToCss(bg),
+    "--kivo-nav-indicator-color": colorToCss(indicator),
+    "--kivo-nav-selected-color": colorToCss(scheme.onSecondaryContainer),
+    "--kivo-nav-color": colorToCss(scheme.onSurfaceVariant),
+    "--kivo-nav-label-selected-color": colorToCss(scheme.onSurface),
+  };
 }

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type ControlBuilderProps, createControl } from "../control_factory";
-import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../utils/shapes";
@@ -10,10 +9,10 @@ import { elevationShadow } from "./button_base";
 import { childFlags, useControlTheme } from "./control_theme";
 import { ErrorControl } from "./error";
 import {
-  DestinationBinding,
-  destinationIcons,
-  destinationsOf,
+  DestinationButton,
+  materialNavStyle,
   partNamed,
+  renderDestinations,
   reportSelection,
 } from "./navigation_destination";
 
@@ -130,11 +129,7 @@ export function NavigationRailControl({
 
   const style: Record<string, string | number> = {
     minWidth: extended ? minExtendedWidth : minWidth,
-    background: colorToCss(bg),
-    "--kivo-nav-indicator-color": colorToCss(indicator),
-    "--kivo-nav-selected-color": colorToCss(scheme.onSecondaryContainer),
-    "--kivo-nav-color": colorToCss(scheme.onSurfaceVariant),
-    "--kivo-nav-label-selected-color": colorToCss(scheme.onSurface),
+    ...materialNavStyle(bg, indicator, scheme),
   };
   if (elevation > 0) style.boxShadow = elevationShadow(elevation, scheme.shadow);
   const indicatorCss: CSSProperties = shape ? outlinedShapeToCss(shape) : {};
@@ -153,55 +148,36 @@ export function NavigationRailControl({
       {leading ? <div className="kivo-rail-leading">{build(leading)}</div> : null}
       <div style={{ flex: `${before} 1 0` }} />
       <div className="kivo-rail-destinations">
-        {destinationsOf(children).map((d, index) => (
-          <DestinationBinding
-            key={d.id}
-            id={d.id}
-            render={(dest, destChildren) => {
-              const isSelected = index === selected;
-              const off = disabled || dest.isDisabled;
-              const { icon, selectedIcon } = destinationIcons(dest, destChildren, off, adaptive);
-              const labelChild = partNamed(destChildren, "label_content");
-              const label = labelChild
-                ? createControl(dest, labelChild.id, disabled, undefined, adaptive)
-                : dest.attrString("label", "");
-              const padding = parseEdgeInsets(dest, "padding");
-              const showLabel = extended || labelType === "all" || (labelType === "selected" && isSelected);
-              return (
-                <button
-                  type="button"
-                  data-id={dest.id}
-                  className={`kivo-nav-destination${isSelected ? " kivo-selected" : ""}`}
-                  aria-pressed={isSelected}
-                  disabled={off}
-                  style={padding ? { padding: edgeInsetsToCss(padding) } : undefined}
-                  onClick={() => {
-                    if (off) return;
-                    reportSelection(
-                      backend,
-                      control.id,
-                      "selectedindex",
-                      index,
-                      "NavigationRail selectedIndex: ",
-                    );
-                  }}
+        {renderDestinations(children, selected, disabled, adaptive, (item) => {
+          const dest = item.destination;
+          const labelChild = partNamed(item.children, "label_content");
+          const label = labelChild
+            ? createControl(dest, labelChild.id, disabled, undefined, adaptive)
+            : dest.attrString("label", "");
+          const padding = parseEdgeInsets(dest, "padding");
+          const showLabel = extended || labelType === "all" || (labelType === "selected" && item.selected);
+          return (
+            <DestinationButton
+              item={item}
+              onSelect={(index) =>
+                reportSelection(backend, control.id, "selectedindex", index, "NavigationRail selectedIndex: ")
+              }
+              style={padding ? { padding: edgeInsetsToCss(padding) } : undefined}
+            >
+              <span className="kivo-nav-indicator" style={indicatorCss}>
+                {item.icon}
+              </span>
+              {showLabel ? (
+                <span
+                  className="kivo-nav-label"
+                  style={textStyleToCss(item.selected ? selectedLabel : unselectedLabel)}
                 >
-                  <span className="kivo-nav-indicator" style={indicatorCss}>
-                    {isSelected ? selectedIcon : icon}
-                  </span>
-                  {showLabel ? (
-                    <span
-                      className="kivo-nav-label"
-                      style={textStyleToCss(isSelected ? selectedLabel : unselectedLabel)}
-                    >
-                      {label}
-                    </span>
-                  ) : null}
-                </button>
-              );
-            }}
-          />
-        ))}
+                  {label}
+                </span>
+              ) : null}
+            </DestinationButton>
+          );
+        })}
       </div>
       <div style={{ flex: `${1 - before} 1 0` }} />
       {trailing ? <div className="kivo-rail-trailing">{build(trailing)}</div> : null}
