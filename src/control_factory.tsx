@@ -14,6 +14,10 @@ import { CupertinoBottomSheetControl } from "./controls/cupertino_bottom_sheet";
 import { CupertinoActionSheetControl } from "./controls/cupertino_action_sheet";
 import { CupertinoActionSheetActionControl } from "./controls/cupertino_action_sheet_action";
 import { CupertinoPickerControl } from "./controls/cupertino_picker";
+import { CupertinoDatePickerControl } from "./controls/cupertino_date_picker";
+import { CupertinoTimerPickerControl } from "./controls/cupertino_timer_picker";
+import { DatePickerControl } from "./controls/date_picker";
+import { TimePickerControl } from "./controls/time_picker";
 import { CupertinoSegmentedButtonControl } from "./controls/cupertino_segmented_control";
 import { CupertinoSlidingSegmentedButtonControl } from "./controls/cupertino_sliding_segmented_control";
 import { DropdownM2Control } from "./controls/dropdown_m2";
@@ -178,10 +182,10 @@ const TYPE_TABLE: readonly (readonly [string, ControlBuilder | undefined])[] = [
   ["expansionpanellist", ExpansionPanelListControl],
   ["stack", StackControl],
   ["container", ContainerControl],
-  ["datepicker", undefined], // DatePickerControl
-  ["cupertinodatepicker", undefined], // CupertinoDatePickerControl
-  ["timepicker", undefined], // TimePickerControl
-  ["cupertinotimerpicker", undefined], // CupertinoTimerPickerControl
+  ["datepicker", DatePickerControl],
+  ["cupertinodatepicker", CupertinoDatePickerControl],
+  ["timepicker", TimePickerControl],
+  ["cupertinotimerpicker", CupertinoTimerPickerControl],
   ["cupertinopicker", CupertinoPickerControl],
   ["cupertinobottomsheet", CupertinoBottomSheetControl],
   ["draggable", DraggableControl],
