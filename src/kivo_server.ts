@@ -15,23 +15,9 @@ import { encodeMessage, Message } from "./protocol/message";
 import { pageEventMessage } from "./protocol/page_events";
 import { RegisterWebClientRequest, UpdateControlPropsPayload } from "./protocol/payloads";
 import { decodeServerMessage, type ServerMessage } from "./protocol/server_message";
-import {
-  AddPageControlsAction,
-  type AppAction,
-  AppBecomeActiveAction,
-  AppBecomeInactiveAction,
-  AppendControlPropsAction,
-  CleanControlAction,
-  InvokeMethodAction,
-  PageControlsBatchAction,
-  PageReconnectingAction,
-  RegisterWebClientAction,
-  RemoveControlAction,
-  ReplacePageControlsAction,
-  SessionCrashedAction,
-  UpdateControlPropsAction,
-} from "./reducers/actions";
+import { type AppAction, PageReconnectingAction, UpdateControlPropsAction } from "./reducers/actions";
 import type { KivoServerLike, MethodHandler, RegisterWebClientParams } from "./reducers/kivo_server_like";
+import { storeActionFor } from "./reducers/message_actions";
 import { debugPrint, isDebugEnabled } from "./utils/debug";
 
 export type { MethodHandler } from "./reducers/kivo_server_like";
@@ -269,43 +255,12 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
       this.reportError(error);
       return;
     }
-    const action = this.actionFor(message);
+    const action = storeActionFor(message, this);
     if (!action) return;
     try {
       this.store.dispatch(action);
     } catch (error) {
       this.reportError(error);
-    }
-  }
-
-  private actionFor(message: ServerMessage): AppAction | undefined {
-    switch (message.action) {
-      case "registerWebClient":
-        return RegisterWebClientAction(message.payload, this);
-      case "pageEventFromWeb":
-        return undefined;
-      case "updateControlProps":
-        return UpdateControlPropsAction(message.payload);
-      case "appBecomeActive":
-        return AppBecomeActiveAction(this);
-      case "appBecomeInactive":
-        return AppBecomeInactiveAction();
-      case "sessionCrashed":
-        return SessionCrashedAction(message.payload);
-      case "invokeMethod":
-        return InvokeMethodAction(message.payload, this);
-      case "addPageControls":
-        return AddPageControlsAction(message.payload);
-      case "replacePageControls":
-        return ReplacePageControlsAction(message.payload);
-      case "pageControlsBatch":
-        return PageControlsBatchAction(message.payload);
-      case "appendControlProps":
-        return AppendControlPropsAction(message.payload);
-      case "cleanControl":
-        return CleanControlAction(message.payload);
-      case "removeControl":
-        return RemoveControlAction(message.payload);
     }
   }
 
