@@ -13,13 +13,32 @@
 """
 
 from .control import Control
-from .controls import (AppBar, Card, Checkbox, Chip, Column, Container, CupertinoAppBar, CupertinoButton,
-                       Divider, ElevatedButton, FilledButton, FilledTonalButton, FloatingActionButton,
-                       GridView, Icon, IconButton, Image, ListView, Markdown, NavigationBar,
-                       NavigationBarDestination, NavigationDrawer, NavigationDrawerDestination,
-                       OutlinedButton, ProgressBar, ProgressRing, Radio, RadioGroup, RangeSlider,
-                       ResponsiveRow, Row, SafeArea, Slider, Stack, Switch, Tab, Tabs, Text, TextButton,
-                       TextField, VerticalDivider, View)
+from .controls import (AlertDialog, AnimatedSwitcher, AppBar, AutoComplete, AutofillGroup, Banner,
+                       BarChart, BarChartGroup, BarChartRod, BarChartRodStackItem, BottomAppBar,
+                       BottomSheet, Canvas, Card, ChartAxis, ChartAxisLabel, Checkbox, Chip,
+                       CircleAvatar, Column, Container, CupertinoActionSheet,
+                       CupertinoActionSheetAction, CupertinoActivityIndicator, CupertinoAlertDialog,
+                       CupertinoAppBar, CupertinoBottomSheet, CupertinoButton, CupertinoCheckbox,
+                       CupertinoContextMenu, CupertinoContextMenuAction, CupertinoDatePicker,
+                       CupertinoDialogAction, CupertinoListTile, CupertinoNavigationBar,
+                       CupertinoPicker, CupertinoRadio, CupertinoSegmentedButton, CupertinoSlider,
+                       CupertinoSlidingSegmentedButton, CupertinoSwitch, CupertinoTextField,
+                       CupertinoTimerPicker, DataCell, DataColumn, DataRow, DataTable, DatePicker,
+                       Dismissible, Divider, DragTarget, Draggable, Dropdown, DropdownM2,
+                       DropdownOption, ElevatedButton, ExpansionPanel, ExpansionPanelList,
+                       ExpansionTile, FilePicker, FilledButton, FilledTonalButton,
+                       FloatingActionButton, GestureDetector, GridView, HapticFeedback, Icon,
+                       IconButton, Image, InteractiveViewer, LineChart, LineChartData,
+                       LineChartDataPoint, ListTile, ListView, Markdown, MenuBar, MenuItemButton,
+                       MergeSemantics, NavigationBar, NavigationBarDestination, NavigationDrawer,
+                       NavigationDrawerDestination, NavigationRail, NavigationRailDestination,
+                       OutlinedButton, Pagelet, PieChart, PieChartSection, Placeholder,
+                       PopupMenuButton, PopupMenuItem, ProgressBar, ProgressRing, Radio, RadioGroup,
+                       RangeSlider, ReorderableListView, ResponsiveRow, Row, SafeArea, SearchBar,
+                       Segment, SegmentedButton, SelectionArea, Semantics, SemanticsService,
+                       ShaderMask, ShakeDetector, Slider, SnackBar, Stack, SubMenuButton, Switch, Tab,
+                       Tabs, Text, TextButton, TextField, TimePicker, TransparentPointer,
+                       VerticalDivider, View, WindowDragArea, shapes)
 from .events import (Event, KeyboardEvent, MediaChangeEvent, ResizeEvent, RouteChangeEvent, ValueEvent,
                      ViewPopEvent)
 from .page import ClientStorage, InvokeMethodError, Page

@@ -271,3 +271,608 @@ class Tab(Control):
     TYPE = "tab"
     _positional = ("text",)
     _slot_names = {"content": "content"}
+
+
+# -- shared bases -------------------------------------------------------------------------------
+
+class _TextParts(Control):
+    """A control whose named parts listed in `_text_parts` may be given as plain strings: each
+    becomes a `Text` child, since a title or a message is nearly always just words."""
+
+    _text_parts = frozenset()
+
+    def __setattr__(self, name, value):
+        if name in self._text_parts and isinstance(value, str):
+            value = Text(value)
+        super().__setattr__(name, value)
+
+
+class _Wrapper(Control):
+    """A control around one `content` child."""
+
+    _positional = ("content",)
+    _slot_names = {"content": "content"}
+
+
+class _NamedControls(Control):
+    """A control whose `controls` travel as children named "controls" (its nested entries or its
+    expanded body) rather than as plain children, which it would ignore."""
+
+    def _child_entries(self):
+        return [(c, "controls" if name is None else name) for c, name in super()._child_entries()]
+
+
+# -- more layout and wrappers -----------------------------------------------------------------
+
+class ReorderableListView(_Scrollable):
+    TYPE = "reorderablelistview"
+    _positional = ("controls",)
+
+
+class Placeholder(_Wrapper):
+    TYPE = "placeholder"
+
+
+class SelectionArea(_Wrapper):
+    TYPE = "selectionarea"
+
+
+class AutofillGroup(_Wrapper):
+    TYPE = "autofillgroup"
+
+
+class TransparentPointer(_Wrapper):
+    TYPE = "transparentpointer"
+
+
+class WindowDragArea(_Wrapper):
+    TYPE = "windowdragarea"
+
+
+class Semantics(_Wrapper):
+    TYPE = "semantics"
+
+
+class MergeSemantics(_Wrapper):
+    TYPE = "mergesemantics"
+
+
+class ShaderMask(_Wrapper):
+    TYPE = "shadermask"
+
+
+class AnimatedSwitcher(_Wrapper):
+    """Shows `content` and animates to a new one whenever `content` is replaced."""
+
+    TYPE = "animatedswitcher"
+
+
+class CircleAvatar(_Wrapper):
+    TYPE = "circleavatar"
+
+
+class CupertinoActivityIndicator(Control):
+    TYPE = "cupertinoactivityindicator"
+
+
+class Pagelet(Control):
+    """A page-like frame inside the page, with its own app bar, drawers and bars."""
+
+    TYPE = "pagelet"
+    _positional = ("content",)
+    _slot_names = {"content": "content", "appbar": "appbar", "drawer": "drawer",
+                   "end_drawer": "enddrawer", "navigation_bar": "navigationbar",
+                   "bottom_appbar": "bottomappbar", "bottom_sheet": "bottomsheet",
+                   "floating_action_button": "floatingactionbutton"}
+
+
+# -- gestures -----------------------------------------------------------------------------------
+
+class GestureDetector(_Wrapper):
+    TYPE = "gesturedetector"
+
+
+class InteractiveViewer(_Wrapper):
+    TYPE = "interactiveviewer"
+
+
+class Dismissible(_Wrapper):
+    """Swiped away by the user; `background` (and `secondary_background`) show under it."""
+
+    TYPE = "dismissible"
+    _slot_names = {"content": "content", "background": "background",
+                   "secondary_background": "secondaryBackground"}
+
+
+class Draggable(_Wrapper):
+    TYPE = "draggable"
+    _slot_names = {"content": "content", "content_when_dragging": "content_when_dragging",
+                   "content_feedback": "content_feedback"}
+
+
+class DragTarget(_Wrapper):
+    TYPE = "dragtarget"
+
+
+# -- more buttons and inputs --------------------------------------------------------------------
+
+class CupertinoDialogAction(_Button):
+    TYPE = "cupertinodialogaction"
+
+
+class CupertinoActionSheetAction(_Button):
+    TYPE = "cupertinoactionsheetaction"
+
+
+class CupertinoTextField(TextField):
+    TYPE = "cupertinotextfield"
+
+
+class CupertinoCheckbox(Checkbox):
+    TYPE = "cupertinocheckbox"
+
+
+class CupertinoSwitch(Switch):
+    TYPE = "cupertinoswitch"
+
+
+class CupertinoSlider(Slider):
+    TYPE = "cupertinoslider"
+
+
+class CupertinoRadio(Radio):
+    TYPE = "cupertinoradio"
+
+
+class DropdownOption(Control):
+    TYPE = "dropdownoption"
+    _positional = ("key", "text")
+    _slot_names = {"content": "content", "leading_icon": "leadingIcon", "trailing_icon": "trailingIcon"}
+
+
+class Dropdown(Control):
+    """A menu of `options`; `value` is the key of the chosen one."""
+
+    TYPE = "dropdown"
+    _positional = ("options",)
+    _list_slots = {"options": None}
+    _slot_names = {"leading_icon": "leading_icon", "trailing_icon": "trailing_icon",
+                   "selected_trailing_icon": "selected_trailing_icon"}
+    _types = {"value": str}
+
+
+class DropdownM2(Dropdown):
+    TYPE = "dropdownm2"
+    _slot_names = {"hint": "hint", "disabled_hint": "disabled_hint", "select_icon": "selectIcon"}
+
+
+class SearchBar(_NamedControls):
+    """A search field whose `controls` are the suggestions shown in its view."""
+
+    TYPE = "searchbar"
+    _slot_names = {"bar_leading": "barLeading", "view_leading": "viewLeading"}
+    _list_slots = {"bar_trailing": "barTrailing", "view_trailing": "viewTrailing"}
+    _types = {"value": str}
+    _defaults = {"value": ""}
+
+    def open_view(self):
+        self._method("openView")
+
+    def close_view(self, text=None):
+        self._method("closeView", {} if text is None else {"text": text})
+
+    def _method(self, name, params=None):
+        self.method = encode_json({"n": name, "p": params or {}})
+        self.update()
+
+
+class AutoComplete(Control):
+    """`suggestions`: a list of {"key": ..., "value": ...}; `on_select` gets the chosen one."""
+
+
+    TYPE = "autocomplete"
+    _types = {"selectedindex": int}
+
+
+class Segment(_TextParts):
+    TYPE = "segment"
+    _positional = ("value", "label")
+    _slot_names = {"icon": "icon", "label": "label"}
+    _text_parts = frozenset({"label"})
+
+
+class SegmentedButton(Control):
+    """`selected` is the list of the chosen segments' values."""
+
+    TYPE = "segmentedbutton"
+    _positional = ("segments",)
+    _list_slots = {"segments": "segment"}
+    _slot_names = {"selected_icon": "selectedIcon"}
+    _types = {"selected": list}
+
+
+class CupertinoSegmentedButton(Control):
+    TYPE = "cupertinosegmentedbutton"
+    _positional = ("controls",)
+    _types = {"selectedindex": int}
+    _defaults = {"selectedindex": 0}
+
+
+class CupertinoSlidingSegmentedButton(CupertinoSegmentedButton):
+    TYPE = "cupertinoslidingsegmentedbutton"
+
+
+class CupertinoPicker(Control):
+    """A wheel of `controls`, one item each; `selected_index` is the one under the lens."""
+
+    TYPE = "cupertinopicker"
+    _positional = ("controls",)
+    _slot_names = {"selection_overlay": "selection_overlay"}
+    _types = {"selectedindex": int}
+    _defaults = {"selectedindex": 0}
+
+
+class DatePicker(Control):
+    """Opened like a dialog (`page.open(picker)`); `value` is the chosen date."""
+
+    TYPE = "datepicker"
+    _types = {"open": bool}
+
+
+class TimePicker(Control):
+    TYPE = "timepicker"
+    _types = {"open": bool}
+
+
+class CupertinoDatePicker(Control):
+    TYPE = "cupertinodatepicker"
+
+
+class CupertinoTimerPicker(Control):
+    """`value` is the chosen duration in seconds."""
+
+    TYPE = "cupertinotimerpicker"
+    _types = {"value": int}
+
+
+# -- lists, tiles and tables --------------------------------------------------------------------
+
+class ListTile(_TextParts):
+    TYPE = "listtile"
+    _positional = ("title",)
+    _slot_names = {"leading": "leading", "title": "title", "subtitle": "subtitle", "trailing": "trailing"}
+    _text_parts = frozenset({"title", "subtitle"})
+
+
+class CupertinoListTile(ListTile):
+    TYPE = "cupertinolisttile"
+    _slot_names = {**ListTile._slot_names, "additional_info": "additionalinfo"}
+    _text_parts = frozenset({"title", "subtitle", "additional_info"})
+
+
+class ExpansionTile(_TextParts, _NamedControls):
+    """A tile that shows its `controls` below it while expanded."""
+
+    TYPE = "expansiontile"
+    _positional = ("title", "controls")
+    _slot_names = {"leading": "leading", "title": "title", "subtitle": "subtitle", "trailing": "trailing"}
+    _text_parts = frozenset({"title", "subtitle"})
+
+
+class ExpansionPanel(_TextParts):
+    TYPE = "expansionpanel"
+    _positional = ("header", "content")
+    _slot_names = {"header": "header", "content": "content"}
+    _text_parts = frozenset({"header"})
+    _types = {"expanded": bool}
+
+
+class ExpansionPanelList(Control):
+    TYPE = "expansionpanellist"
+    _positional = ("controls",)
+
+
+class DataColumn(_TextParts):
+    TYPE = "datacolumn"
+    _positional = ("label",)
+    _slot_names = {"label": "label"}
+    _text_parts = frozenset({"label"})
+
+
+class DataCell(Control):
+    TYPE = "datacell"
+    _positional = ("content",)
+
+    def __init__(self, *args, **kwargs):
+        content = args[0] if args else kwargs.pop("content", None)
+        if isinstance(content, str):
+            content = Text(content)
+        super().__init__(controls=[content] if content is not None else [], **kwargs)
+
+
+class DataRow(Control):
+    TYPE = "datarow"
+    _positional = ("controls",)
+    _types = {"selected": bool}
+
+    def __init__(self, *args, **kwargs):
+        cells = args[0] if args else kwargs.pop("cells", kwargs.pop("controls", []))
+        super().__init__([c if isinstance(c, Control) else DataCell(str(c)) for c in cells], **kwargs)
+
+
+class DataTable(Control):
+    """`columns` and `rows`; a row's cells may be plain values, shown as texts."""
+
+    TYPE = "datatable"
+
+    def __init__(self, columns=(), rows=(), **kwargs):
+        columns = [c if isinstance(c, Control) else DataColumn(str(c)) for c in columns]
+        rows = [r if isinstance(r, Control) else DataRow(list(r)) for r in rows]
+        super().__init__(controls=[*columns, *rows], **kwargs)
+
+
+# -- menus --------------------------------------------------------------------------------------
+
+class PopupMenuItem(Control):
+    """An item of a popup menu; one with neither `text` nor `content` is a divider."""
+
+    TYPE = "popupmenuitem"
+    _positional = ("text",)
+    _slot_names = {"content": "content"}
+    _types = {"checked": bool}
+
+
+class PopupMenuButton(Control):
+    """A button (`icon` or `content`) that opens a menu of `items`."""
+
+    TYPE = "popupmenubutton"
+    _positional = ("items",)
+    _slot_names = {"content": "content"}
+    _list_slots = {"items": None}
+
+
+class MenuBar(Control):
+    TYPE = "menubar"
+    _positional = ("controls",)
+
+
+class MenuItemButton(_TextParts):
+    TYPE = "menuitembutton"
+    _positional = ("content",)
+    _slot_names = {"content": "content", "leading": "leading", "trailing": "trailing"}
+    _text_parts = frozenset({"content"})
+
+
+class SubMenuButton(_TextParts, _NamedControls):
+    """A menu entry whose `controls` are the entries of the menu it opens."""
+
+    TYPE = "submenubutton"
+    _positional = ("content", "controls")
+    _slot_names = {"content": "content", "leading": "leading", "trailing": "trailing"}
+    _text_parts = frozenset({"content"})
+
+
+class CupertinoContextMenu(Control):
+    """Shows `actions` in a menu when `content` is long-pressed."""
+
+    TYPE = "cupertinocontextmenu"
+    _positional = ("content", "actions")
+    _slot_names = {"content": "content"}
+    _list_slots = {"actions": "action"}
+
+
+class CupertinoContextMenuAction(_Button):
+    TYPE = "cupertinocontextmenuaction"
+
+
+# -- navigation ---------------------------------------------------------------------------------
+
+class NavigationRail(NavigationBar):
+    TYPE = "navigationrail"
+    _slot_names = {"leading": "leading", "trailing": "trailing"}
+
+
+class NavigationRailDestination(Control):
+    TYPE = "navigationraildestination"
+    _positional = ("label",)
+
+
+class CupertinoNavigationBar(NavigationBar):
+    TYPE = "cupertinonavigationbar"
+
+
+class BottomAppBar(_Wrapper):
+    TYPE = "bottomappbar"
+
+
+# -- overlays: put them in `page.overlay`, or show them with `page.open(...)` -------------------
+
+class _Overlay(_TextParts):
+    _types = {"open": bool}
+    _defaults = {"open": False}
+
+
+class AlertDialog(_Overlay):
+    TYPE = "alertdialog"
+    _slot_names = {"title": "title", "icon": "icon", "content": "content"}
+    _list_slots = {"actions": "action"}
+    _text_parts = frozenset({"title", "content"})
+
+
+class CupertinoAlertDialog(AlertDialog):
+    TYPE = "cupertinoalertdialog"
+
+
+class BottomSheet(_Overlay):
+    TYPE = "bottomsheet"
+    _positional = ("content",)
+    _slot_names = {"content": "content"}
+
+
+class CupertinoBottomSheet(BottomSheet):
+    TYPE = "cupertinobottomsheet"
+
+
+class SnackBar(_Overlay):
+    TYPE = "snackbar"
+    _positional = ("content",)
+    _slot_names = {"content": "content"}
+    _text_parts = frozenset({"content"})
+
+
+class Banner(_Overlay):
+    TYPE = "banner"
+    _positional = ("content",)
+    _slot_names = {"leading": "leading", "content": "content"}
+    _list_slots = {"actions": "action"}
+    _text_parts = frozenset({"content"})
+
+
+class CupertinoActionSheet(_TextParts):
+    TYPE = "cupertinoactionsheet"
+    _slot_names = {"title": "title", "message": "message", "cancel": "cancel"}
+    _list_slots = {"actions": "action"}
+    _text_parts = frozenset({"title", "message"})
+
+
+# -- charts and drawing -------------------------------------------------------------------------
+
+class LineChartDataPoint(Control):
+    TYPE = "p"
+    _positional = ("x", "y")
+
+
+class LineChartData(Control):
+    """One line of a chart; `points` may be (x, y) pairs."""
+
+    TYPE = "data"
+    _positional = ("points",)
+
+    def __init__(self, points=(), **kwargs):
+        super().__init__(controls=[p if isinstance(p, Control) else LineChartDataPoint(*p) for p in points],
+                         **kwargs)
+
+
+class ChartAxisLabel(Control):
+    TYPE = "label"
+    _positional = ("value", "label")
+
+    def __init__(self, value=None, label=None, **kwargs):
+        if isinstance(label, str):
+            label = Text(label)
+        super().__init__(value=value, controls=[label] if label is not None else [], **kwargs)
+
+
+class ChartAxis(Control):
+    """An axis of a line or bar chart: `title` and `labels` (ChartAxisLabel or (value, text))."""
+
+    TYPE = "axis"
+    _slot_names = {"title": "t"}
+    _list_slots = {"labels": "l"}
+
+    def __init__(self, title=None, labels=(), **kwargs):
+        if isinstance(title, str):
+            title = Text(title)
+        labels = [l if isinstance(l, Control) else ChartAxisLabel(*l) for l in labels]
+        super().__init__(title=title, labels=labels, **kwargs)
+
+
+class _Chart(Control):
+    """`left_axis`, `top_axis`, `right_axis` and `bottom_axis` are its axes."""
+
+    _slot_names = {"left_axis": "l", "top_axis": "t", "right_axis": "r", "bottom_axis": "b"}
+
+
+class LineChart(_Chart):
+    TYPE = "linechart"
+    _positional = ("controls",)
+
+
+class BarChartRodStackItem(Control):
+    TYPE = "stack"
+
+
+class BarChartRod(Control):
+    TYPE = "rod"
+    _positional = ("to_y",)
+
+
+class BarChartGroup(Control):
+    TYPE = "group"
+    _positional = ("x", "controls")
+
+
+class BarChart(_Chart):
+    TYPE = "barchart"
+    _positional = ("controls",)
+
+
+class PieChartSection(Control):
+    TYPE = "section"
+    _positional = ("value",)
+    _slot_names = {"badge": "badge"}
+
+
+class PieChart(Control):
+    TYPE = "piechart"
+    _positional = ("controls",)
+
+
+class Canvas(Control):
+    """Draws its `shapes` (plain children); `content` sits on top of them."""
+
+    TYPE = "canvas"
+    _positional = ("controls",)
+    _slot_names = {"content": "content"}
+
+
+def _shape(type_name):
+    return type(type_name.capitalize(), (Control,), {"TYPE": type_name})
+
+
+class shapes:  # noqa: N801 - a namespace, as in `shapes.Circle(x=10, y=10, radius=5)`
+    Line = _shape("line")
+    Circle = _shape("circle")
+    Arc = _shape("arc")
+    Oval = _shape("oval")
+    Rect = _shape("rect")
+    Color = _shape("color")
+    Fill = _shape("fill")
+    Points = _shape("points")
+    Path = _shape("path")
+    Shadow = _shape("shadow")
+    Text = _shape("text")
+
+
+# -- device services: non-visual, put them in `page.overlay` ----------------------------------
+
+class HapticFeedback(Control):
+    TYPE = "hapticfeedback"
+
+    def heavy_impact(self):
+        self.invoke_method("heavy_impact", wait_for_result=False)
+
+    def light_impact(self):
+        self.invoke_method("light_impact", wait_for_result=False)
+
+    def medium_impact(self):
+        self.invoke_method("medium_impact", wait_for_result=False)
+
+    def vibrate(self):
+        self.invoke_method("vibrate", wait_for_result=False)
+
+
+class ShakeDetector(Control):
+    TYPE = "shakedetector"
+
+
+class SemanticsService(Control):
+    TYPE = "semanticsservice"
+
+    def announce_message(self, message, rtl=False):
+        self.invoke_method("announce_message", {"message": message, "rtl": str(rtl).lower()},
+                           wait_for_result=False)
+
+
+class FilePicker(Control):
+    TYPE = "filepicker"

@@ -197,6 +197,19 @@ class Page(Control):
         self.controls.extend(controls)
         self.update()
 
+    def open(self, control):
+        """Shows an overlay (dialog, sheet, snack bar, banner, picker): puts it in the overlay
+        if it is not there yet and sets its "open"."""
+        if not any(c is control for c in self.overlay):
+            self.overlay.append(control)
+        control.open = True
+        self.update()
+
+    def close(self, control):
+        """Closes an overlay opened with `open`; it stays in the overlay, ready to open again."""
+        control.open = False
+        self.update()
+
     def go(self, route: str):
         """Shows `route`: the client reports it back as a route change."""
         self.route = route
