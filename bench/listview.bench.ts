@@ -1,43 +1,10 @@
 // List view in a real browser: a "listview" of 10,000 text rows against the same rows written
 // straight into the document, in one page. Prints the time to the first painted frame of each
 // and the frame times while scrolling each from top to bottom, one viewport per frame.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { chromiumLaunchArgs, findChromium } from "../tools/chromium.js";
+import { openBenchPage } from "./browser_page";
 
 const ROWS = 10_000;
 const ROUNDS = 7;
-const here = new URL(".", import.meta.url).pathname;
-const outDir = mkdtempSync(join(tmpdir(), "kivo-listview-bench-"));
-
-await build({
-  configFile: false,
-  root: join(here, "listview_page"),
-  base: "./",
-  logLevel: "warn",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
-});
-
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
-  const file = join(outDir, path === "/" ? "index.html" : path);
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const { port } = server.address() as { port: number };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -49,14 +16,9 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("no Chromium found (set KIVO_CHROMIUM)");
-const browser = await chromium.launch({ executablePath, args: chromiumLaunchArgs() });
+const bench = await openBenchPage("listview", { width: 800, height: 600 });
 try {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as unknown as { kivoReady?: boolean }).kivoReady === true);
+  const { page } = bench;
   const r = await page.evaluate(
     ([rows, rounds]) =>
       (
@@ -103,7 +65,5 @@ try {
     `median frame while scrolling listview / plain DOM: ${(kf / pf).toFixed(2)}; listview median ${kf.toFixed(2)} ms (target ≤ 16.7) ${kf <= 16.7 ? "ok" : "MISSED"}`,
   );
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await bench.close();
 }
