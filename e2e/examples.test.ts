@@ -1,38 +1,18 @@
 // The examples as a user meets them: `kivo run examples/<name>`, the page in Chromium, clicks,
 // typing and the back button; what the page shows and what the program printed to its console
 // log. Every example is also photographed in both designs (e2e/artifacts/).
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  type KivoHost,
-  launchChromium,
-  openClient,
-  saveScreenshot,
-  startHost,
-  visibleText,
-  waitFor,
-} from "./kivo_host";
+import { hostSession, type KivoHost, openClient, saveScreenshot, visibleText, waitFor } from "./kivo_host";
 
-let browser: Browser;
-const hosts: KivoHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
+const harness = hostSession({ beforeAll, afterAll, afterEach });
 
 const DESIGNS = { material: {}, ios: { KIVO_DESIGN: "ios" } } as const;
 type Design = keyof typeof DESIGNS;
 
 async function run(example: string, design: Design = "material") {
-  const host = await startHost(`examples/${example}`, { env: DESIGNS[design] });
-  hosts.push(host);
-  const client = await openClient(browser, host);
+  const host = await harness.start(`examples/${example}`, { env: DESIGNS[design] });
+  const client = await openClient(harness.browser, host);
   return { host, ...client };
 }
 

@@ -1,45 +1,19 @@
 // The host around a program: how a program's failure, its exit code and a dropped server
 // connection reach the user, with the real host, the embedded interpreter and Chromium.
-import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { appendFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  type KivoHost,
-  launchChromium,
-  openClient,
-  saveScreenshot,
-  startHost,
-  visibleText,
-  waitFor,
-} from "./kivo_host";
+import { hostSession, type KivoHost, openClient, saveScreenshot, visibleText, waitFor } from "./kivo_host";
 
-let browser: Browser;
-const hosts: KivoHost[] = [];
-const tempDirs: string[] = [];
+const harness = hostSession({ beforeAll, afterAll, afterEach });
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-async function start(program: string, programArgs?: string[]): Promise<KivoHost> {
-  const host = await startHost(program, { programArgs });
-  hosts.push(host);
-  return host;
+function start(program: string, programArgs?: string[]): Promise<KivoHost> {
+  return harness.start(program, { programArgs });
 }
 
 /** A command file for the probe program, which follows the lines appended to it. */
 function commandFile(): { path: string; send: (line: string) => void } {
-  const dir = mkdtempSync(join(tmpdir(), "kivo-e2e-cmd-"));
-  tempDirs.push(dir);
+  const dir = harness.tempDir("kivo-e2e-cmd-");
   const path = join(dir, "commands");
   return { path, send: (line) => appendFileSync(path, `${line}\n`) };
 }
@@ -55,7 +29,7 @@ const logLine = (host: KivoHost, re: RegExp, what: string) =>
 describe("a program in the host", () => {
   it("gets its arguments and the page events of the client that shows it", async () => {
     const host = await start("e2e/programs/probe", ["", "two words", 'a "quoted" \\ arg']);
-    const { page, pageErrors } = await openClient(browser, host);
+    const { page, pageErrors } = await openClient(harness.browser, host);
     const [, session] = await logLine(host, /main: session=(\w+) route=\/ argv=(.*)/, "the program's main");
     expect(host.consoleLog()).toContain(`argv=['', 'two words', 'a "quoted" \\\\ arg']`);
 
@@ -67,7 +41,7 @@ describe("a program in the host", () => {
 
   it('shows "Error running app" with the console log when the program raises', async () => {
     const host = await start("e2e/programs/raises");
-    const { page } = await openClient(browser, host);
+    const { page } = await openClient(harness.browser, host);
     const text = await waitFor(
       () => visibleText(page),
       (t) => t.includes("Error running app"),
@@ -84,7 +58,7 @@ describe("a program in the host", () => {
 
   it("ends with the exit code the program asks for", async () => {
     const host = await start("e2e/programs/probe");
-    const { page } = await openClient(browser, host);
+    const { page } = await openClient(harness.browser, host);
     await page.locator(".kivo-button").filter({ hasText: "Exit with 3" }).click();
     const exit = await Promise.race([
       host.exited,
@@ -97,7 +71,7 @@ describe("a program in the host", () => {
     const commands = commandFile();
     const host = await start("e2e/programs/probe", [commands.path]);
     const tunnels: { closed: boolean }[] = [];
-    const { page, pageErrors } = await openClient(browser, host, {
+    const { page, pageErrors } = await openClient(harness.browser, host, {
       beforeLoad: (p) =>
         p.on("websocket", (ws) => {
           const tunnel = { closed: false };

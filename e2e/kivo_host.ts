@@ -165,3 +165,51 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path });
   return path;
 }
+
+type Hook = (fn: () => Promise<void>) => void;
+
+/** One test file's browser and the hosts and folders its tests start and make. */
+export interface HostSession {
+  /** Launched before the file's first test, closed after its last. */
+  readonly browser: Browser;
+  /** A host stopped when the test that started it ends. */
+  start(program: string, options?: StartOptions): Promise<KivoHost>;
+  /** A temporary folder removed when the test ends, after its hosts have stopped. */
+  tempDir(prefix: string): string;
+}
+
+/**
+ * Registers a test file's setup with the test runner's hooks (passed in, so that the
+ * benchmark can share this module without the runner).
+ */
+export function hostSession(hooks: { beforeAll: Hook; afterAll: Hook; afterEach: Hook }): HostSession {
+  let browser: Browser | undefined;
+  const hosts: KivoHost[] = [];
+  const dirs: string[] = [];
+  hooks.beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  hooks.afterAll(async () => {
+    await browser?.close();
+  });
+  hooks.afterEach(async () => {
+    await Promise.all(hosts.splice(0).map((h) => h.stop()));
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is launched before the first test");
+      return browser;
+    },
+    async start(program, options) {
+      const host = await startHost(program, options);
+      hosts.push(host);
+      return host;
+    },
+    tempDir(prefix) {
+      const dir = mkdtempSync(join(tmpdir(), prefix));
+      dirs.push(dir);
+      return dir;
+    },
+  };
+}
