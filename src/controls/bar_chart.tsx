@@ -29,13 +29,11 @@ import {
   paintOption,
   parseChartBorder,
   parseTooltipBox,
-  type TouchKind,
   type TouchPoint,
   textStyleOption,
   tooltipOption,
   tooltipText,
-  useChartEventSender,
-  useChartTouches,
+  useChartEvents,
   useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
@@ -339,10 +337,9 @@ export function BarChartControl({
     rects.clear();
     return buildOption(vm, theme, rects);
   }, [vm, theme, rects]);
-  const send = useChartEventSender(control, backend);
-  const touches = useChartTouches(control.attrBool("onChartEvent", false), (kind: TouchKind, at) => {
+  const touches = useChartEvents(control, backend, (kind, at) => {
     const hit = at ? touchedRod(built.refs, rects, at) : {};
-    send({ type: kind, ...hit });
+    return { type: kind, ...hit };
   });
   const insets = axisInsets(vm.axes);
   return constrainedControl(

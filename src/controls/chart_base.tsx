@@ -702,6 +702,16 @@ export function useChartEventSender(
   };
 }
 
+/** The chart's touches reported as "chart_event", each as the record `toRecord` makes of it. */
+export function useChartEvents(
+  control: Control,
+  backend: ControlBackend,
+  toRecord: (kind: TouchKind, at: TouchPoint | undefined) => Record<string, JsonValue | undefined>,
+): Record<string, (e: ReactPointerEvent<HTMLElement>) => void> {
+  const send = useChartEventSender(control, backend);
+  return useChartTouches(control.attrBool("onChartEvent", false), (kind, at) => send(toRecord(kind, at)));
+}
+
 /** An index as the wire's integer (no ".0"). */
 export function int(n: number | undefined): bigint | undefined {
   return n === undefined ? undefined : BigInt(n);

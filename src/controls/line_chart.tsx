@@ -42,13 +42,11 @@ import {
   paintOption,
   parseChartBorder,
   parseTooltipBox,
-  type TouchKind,
   type TouchPoint,
   textStyleOption,
   tooltipOption,
   tooltipText,
-  useChartEventSender,
-  useChartTouches,
+  useChartEvents,
   useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
@@ -448,11 +446,9 @@ export function LineChartControl({
   const onRendered = useCallback((c: echarts.ECharts) => {
     instance.current = c;
   }, []);
-  const send = useChartEventSender(control, backend);
-  const touches = useChartTouches(control.attrBool("onChartEvent", false), (kind: TouchKind, at) => {
+  const touches = useChartEvents(control, backend, (kind, at) => {
     const c = instance.current;
-    const spots = c && at ? touchedSpots(c, vm, at) : [];
-    send({ type: kind, spots });
+    return { type: kind, spots: c && at ? touchedSpots(c, vm, at) : [] };
   });
   const insets = axisInsets(vm.axes);
   return constrainedControl(

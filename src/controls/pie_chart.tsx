@@ -14,10 +14,8 @@ import {
   type EChartsOption,
   int,
   type TouchKind,
-  type TouchPoint,
   textStyleOption,
-  useChartEventSender,
-  useChartTouches,
+  useChartEvents,
   useChartViewModel,
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
@@ -246,19 +244,15 @@ export function PieChartControl({
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const option = useMemo(() => buildOption(vm, theme), [vm, theme]);
   const root = useRef<HTMLDivElement>(null);
-  const send = useChartEventSender(control, backend);
-  const touches = useChartTouches(
-    control.attrBool("onChartEvent", false),
-    (kind: TouchKind, at: TouchPoint | undefined) => {
-      let section: number | undefined;
-      const el = root.current;
-      if (at && el) {
-        const arcs = sectionArcs(vm, centerRadiusOf(control));
-        section = sectionAt(arcs, at.lx - el.clientWidth / 2, at.ly - el.clientHeight / 2);
-      }
-      send({ type: pieEventType(kind), section_index: int(section), lx: at?.lx, ly: at?.ly });
-    },
-  );
+  const touches = useChartEvents(control, backend, (kind, at) => {
+    let section: number | undefined;
+    const el = root.current;
+    if (at && el) {
+      const arcs = sectionArcs(vm, centerRadiusOf(control));
+      section = sectionAt(arcs, at.lx - el.clientWidth / 2, at.ly - el.clientHeight / 2);
+    }
+    return { type: pieEventType(kind), section_index: int(section), lx: at?.lx, ly: at?.ly };
+  });
   const arcs = sectionArcs(vm, centerRadiusOf(control));
   const badges = vm.sections.map((s, i) => {
     if (!s.badge) return null;
