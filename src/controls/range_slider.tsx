@@ -6,7 +6,7 @@ import { debugPrint } from "../utils/debug";
 import { constrainedControl } from "./base_controls";
 import { childFlags, useControlTheme } from "./control_theme";
 import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
-import { sliderLabel, sliderSteps } from "./slider";
+import { sliderTrack } from "./slider";
 
 export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, parentDisabled, parentAdaptive, backend } = props;
@@ -14,15 +14,11 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const theme = useControlTheme();
   const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
   const send = useSliderUpdates(backend, control.id);
-  const min = control.attrDouble("min", 0);
-  const max = Math.max(min, control.attrDouble("max", 1));
+  const { min, max, props: track } = sliderTrack(control, control.attrString("label"));
   const start = clampedValue(control, "startValue", 0, min, max);
   const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
   // One object per pair of ends, so a rebuild with the same ends does not move the knobs.
   const value = useMemo(() => ({ lower: start, upper: end }), [start, end]);
-  const { step, snaps } = sliderSteps(control, min, max);
-  const label = control.attrString("label");
-  const round = control.attrInt("round", 0);
 
   const css: Record<string, string> = {};
   const active = control.attrColor("activeColor", theme);
@@ -35,15 +31,9 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       data-id={control.id}
       mode="md"
       dualKnobs
-      min={min}
-      max={max}
-      step={step}
-      snaps={snaps}
-      ticks={snaps}
+      {...track}
       value={value}
       disabled={disabled}
-      pin={label !== undefined}
-      pinFormatter={label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined}
       style={{ minWidth: 120, ...css } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;

@@ -40,18 +40,42 @@ export function sliderLabel(label: string, value: number, round: number): string
   return label.replaceAll("{value}", value.toFixed(Math.max(0, Math.min(20, round))));
 }
 
+/**
+ * The track both sliders draw: min..max (a max below min is min), the steps of "divisions",
+ * and the pin showing `label` while a knob moves (none without a label).
+ */
+export function sliderTrack(control: Control, label: string | undefined) {
+  const min = control.attrDouble("min", 0);
+  const max = Math.max(min, control.attrDouble("max", 1));
+  const { step, snaps } = sliderSteps(control, min, max);
+  const round = control.attrInt("round", 0);
+  return {
+    min,
+    max,
+    props: {
+      min,
+      max,
+      step,
+      snaps,
+      ticks: snaps,
+      pin: label !== undefined,
+      pinFormatter: label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined,
+    },
+  };
+}
+
 export function SliderView(props: SelectionViewProps): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLIonRangeElement>(null);
   useAutofocus(control, () => ref.current);
   const send = useSliderUpdates(backend, control.id);
-  const min = control.attrDouble("min", 0);
-  const max = Math.max(min, control.attrDouble("max", 1));
+  const {
+    min,
+    max,
+    props: track,
+  } = sliderTrack(control, design === "material" ? control.attrString("label") : undefined);
   const value = clampedValue(control, "value", min, min, max);
-  const { step, snaps } = sliderSteps(control, min, max);
-  const label = design === "material" ? control.attrString("label") : undefined;
-  const round = control.attrInt("round", 0);
 
   const css: Record<string, string> = {};
   const color = (name: string) => control.attrColor(name, theme);
@@ -70,15 +94,9 @@ export function SliderView(props: SelectionViewProps): ReactNode {
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
-      min={min}
-      max={max}
-      step={step}
-      snaps={snaps}
-      ticks={snaps}
+      {...track}
       value={value}
       disabled={disabled}
-      pin={label !== undefined}
-      pinFormatter={label !== undefined ? (v: number) => sliderLabel(label, v, round) : undefined}
       style={{ minWidth: 120, ...css } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;
