@@ -43,7 +43,7 @@ describe.each([
   { example: "counter", ready: "0", missing: [] },
   { example: "form", ready: "Tell us about you", missing: ["checkbox", "switch", "slider"] },
   { example: "routes", ready: "This is the home view.", missing: [] },
-  { example: "gallery", ready: "Tap something", missing: ["checkbox", "switch", "radiogroup", "slider"] },
+  { example: "gallery", ready: "Tap something", missing: [] },
 ])("$example", ({ example, ready, missing }) => {
   it.each(Object.keys(DESIGNS) as Design[])(
     "builds the controls of its page in the %s design",
@@ -171,6 +171,41 @@ describe("routes", () => {
   });
 });
 
+/** What a page shows that must never be there: an unbuilt type or a control that failed. */
+async function expectNoBrokenControls(page: Page, missing: readonly string[] = []) {
+  const text = await visibleText(page);
+  expect(text).not.toContain("Error displaying");
+  const unknown = new Set(Array.from(text.matchAll(/Unknown control: (\w+)/g), (m) => m[1]));
+  expect(missing).toEqual(expect.arrayContaining([...unknown]));
+}
+
+// The gallery's areas, in the order of its drawer; each is chosen there and answered with a
+// status line naming it.
+const GALLERY_AREAS = [
+  "Basics",
+  "Inputs",
+  "Choices",
+  "Pickers",
+  "Lists",
+  "Navigation",
+  "Overlays",
+  "Menus",
+  "Gestures",
+  "Charts",
+  "Services",
+] as const;
+
+/** The menu button at the start of the page's app bar, in either design. */
+const menuButton = (page: Page) => page.locator(".kivo-frame-app-bar .kivo-appbar-leading").first();
+
+async function openArea(page: Page, area: (typeof GALLERY_AREAS)[number]) {
+  await menuButton(page).click();
+  const destination = page.locator(".kivo-nav-destination").filter({ hasText: area });
+  await destination.click();
+  await showing(page, `Area: ${area}`);
+  await expect.poll(() => page.locator('.kivo-drawer[data-open="true"]').count()).toBe(0);
+}
+
 describe("gallery", () => {
   it("tells which control was used, on the page and to the program", async () => {
     const { host, page } = await run("gallery");
@@ -186,5 +221,71 @@ describe("gallery", () => {
     await button(page, "Tonal").click();
     await logged(host, "Tonal");
     expect(host.consoleLog()).not.toContain("Disabled");
+  });
+
+  it.each(Object.keys(DESIGNS) as Design[])(
+    "builds every control of every area in the %s design",
+    async (design) => {
+      const { page, pageErrors } = await run("gallery", design);
+      await showing(page, "Tap something");
+      for (const area of GALLERY_AREAS) {
+        await openArea(page, area);
+        await page.evaluate(() => document.fonts.ready);
+        await saveScreenshot(page, `gallery-${design}-${area.toLowerCase()}`);
+        await expectNoBrokenControls(page);
+      }
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(DESIGNS) as Design[])(
+    "opens a dialog and closes it from its action (%s)",
+    async (design) => {
+      const { host, page } = await run("gallery", design);
+      await showing(page, "Tap something");
+      await openArea(page, "Overlays");
+      const question = page.getByText("Delete the draft?", { exact: true });
+      await button(page, "Open dialog").click();
+      await question.waitFor({ state: "visible" });
+      await page.getByText("Cancel", { exact: true }).click();
+      await logged(host, "Dialog: cancelled");
+      await question.waitFor({ state: "hidden" });
+      // Closed by the program, the dialog opens again on the next click.
+      await button(page, "Open dialog").click();
+      await question.waitFor({ state: "visible" });
+    },
+  );
+
+  it("shows a snack bar each time it is asked", async () => {
+    const { page } = await run("gallery");
+    await showing(page, "Tap something");
+    await openArea(page, "Overlays");
+    await button(page, "Show snack bar").click();
+    await page.getByText("Draft saved", { exact: true }).waitFor({ state: "visible" });
+  });
+
+  it("picks a drop-down option and tells the program its key", async () => {
+    const { host, page } = await run("gallery");
+    await showing(page, "Tap something");
+    await openArea(page, "Choices");
+    await page.locator(".kivo-dropdown").first().click();
+    const cherry = page.locator(".kivo-dropdown-menu .kivo-dropdown-entry").filter({ hasText: "Cherry" });
+    await cherry.click();
+    await logged(host, "Drop-down: cherry");
+    await showing(page, "Drop-down: cherry");
+  });
+
+  it("opens and closes an expansion tile, reporting each change", async () => {
+    const { host, page } = await run("gallery");
+    await showing(page, "Tap something");
+    await openArea(page, "Lists");
+    const inside = page.getByText("Inside the tile", { exact: true });
+    expect(await inside.isVisible()).toBe(false);
+    await page.getByText("Expansion tile", { exact: true }).click();
+    await logged(host, "Expansion tile: true");
+    await inside.waitFor({ state: "visible" });
+    await page.getByText("Expansion tile", { exact: true }).click();
+    await logged(host, "Expansion tile: false");
+    await inside.waitFor({ state: "hidden" });
   });
 });

@@ -4,6 +4,18 @@ from .control import Control
 from .framing import encode_json
 
 
+class _TextParts(Control):
+    """A control whose named parts listed in `_text_parts` may be given as plain strings: each
+    becomes a `Text` child, since a title or a message is nearly always just words."""
+
+    _text_parts = frozenset()
+
+    def __setattr__(self, name, value):
+        if name in self._text_parts and isinstance(value, str):
+            value = Text(value)
+        super().__setattr__(name, value)
+
+
 class _Scrollable(Control):
     def scroll_to(self, offset=None, delta=None, key=None, duration=0, curve=None):
         """Scrolls to `offset` (-1: the end), by `delta`, or to the control whose "key" is `key`."""
@@ -154,9 +166,11 @@ class IconButton(Control):
     _types = {"selected": bool}
 
 
-class Chip(Control):
+class Chip(_TextParts):
     TYPE = "chip"
     _positional = ("label",)
+    _slot_names = {"label": "label", "leading": "leading", "delete_icon": "deleteIcon"}
+    _text_parts = frozenset({"label"})
     _types = {"selected": bool}
 
 
@@ -274,18 +288,6 @@ class Tab(Control):
 
 
 # -- shared bases -------------------------------------------------------------------------------
-
-class _TextParts(Control):
-    """A control whose named parts listed in `_text_parts` may be given as plain strings: each
-    becomes a `Text` child, since a title or a message is nearly always just words."""
-
-    _text_parts = frozenset()
-
-    def __setattr__(self, name, value):
-        if name in self._text_parts and isinstance(value, str):
-            value = Text(value)
-        super().__setattr__(name, value)
-
 
 class _Wrapper(Control):
     """A control around one `content` child."""
@@ -875,4 +877,22 @@ class SemanticsService(Control):
 
 
 class FilePicker(Control):
+    """Asks the user for files; the answer comes as its "result" event."""
+
     TYPE = "filepicker"
+
+    def pick_files(self, allow_multiple=False, allowed_extensions=None):
+        self.allow_multiple = allow_multiple
+        self.allowed_extensions = allowed_extensions
+        self._ask("pickFiles")
+
+    def save_file(self):
+        self._ask("saveFile")
+
+    def get_directory_path(self):
+        self._ask("getDirectoryPath")
+
+    def _ask(self, state):
+        # The client clears "state" once it answers, so asking the same again is a change.
+        self.state = state
+        self.update()
