@@ -114,14 +114,16 @@ describe("scroll requests", () => {
 
   it("animates over the duration, and clears the request on client and server", async () => {
     const list = await listOf(500, { itemExtent: "20" });
+    const started = performance.now();
     act(() => updateProps(app!.store, "l", { method: method({ offset: -1, duration: 300 }) }));
     expect(app!.server.updates).toContainEqual(["l", { method: "" }]);
     expect(app!.store.getState().controls.get("l")?.attrString("method") ?? "").toBe("");
-    await sleep(120);
     const max = list.scrollHeight - list.clientHeight;
-    expect(list.scrollTop).toBeGreaterThan(0);
+    // Not a jump: the list is still short of the end when the request has been taken, and
+    // it gets there no sooner than the duration (a busy machine only makes it later).
     expect(list.scrollTop).toBeLessThan(max);
     await until(() => expect(list.scrollTop).toBe(max));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(250);
   });
 
   it("handles a request text once, and again after it was cleared", async () => {

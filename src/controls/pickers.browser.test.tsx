@@ -51,8 +51,15 @@ const closed = (id: string) => until(() => expect(dialogOf(id)).toBeNull());
 const reports = (id: string) => sent.filter((s) => s[1] === id);
 
 async function open(id: string) {
+  // Keys reach a modal only once it has finished presenting; on a busy machine that comes
+  // well after its content is in the document.
+  const presented = new Promise<void>((resolve) => {
+    document.addEventListener("ionModalDidPresent", () => resolve(), { once: true });
+    setTimeout(resolve, 5000);
+  });
   set(id, { open: "true" });
   await until(() => expect(dialogOf(id)).not.toBeNull());
+  await presented;
 }
 
 describe("date picker dialog", () => {
