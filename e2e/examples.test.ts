@@ -256,7 +256,7 @@ describe("gallery", () => {
     },
   );
 
-  it("shows a snack bar each time it is asked", async () => {
+  it("shows a snack bar when asked", async () => {
     const { page } = await run("gallery");
     await showing(page, "Tap something");
     await openArea(page, "Overlays");

@@ -39,7 +39,8 @@ class ExamplesTest(unittest.TestCase):
             "routes": {"appbar", "navigationdrawer", "navigationdrawerdestination", "elevatedbutton"},
             "gallery": {"appbar", "navigationdrawer", "card", "textfield", "checkbox", "switch", "slider",
                         "radiogroup", "radio", "elevatedbutton", "filledbutton", "outlinedbutton", "textbutton",
-                        "iconbutton", "floatingactionbutton", "progressbar", "progressring", "stack", "icon"},
+                        "iconbutton", "floatingactionbutton", "progressbar", "progressring", "stack", "icon",
+                        "chip", "circleavatar", "markdown", "cupertinobutton", "gridview"},
         }
         for name, types in cases.items():
             with self.subTest(name):
