@@ -121,7 +121,11 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
     ) ??
     glyphNode(open ? "arrow_drop_up" : "arrow_drop_down");
 
-  const css: Record<string, string | number> = { ...(decorationCss(decoration) as Record<string, string>) };
+  const ownSide =
+    control.attrString("borderColor") !== undefined || control.attrString("borderWidth") !== undefined;
+  const css: Record<string, string | number> = {
+    ...(decorationCss(decoration, ownSide) as Record<string, string>),
+  };
   Object.assign(css, textStyleToCss(parseTextStyle(theme, control, "textStyle")));
   const size = control.attrDouble("textSize");
   if (size !== undefined) css.fontSize = `${size}px`;

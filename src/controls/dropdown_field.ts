@@ -5,12 +5,17 @@ import type { CSSProperties } from "react";
 import { colorToCss } from "../utils/colors";
 import type { InputDecoration } from "../utils/input_decoration";
 
-export function decorationCss(decoration: InputDecoration): CSSProperties {
+/**
+ * A border the control does not color or size (`ownSide` false) keeps the theme's own look, as a
+ * text field's does: the decoration's default side is black, unreadable on a dark page.
+ */
+export function decorationCss(decoration: InputDecoration, ownSide = true): CSSProperties {
   const css: Record<string, string> = {};
   const side = decoration.border.side;
   const drawn = side.style !== "none" && side.width > 0;
-  if (drawn) css["--border-color"] = colorToCss(side.color);
-  if (decoration.border.kind !== "none") css["--border-width"] = drawn ? `${side.width}px` : "0px";
+  if (drawn && ownSide) css["--border-color"] = colorToCss(side.color);
+  if (decoration.border.kind !== "none" && (ownSide || !drawn))
+    css["--border-width"] = drawn ? `${side.width}px` : "0px";
   const focused = decoration.focusedBorder?.side;
   if (focused) {
     const shown = focused.style !== "none" && focused.width > 0;

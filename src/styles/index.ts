@@ -1,5 +1,6 @@
 // The stylesheets every client page loads: the shipped fonts and the Material 3 skin.
 import "./fonts.css";
+import "./controls.css";
 import "./m3.css";
 import "./m3_navigation.css";
 import "./m3_overlays.css";
