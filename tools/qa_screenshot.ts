@@ -47,6 +47,8 @@ try {
           await page.locator(`[data-id="${id}"]`).first().click();
           await page.waitForTimeout(500);
         }
+        for (const key of qa.keys) await page.keyboard.press(key);
+        if (qa.keys.length > 0) await page.waitForTimeout(300);
         // QA_EVAL: an expression to print for each page, for looking into what a shot shows.
         if (process.env.QA_EVAL)
           console.log(`${name}/${design}/${mode}:`, await page.evaluate(process.env.QA_EVAL));

@@ -37,6 +37,8 @@ export interface QaArea {
   overlays: WireControl[];
   /** data-id values to click, in order, once the page is up (to open menus). */
   clicks: string[];
+  /** Keys to press after the clicks (to show keyboard focus). */
+  keys: string[];
   width: number;
   height: number;
 }
@@ -55,6 +57,7 @@ function area(
     controls,
     overlays,
     clicks: options.clicks ?? [],
+    keys: options.keys ?? [],
     width: options.width ?? 900,
     height: options.height ?? 700,
   };
@@ -339,6 +342,18 @@ export const QA_AREAS: Record<string, QaArea> = {
       ),
     ],
     { clicks: ["dd"] },
+  ),
+  focus: area(
+    [
+      row(
+        N("filledbutton", { text: "First" }),
+        N("outlinedbutton", { text: "Second" }),
+        N("checkbox", { label: "Third", value: "true" }),
+        N("switch", { label: "Fourth", value: "true" }),
+        N("iconbutton", { icon: "settings" }),
+      ),
+    ],
+    { keys: ["Tab", "Tab"], height: 120 },
   ),
   charts: area([
     row(
