@@ -10,6 +10,7 @@ import { CupertinoCheckboxControl } from "./cupertino_checkbox";
 import { sendIfWanted } from "./input_events";
 import {
   boolText,
+  rootHandlers,
   type SelectionViewProps,
   selectionControl,
   toggleLabel,
@@ -77,6 +78,7 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
   const label = toggleLabel(control, theme, disabled, design);
   return (
     <IonCheckbox
+      {...rootHandlers(props)}
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
@@ -87,7 +89,7 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
       justify="start"
       aria-label={control.attrString("semanticsLabel")}
       className={control.attrBool("isError", false) ? "ion-invalid ion-touched" : undefined}
-      style={css as CSSProperties}
+      style={{ ...css, ...props.style } as CSSProperties}
       onIonChange={toggle}
       onIonFocus={() => sendIfWanted(backend, control, "focus")}
       onIonBlur={() => sendIfWanted(backend, control, "blur")}

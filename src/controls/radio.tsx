@@ -9,7 +9,13 @@ import { useControlTheme, useDesign } from "./control_theme";
 import { CupertinoRadioControl } from "./cupertino_radio";
 import { ErrorControl } from "./error";
 import { sendIfWanted } from "./input_events";
-import { type SelectionViewProps, selectionControl, toggleLabel, useAutofocus } from "./selection_base";
+import {
+  rootHandlers,
+  type SelectionViewProps,
+  selectionControl,
+  toggleLabel,
+  useAutofocus,
+} from "./selection_base";
 
 export function RadioControl(props: ControlBuilderProps): ReactNode {
   const design = useDesign(props.control, props.parentAdaptive);
@@ -51,12 +57,13 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
   // works at any depth below its group, with anything in between.
   return (
     <IonRadioGroup
+      {...rootHandlers(props)}
       data-id={control.id}
       className="kivo-radio"
       value={selected ? value : undefined}
       allowEmptySelection={toggleable}
       onIonChange={(e) => choose(e.detail.value === value ? value : "")}
-      style={{ display: "inline-flex" }}
+      style={{ display: "inline-flex", ...props.style }}
     >
       <IonRadio
         ref={ref}

@@ -17,11 +17,30 @@ import { childFlags, type Design } from "./control_theme";
 import { focusIonElement } from "./input_events";
 
 /** What every selection view is drawn from; the Material and iOS-style controls share one view. */
-export interface SelectionViewProps {
+export interface SelectionViewProps extends SelectionRootProps {
   control: Control;
   backend: ControlBackend;
   disabled: boolean;
   design: Design;
+}
+
+/**
+ * What the common wrappers fold into the view's element (size, transforms, the tooltip's
+ * pointer handlers); the view hands it on to its own root element.
+ */
+export interface SelectionRootProps {
+  style?: CSSProperties;
+  [handler: `on${string}`]: unknown;
+}
+
+/** The wrappers' handlers from `props`, to spread on the view's root element. */
+export function rootHandlers(props: SelectionRootProps): Record<string, (event: never) => void> {
+  const handlers: Record<string, (event: never) => void> = {};
+  for (const [name, value] of Object.entries(props)) {
+    if (/^on[A-Z]/.test(name) && typeof value === "function")
+      handlers[name] = value as (event: never) => void;
+  }
+  return handlers;
 }
 
 /**

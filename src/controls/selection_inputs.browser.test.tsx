@@ -100,6 +100,30 @@ describe("selection inputs through the factory", () => {
   });
 });
 
+describe("the common wrappers on selection inputs", () => {
+  it("size every kind by its width", async () => {
+    for (const type of ["slider", "cupertinoslider", "checkbox", "switch", "cupertinoswitch"]) {
+      const page = await mountPage([{ i: "x", p: "v", t: type, width: "300" }]);
+      expect(page.el("x").getBoundingClientRect().width, type).toBe(300);
+    }
+  });
+
+  it.each(["checkbox", "slider", "radio"])("%s shows its tooltip on hover", async (type) => {
+    const controls: WireControl[] =
+      type === "radio"
+        ? [
+            { i: "g", p: "v", t: "radiogroup", c: ["x"] },
+            { i: "x", p: "g", t: "radio", n: "content", value: "a", tooltip: '"Pick me"' },
+          ]
+        : [{ i: "x", p: "v", t: type, tooltip: '"Pick me"' }];
+    const page = await mountPage(controls);
+    await userEvent.hover(page.el("x"));
+    await expect.poll(() => document.querySelector(".kivo-tooltip")?.textContent).toBe("Pick me");
+    await userEvent.unhover(page.el("x"));
+    await expect.poll(() => document.querySelector(".kivo-tooltip")).toBeNull();
+  });
+});
+
 describe("radios", () => {
   // The group sits two levels above the radios.
   const tree: WireControl[] = [

@@ -8,6 +8,7 @@ import { CupertinoSliderControl } from "./cupertino_slider";
 import { sendIfWanted } from "./input_events";
 import {
   clampedValue,
+  rootHandlers,
   type SelectionViewProps,
   selectionControl,
   sliderValueText,
@@ -91,13 +92,14 @@ export function SliderView(props: SelectionViewProps): ReactNode {
 
   return (
     <IonRange
+      {...rootHandlers(props)}
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
       {...track}
       value={value}
       disabled={disabled}
-      style={{ minWidth: 120, ...css } as CSSProperties}
+      style={{ minWidth: 120, ...css, ...props.style } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;
         if (typeof v === "number") send({ value: sliderValueText(v) });

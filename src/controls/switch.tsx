@@ -10,6 +10,7 @@ import { CupertinoSwitchControl } from "./cupertino_switch";
 import { wantsEvent } from "./input_events";
 import {
   boolText,
+  rootHandlers,
   type SelectionViewProps,
   selectionControl,
   toggleLabel,
@@ -86,6 +87,7 @@ export function SwitchView(props: SelectionViewProps): ReactNode {
   const focusData = (focused: boolean) => (design === "material" ? boolText(focused) : null);
   return (
     <IonToggle
+      {...rootHandlers(props)}
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
@@ -93,7 +95,7 @@ export function SwitchView(props: SelectionViewProps): ReactNode {
       disabled={disabled}
       labelPlacement={label.placement}
       justify="start"
-      style={css as CSSProperties}
+      style={{ ...css, ...props.style } as CSSProperties}
       onIonChange={toggle}
       onIonFocus={() => {
         if (wantsEvent(control, "focus")) backend.triggerControlEvent(control.id, "focus", focusData(true));
