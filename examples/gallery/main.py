@@ -277,10 +277,10 @@ def main(page: kivo.Page):
                     Container(Pagelet(Container(Text("Inside a pagelet"), padding=8),
                                       appbar=AppBar(title="App bar",
                                                     actions=[IconButton("share", on_click=say("Share"))])),
-                              height=150),
+                              width=360, height=150),
                     Container(Pagelet(Container(Text("Inside another pagelet"), padding=8),
                                       appbar=CupertinoAppBar(title="iOS-style app bar")),
-                              height=150)),
+                              width=360, height=150)),
         ]
 
     # Overlays belong to the page, not to an area: they are made once and opened on demand.
@@ -386,9 +386,9 @@ def main(page: kivo.Page):
                     MergeSemantics(Row([Icon("info"), Text("Merged for screen readers")])),
                     TransparentPointer(Container(Text("Lets taps through"), padding=8)),
                     WindowDragArea(Container(Text("Drag the window here"), padding=8, bgcolor="surfaceVariant")),
-                    ShaderMask(Text("Shaded text", size=24, weight="bold"), blend_mode="srcIn",
+                    ShaderMask(Text("Fading text", size=24, weight="bold"), blend_mode="dstIn",
                                shader={"type": "linear", "begin": {"x": -1, "y": 0}, "end": {"x": 1, "y": 0},
-                                       "colors": ["red", "blue"]}),
+                                       "colors": ["black", "transparent"]}),
                     Row([swap, OutlinedButton("Switch", on_click=switch)], spacing=16)),
         ]
 
@@ -399,15 +399,15 @@ def main(page: kivo.Page):
                     LineChart([LineChartData([(0, 1), (1, 3), (2, 2), (3, 4)], color="indigo", curved=True),
                                LineChartData([(0, 2), (1, 1), (2, 3), (3, 2)], color="orange")],
                               bottom_axis=ChartAxis("Day", [(0, "Mon"), (1, "Tue"), (2, "Wed"), (3, "Thu")]),
-                              min_y=0, max_y=5, height=200, on_chart_event=lambda e: None)),
+                              min_y=0, max_y=5, width=360, height=200)),
             section("Bar chart",
                     BarChart([BarChartGroup(i, [BarChartRod(v, width=18, color="teal")])
-                              for i, v in enumerate([5, 8, 3, 6])], max_y=10, height=200)),
+                              for i, v in enumerate([5, 8, 3, 6])], max_y=10, width=360, height=200)),
             section("Pie chart",
                     PieChart([PieChartSection(40, color="indigo", radius=60, title="40"),
                               PieChartSection(35, color="amber", radius=60, title="35"),
                               PieChartSection(25, color="teal", radius=60, title="25")],
-                             center_space_radius=30, height=200)),
+                             center_space_radius=30, width=360, height=200)),
             section("Canvas",
                     Canvas([shapes.Rect(x=10, y=10, width=120, height=80, border_radius=12,
                                         paint={"color": "#3f51b5"}),
