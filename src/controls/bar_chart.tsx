@@ -38,8 +38,12 @@ import {
 } from "./chart_base";
 import { childFlags, useControlTheme } from "./control_theme";
 
-const CYAN = 0xff00bcd4;
 const BLUE_GREY = 0xff607d8b;
+/** A rod without a color of its own is drawn in the theme's primary color. */
+function rodColor(rod: Control, theme: ReturnType<typeof useControlTheme>): number {
+  return rod.attrColor("color", theme, theme.colorScheme.primary);
+}
+
 /** How far (px) outside a rod a touch still counts as touching it. */
 const TOUCH_SLACK = 4;
 
@@ -217,7 +221,7 @@ function buildOption(
       type: "rect",
       shape: { x: left, y: top, width, height: bottom - top, r },
       style: {
-        fill: paintOption(rod.attrColor("color", theme, CYAN), parseGradient(theme, rod, "gradient")),
+        fill: paintOption(rodColor(rod, theme), parseGradient(theme, rod, "gradient")),
         stroke: side && side.width > 0 ? colorToCss(side.color) : undefined,
         lineWidth: side?.width ?? 0,
       },
@@ -233,7 +237,7 @@ function buildOption(
         type: "rect",
         shape: { x: left, y: st.top, width, height: st.bottom - st.top },
         style: {
-          fill: colorToCss(s.attrColor("color", theme, rod.attrColor("color", theme, CYAN))),
+          fill: colorToCss(s.attrColor("color", theme, rodColor(rod, theme))),
           stroke: sSide && sSide.width > 0 ? colorToCss(sSide.color) : undefined,
           lineWidth: sSide?.width ?? 0,
         },

@@ -3,6 +3,7 @@ import { userEvent } from "vitest/browser";
 import type { WireControl } from "../kivo_app_testing";
 import { chartInstanceIn } from "./chart_base";
 import { type MountedPage, mountPage, unmountPages } from "./control_test_page";
+import { defaultControlTheme } from "./control_theme";
 
 afterEach(unmountPages);
 
@@ -34,6 +35,12 @@ function pixelAt(page: MountedPage, id: string, x: number, y: number): number[] 
   const ratio = canvas.width / canvas.getBoundingClientRect().width;
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
   return [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
+}
+
+/** A color of the theme these test pages draw in, as an opaque RGBA pixel. */
+function schemePixel(role: "primary" | "secondary"): number[] {
+  const argb = defaultControlTheme().colorScheme[role];
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, 255];
 }
 
 async function settled(page: MountedPage, id: string) {
@@ -221,6 +228,18 @@ describe("bar chart", () => {
     expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, -11, 6)))).toEqual([255, 0, 0, 255]);
   });
 
+  it("draws a rod without a color, and its stack items, in the theme's primary color", async () => {
+    const page = mountPage([
+      { i: "bc", p: "v", t: "barchart", c: ["g0"], height: "200", miny: "0", maxy: "10", ...noAnimation },
+      { i: "g0", p: "bc", t: "group", c: ["r00"], x: "0" },
+      { i: "r00", p: "g0", t: "rod", toY: "8", width: "20", c: ["k0"] },
+      { i: "k0", p: "r00", t: "stack", fromY: "0", toY: "3" },
+    ]);
+    await settled(page, "bc");
+    expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, 6)))).toEqual(schemePixel("primary"));
+    expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, 1.5)))).toEqual(schemePixel("primary"));
+  });
+
   it("reports the group, rod and stack item under the pointer, and nothing between rods", async () => {
     const page = mountPage(barTree({ onChartEvent: "true" }));
     await settled(page, "bc");
@@ -316,6 +335,18 @@ describe("pie chart", () => {
     page.update("pc", { startDegreeOffset: "180" });
     await settled(page, "pc");
     expect(pixelAt(page, "pc", cx, cy + 50)).toEqual([0, 0, 255, 255]);
+  });
+
+  it("gives sections without a color distinct colors from the theme", async () => {
+    const page = mountPage([
+      { i: "pc", p: "v", t: "piechart", c: ["a", "b"], height: "200", ...noAnimation },
+      { i: "a", p: "pc", t: "section", value: "1", radius: "60" },
+      { i: "b", p: "pc", t: "section", value: "1", radius: "60" },
+    ]);
+    await settled(page, "pc");
+    const { width, height } = page.rect("pc");
+    expect(pixelAt(page, "pc", width / 2, height / 2 + 50)).toEqual(schemePixel("primary"));
+    expect(pixelAt(page, "pc", width / 2, height / 2 - 50)).toEqual(schemePixel("secondary"));
   });
 
   it("sends the section under a tap with the local position", async () => {

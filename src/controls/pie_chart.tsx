@@ -6,6 +6,7 @@ import { parseBorderSide } from "../utils/borders";
 import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { parseTextStyle } from "../utils/text";
+import type { ArgbColor, ColorThemeLike } from "../utils/theme_types";
 import { constrainedControl } from "./base_controls";
 import {
   animationOption,
@@ -22,6 +23,21 @@ import { childFlags, useControlTheme } from "./control_theme";
 
 const DEFAULT_RADIUS = 40;
 const WHITE = 0xffffffff;
+
+/** The scheme roles uncoloured sections take in turn, so that neighbours stay apart. */
+const SECTION_ROLES = [
+  "primary",
+  "secondary",
+  "tertiary",
+  "primaryContainer",
+  "secondaryContainer",
+  "tertiaryContainer",
+] as const;
+
+/** The color of the `index`th section when it names none. */
+export function defaultSectionColor(theme: ColorThemeLike, index: number): ArgbColor {
+  return theme.colorScheme[SECTION_ROLES[index % SECTION_ROLES.length]];
+}
 
 // ---------------------------------------------------------------------------------------------
 // View models
@@ -142,7 +158,7 @@ function buildOption(vm: PieChartViewModel, theme: ReturnType<typeof useControlT
           clockwise: true,
         },
         style: {
-          fill: colorToCss(s.attrColor("color", theme, theme.colorScheme.primary)),
+          fill: colorToCss(s.attrColor("color", theme, defaultSectionColor(theme, i))),
           stroke: side && side.width > 0 ? colorToCss(side.color) : undefined,
           lineWidth: side?.width ?? 0,
         },
