@@ -60,7 +60,13 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
       <ErrorControl message={`CupertinoDatePicker Error: ${e instanceof Error ? e.message : String(e)}`} />
     );
   }
-  return constrainedControl(<div data-id={control.id}>{built}</div>, parent, control);
+  return constrainedControl(
+    <div data-id={control.id} className="kivo-cupertino-date-picker-box">
+      {built}
+    </div>,
+    parent,
+    control,
+  );
 }
 
 function defaultOrder(tag: string): DatePickerDateOrder {
@@ -97,6 +103,8 @@ function readConfig(c: Control, theme: ReturnType<typeof useControlTheme>, tag: 
 
 interface Column {
   label: string;
+  /** Wide enough for the column's longest item at the wheel's type size. */
+  width: number;
   items: string[];
   index: number;
   enabled?: (i: number) => boolean;
@@ -168,12 +176,14 @@ function DateWheels({
     const hours: Column = k.use24
       ? {
           label: "hour",
+          width: 64,
           items: Array.from({ length: 24 }, (_, i) => two(i)),
           index: h,
           at: (i) => with_(y, mo, d, i),
         }
       : {
           label: "hour",
+          width: 64,
           items: Array.from({ length: 12 }, (_, i) => String(i === 0 ? 12 : i)),
           index: h % 12,
           at: (i) => with_(y, mo, d, i + (h >= 12 ? 12 : 0)),
@@ -182,6 +192,7 @@ function DateWheels({
       hours,
       {
         label: "minute",
+        width: 64,
         items: minutes.map(two),
         index: Math.floor(mi / k.minuteInterval),
         at: (i) => with_(y, mo, d, h, minutes[i]),
@@ -190,6 +201,7 @@ function DateWheels({
     if (!k.use24) {
       list.push({
         label: "period",
+        width: 64,
         items: [dayPeriod(locale, false), dayPeriod(locale, true)],
         index: h >= 12 ? 1 : 0,
         at: (i) => with_(y, mo, d, (h % 12) + i * 12),
@@ -218,6 +230,7 @@ function DateWheels({
     );
     columns.push({
       label: "date",
+      width: 144,
       items: days.map((x) => (sameDay(x, today) ? "Today" : label.format(x))),
       index,
       at: (i) => with_(days[i].getFullYear(), days[i].getMonth(), days[i].getDate()),
@@ -242,6 +255,7 @@ function DateWheels({
     const day1 = dateMode ? d : 1;
     const month: Column = {
       label: "month",
+      width: 144,
       items: names,
       index: mo,
       enabled: (i) => allowed(makeDate(y, i, daysInMonth(y, i)), true) && allowed(makeDate(y, i, 1)),
@@ -249,12 +263,14 @@ function DateWheels({
     };
     const year: Column = {
       label: "year",
+      width: 88,
       items: years.map(String),
       index: Math.max(0, years.indexOf(y)),
       at: (i) => with_(years[i], mo, day1, 0, 0),
     };
     const day: Column = {
       label: "day",
+      width: k.showDayOfWeek ? 104 : 64,
       items: Array.from({ length: 31 }, (_, i) =>
         k.showDayOfWeek && i < daysInMonth(y, mo)
           ? `${dayName.format(new Date(y, mo, i + 1))} ${i + 1}`
@@ -288,6 +304,7 @@ function DateWheels({
           index={c.index}
           extent={k.extent}
           height={PICKER_HEIGHT}
+          width={c.width}
           isEnabled={c.enabled}
           onIndex={(i) => change(c.at(i))}
         />

@@ -8,7 +8,10 @@ export interface WheelProps {
   items: readonly string[];
   index: number;
   extent: number;
+  /** The tallest the wheel grows; in a lower box it fills the box and centres in that. */
   height: number;
+  /** A fixed column width, so that a long item is cut instead of widening into its neighbour. */
+  width?: number;
   label: string;
   disabled?: boolean;
   /** Items the user may turn to but that the owner will turn back from (dimmed). */
@@ -53,10 +56,15 @@ export function Wheel(props: WheelProps): ReactNode {
     scroller.current?.scrollBy({ top: step * extent, behavior: "instant" });
   };
 
-  const pad = (height - extent) / 2;
+  // Spacers instead of padding: their share of the shown height lets the first and last item
+  // reach the centre however high the box the wheel was given.
+  const spacer = <div className="kivo-wheel-spacer" style={{ height: `calc(50% - ${extent / 2}px)` }} />;
   const current = clamp(index);
   return (
-    <div className="kivo-wheel" style={{ height }}>
+    <div
+      className={props.width ? "kivo-wheel kivo-wheel-fixed" : "kivo-wheel"}
+      style={{ height: "100%", maxHeight: height, width: props.width }}
+    >
       <div
         ref={scroller}
         className="kivo-wheel-scroller"
@@ -68,8 +76,9 @@ export function Wheel(props: WheelProps): ReactNode {
         data-centred={String(current)}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
-        style={{ paddingBlock: pad, overflowY: disabled ? "hidden" : "auto" }}
+        style={{ overflowY: disabled ? "hidden" : "auto" }}
       >
+        {spacer}
         {items.map((text, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the items are positions on a wheel
@@ -83,6 +92,7 @@ export function Wheel(props: WheelProps): ReactNode {
             {text}
           </div>
         ))}
+        {spacer}
       </div>
       {props.unit ? (
         <span className="kivo-wheel-label" style={{ insetInlineEnd: 8 }}>

@@ -299,6 +299,55 @@ describe("iOS-style wheels", () => {
     expect(reports("cd")).toEqual([]);
   });
 
+  it("keeps date-and-time wheels inside a box lower than the wheels, one column apart from the next", async () => {
+    await mount([
+      { i: "box", p: "v", t: "container", c: ["cd"], height: "180", width: "360" },
+      {
+        i: "cd",
+        p: "box",
+        t: "cupertinodatepicker",
+        n: "content",
+        datePickerMode: "dateAndTime",
+        value: "2026-06-15T09:30:00.000",
+      },
+      { i: "below", p: "v", t: "text", value: "below" },
+      { i: "free", p: "v", t: "cupertinodatepicker", datePickerMode: "time" },
+    ]);
+    // Without a box around it the picker keeps the wheels' own height.
+    expect(page.el("free").getBoundingClientRect().height).toBeCloseTo(216, 0);
+    const box = page.el("box").getBoundingClientRect();
+    const picker = page.el("cd");
+    const shown = picker.getBoundingClientRect();
+    expect(shown.height).toBeLessThanOrEqual(box.height + 0.5);
+    expect(getComputedStyle(picker).overflow).toBe("hidden");
+    expect(page.el("below").getBoundingClientRect().top).toBeGreaterThanOrEqual(box.bottom - 0.5);
+    // Each column's items, whatever their text, stay within the column's own width.
+    const columns = [...picker.querySelectorAll<HTMLElement>(".kivo-wheel")];
+    expect(columns.map((c) => c.querySelector<HTMLElement>("[data-wheel]")?.dataset.wheel)).toEqual([
+      "date",
+      "hour",
+      "minute",
+      "period",
+    ]);
+    const rects = columns.map((c) => c.getBoundingClientRect());
+    for (let i = 1; i < rects.length; i++)
+      expect(rects[i].left).toBeGreaterThanOrEqual(rects[i - 1].right - 0.5);
+    columns.forEach((column, i) => {
+      for (const item of column.querySelectorAll<HTMLElement>(".kivo-wheel-item")) {
+        const r = item.getBoundingClientRect();
+        expect(r.left).toBeGreaterThanOrEqual(rects[i].left - 0.5);
+        expect(r.right).toBeLessThanOrEqual(rects[i].right + 0.5);
+      }
+      expect(getComputedStyle(column).overflow).toBe("hidden");
+    });
+    // Each column's chosen item sits in the middle of what is shown.
+    const middle = shown.top + shown.height / 2;
+    for (const column of columns) {
+      const chosen = column.querySelector<HTMLElement>('[aria-selected="true"]')?.getBoundingClientRect();
+      expect(Math.abs((chosen?.top ?? 0) + (chosen?.height ?? 0) / 2 - middle)).toBeLessThan(1);
+    }
+  });
+
   it("shows a guarded error for a bad background color", async () => {
     await mount([{ i: "cd", p: "v", t: "cupertinodatepicker", bgcolor: "#12zz56" }]);
     expect(page.el("cd").textContent).toMatch(/^CupertinoDatePicker Error: .*hexadecimal/);
