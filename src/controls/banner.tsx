@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
 import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
@@ -8,12 +8,12 @@ import { elevationShadow } from "./button_base";
 import { childFlags, useControlTheme } from "./control_theme";
 import { ErrorControl } from "./error";
 import { buildParts, dialogParts } from "./overlay_parts";
-import { OverlayLayer, useTransientOverlay } from "./transient_overlay";
+import { OverlayLayer, useTopViewBody, useTransientOverlay } from "./transient_overlay";
 
 export const BANNER_NO_CONTENT = "Banner.content must be provided and visible";
 export const BANNER_NO_ACTIONS = "Banner.actions must be provided and at least one action should be visible";
 
-/** A Material banner across the top of the screen, shown while "open" is true. */
+/** A Material banner across the top of the view's body, below its app bar, shown while "open" is true. */
 export function BannerControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend, nextChild } = props;
   debugPrint(`Banner build: ${control.id}`);
@@ -23,14 +23,16 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
     hideOnClose: true,
     onShown: () => backend.triggerControlEvent(control.id, "visible"),
   });
+  const anchor = useRef<HTMLSpanElement>(null);
+  const body = useTopViewBody(anchor, showing !== 0);
 
   let banner: ReactNode = null;
   if (showing) {
     const parts = dialogParts(children);
     const build = (c: Parameters<typeof buildParts>[1]) => buildParts(control, c, disabled, adaptive);
-    let body: ReactNode;
-    if (!parts.content) body = <ErrorControl message={BANNER_NO_CONTENT} />;
-    else if (parts.actions.length === 0) body = <ErrorControl message={BANNER_NO_ACTIONS} />;
+    let inner: ReactNode;
+    if (!parts.content) inner = <ErrorControl message={BANNER_NO_CONTENT} />;
+    else if (parts.actions.length === 0) inner = <ErrorControl message={BANNER_NO_ACTIONS} />;
     else {
       const leadingPadding = parseEdgeInsets(control, "leadingPadding");
       const contentPadding = parseEdgeInsets(control, "contentPadding");
@@ -45,7 +47,7 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
           ))}
         </div>
       );
-      body = (
+      inner = (
         <>
           <div className={`kivo-banner-row ${below ? "kivo-actions-below" : ""}`}>
             {parts.leading ? (
@@ -81,9 +83,13 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
       margin: margin ? edgeInsetsToCss(margin) : undefined,
     };
     banner = (
-      <OverlayLayer page={parent} className="kivo-banner-layer">
+      <OverlayLayer
+        page={parent}
+        className="kivo-banner-layer"
+        style={body ? { top: body.top, left: body.left, right: "auto", width: body.width } : undefined}
+      >
         <div key={showing} className="kivo-banner" role="status" data-overlay-id={control.id} style={style}>
-          {body}
+          {inner}
         </div>
       </OverlayLayer>
     );
@@ -91,6 +97,7 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
   return (
     <>
       {nextChild}
+      <span ref={anchor} hidden />
       {banner}
     </>
   );

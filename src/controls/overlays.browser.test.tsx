@@ -361,6 +361,37 @@ describe("banners", () => {
     expect(sent).toEqual([["event", "bn", "visible", null]]);
   });
 
+  it.each<Design>(["material", "ios"])("in the %s design sits below the view's app bar", async (design) => {
+    app = mountApp();
+    act(() => {
+      if (design === "ios") updateProps(app!.store, "page", { platform: "iOS", adaptive: "true" });
+      addControls(app!.store, [
+        { i: "v", p: "page", t: "view", route: "/", c: ["bar", "body"] },
+        { i: "bar", p: "v", t: "appbar", c: ["bar-title"] },
+        { i: "bar-title", p: "bar", t: "text", n: "title", value: "Title" },
+        { i: "body", p: "v", t: "text", value: "body" },
+      ]);
+      addControls(app!.store, [
+        { i: "off", p: "page", t: "offstage", c: ["bn"] },
+        { i: "bn", p: "off", t: "banner", open: "true", c: ["bt", "ba"] },
+        { i: "bt", p: "bn", t: "text", n: "content", value: "Offline" },
+        { i: "ba", p: "bn", t: "textbutton", n: "action", text: "Retry" },
+      ]);
+    });
+    await until(() => expect(layer("bn")?.textContent).toContain("Offline"));
+    const barOf = () => document.querySelector<HTMLElement>('[data-id="bar"]')!.getBoundingClientRect();
+    await until(() => expect(barOf().height).toBeGreaterThan(0));
+    const bar = barOf();
+    await until(() =>
+      expect(layer("bn")!.getBoundingClientRect().top).toBeGreaterThanOrEqual(bar.bottom - 0.5),
+    );
+    // It still spans the body and is not hidden behind the bar.
+    const shown = layer("bn")!.getBoundingClientRect();
+    expect(shown.width).toBeGreaterThan(window.innerWidth / 2);
+    const at = document.elementFromPoint(shown.left + 4, shown.top + 4);
+    expect(layer("bn")!.contains(at)).toBe(true);
+  });
+
   it.each([
     [["ba"], "Banner.content must be provided and visible"],
     [["bt"], "Banner.actions must be provided and at least one action should be visible"],

@@ -1,5 +1,5 @@
 import "../styles/m3_overlays.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useThemeMode } from "../kivo_app_context";
 import { useMaybeKivoAppServices } from "../kivo_app_services";
@@ -88,10 +88,53 @@ export function useTransientOverlay(
   return { showing, hide };
 }
 
+export interface BodyBox {
+  top: number;
+  left: number;
+  width: number;
+}
+
+/**
+ * Where the body of the top view is on screen (below its app bar, beside its rail), followed
+ * while `active`. `anchor` is any element inside the app, so that only its own views count.
+ */
+export function useTopViewBody(anchor: RefObject<HTMLElement | null>, active: boolean): BodyBox | undefined {
+  const [box, setBox] = useState<BodyBox>();
+  useEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    // Read every frame while shown: routes are pushed and app bars change height without
+    // resizing anything an observer could watch for the banner.
+    const follow = () => {
+      const app = anchor.current?.closest(".kivo-app-shell") ?? document;
+      const routes = app.querySelectorAll(".kivo-route:not([aria-hidden])");
+      const body = routes[routes.length - 1]?.querySelector(".kivo-view-body");
+      const r = body?.getBoundingClientRect();
+      const next = r ? { top: r.top, left: r.left, width: r.width } : undefined;
+      setBox((prev) =>
+        prev?.top === next?.top && prev?.left === next?.left && prev?.width === next?.width ? prev : next,
+      );
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [anchor, active]);
+  return active ? box : undefined;
+}
+
 /** Draws `children` in a layer over the page, under the theme in force or the page's theme. */
-export function OverlayLayer(props: { page: Control | undefined; className: string; children: ReactNode }) {
+export function OverlayLayer(props: {
+  page: Control | undefined;
+  className: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const scope = useThemeScope();
-  const layer = <div className={`kivo-overlay-layer ${props.className}`}>{props.children}</div>;
+  const layer = (
+    <div className={`kivo-overlay-layer ${props.className}`} style={props.style}>
+      {props.children}
+    </div>
+  );
   return createPortal(
     scope ? (
       <div className={scope.className} style={{ display: "contents" }}>
