@@ -6,7 +6,7 @@ import { parseBorderRadius } from "../utils/borders";
 import { colorToCss } from "../utils/colors";
 import { type Gradient, gradientToCanvas } from "../utils/gradients";
 import { readAttrJson } from "../utils/json_value";
-import { type BlendMode, parseBlendMode } from "../utils/others";
+import { BLEND_MODE_KEYWORDS, type BlendMode, parseBlendMode } from "../utils/others";
 import {
   CircularIntervalList,
   dashPath,
@@ -46,22 +46,7 @@ const COMPOSITE: Record<BlendMode, GlobalCompositeOperation> = {
   dstATop: "destination-atop",
   xor: "xor",
   plus: "lighter",
-  modulate: "multiply",
-  screen: "screen",
-  overlay: "overlay",
-  darken: "darken",
-  lighten: "lighten",
-  colorDodge: "color-dodge",
-  colorBurn: "color-burn",
-  hardLight: "hard-light",
-  softLight: "soft-light",
-  difference: "difference",
-  exclusion: "exclusion",
-  multiply: "multiply",
-  hue: "hue",
-  saturation: "saturation",
-  color: "color",
-  luminosity: "luminosity",
+  ...BLEND_MODE_KEYWORDS,
 };
 
 /**

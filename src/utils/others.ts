@@ -198,9 +198,11 @@ export const parseBrightness = enumDecoder(BRIGHTNESSES);
 
 // --- to CSS, where the browser draws it ---
 
-const CSS_BLEND_MODES: Partial<Record<BlendMode, CSSProperties["mixBlendMode"]>> = {
-  srcOver: "normal",
-  plus: "plus-lighter",
+/**
+ * The blend modes whose keyword is the same for CSS `mix-blend-mode` and the canvas
+ * `globalCompositeOperation`, so both targets can start from one table.
+ */
+export const BLEND_MODE_KEYWORDS = {
   modulate: "multiply",
   screen: "screen",
   overlay: "overlay",
@@ -217,6 +219,12 @@ const CSS_BLEND_MODES: Partial<Record<BlendMode, CSSProperties["mixBlendMode"]>>
   saturation: "saturation",
   color: "color",
   luminosity: "luminosity",
+} as const satisfies Partial<Record<BlendMode, string>>;
+
+const CSS_BLEND_MODES: Partial<Record<BlendMode, CSSProperties["mixBlendMode"]>> = {
+  srcOver: "normal",
+  plus: "plus-lighter",
+  ...BLEND_MODE_KEYWORDS,
 };
 
 /** The CSS blend mode of the same effect; the Porter-Duff modes CSS lacks give undefined. */
