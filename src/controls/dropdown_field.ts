@@ -1,9 +1,9 @@
 // Ionic custom properties of a field's border and fill, from its decoration. The drop-downs
 // draw their field with the same decoration rules as the text fields.
 
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { colorToCss } from "../utils/colors";
-import type { InputDecoration } from "../utils/input_decoration";
+import type { InputDecoration, InputDecorationParts } from "../utils/input_decoration";
 
 /**
  * A border the control does not color or size (`ownSide` false) keeps the theme's own look, as a
@@ -35,4 +35,19 @@ export function decorationCss(decoration: InputDecoration, ownSide = true): CSSP
 export function decorationFill(decoration: InputDecoration): "outline" | "solid" | undefined {
   if (decoration.filled || decoration.border.kind === "underline") return "solid";
   return decoration.border.kind === "outline" ? "outline" : undefined;
+}
+
+/** The decoration slots a field fills from its named children, as the child names spell them. */
+export function namedDecorationParts(part: (name: string) => ReactNode | undefined): InputDecorationParts {
+  return {
+    label: part("label"),
+    icon: part("icon"),
+    prefix: part("prefix"),
+    prefixIcon: part("prefix_icon"),
+    suffix: part("suffix"),
+    suffixIcon: part("suffix_icon"),
+    counter: part("counter"),
+    error: part("error"),
+    helper: part("helper"),
+  };
 }

@@ -13,6 +13,7 @@ import { constrainedControl } from "./base_controls";
 import { buildPart, elevationShadow, namedChild } from "./button_base";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "./control_theme";
 import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "./dropdown_menu";
+import { namedDecorationParts } from "./dropdown_field";
 import { type DropdownOption, dropdownOption } from "./dropdown_options";
 import { sendIfWanted, useFocusRequest } from "./input_events";
 import { useAutofocus } from "./selection_base";
@@ -59,17 +60,7 @@ export function DropdownM2Control(props: ControlBuilderProps): ReactNode {
   const decoration = buildInputDecoration(
     theme,
     control,
-    {
-      label: part("label"),
-      icon: part("icon"),
-      prefix: part("prefix"),
-      prefixIcon: part("prefix_icon"),
-      suffix: part("suffix"),
-      suffixIcon: part("suffix_icon"),
-      counter: part("counter"),
-      error: part("error"),
-      helper: part("helper"),
-    },
+    namedDecorationParts(part),
     { adaptive, disabled, focused, valueLength: 0 },
   );
 

@@ -10,6 +10,7 @@ import { constrainedControl } from "./base_controls";
 import { buildPart, namedChild } from "./button_base";
 import { childFlags, useControlTheme, useDesign } from "./control_theme";
 import { CupertinoTextFieldControl } from "./cupertino_text_field";
+import { namedDecorationParts } from "./dropdown_field";
 import { EditableText } from "./editable_text";
 
 /** Width of a field that nothing else sizes (inside a row, without "width"). */
@@ -65,15 +66,7 @@ export function TextFieldControl(props: ControlBuilderProps): ReactNode {
     theme,
     control,
     {
-      label: part("label"),
-      icon: part("icon"),
-      prefix: part("prefix"),
-      prefixIcon: part("prefix_icon"),
-      suffix: part("suffix"),
-      suffixIcon: part("suffix_icon"),
-      counter: part("counter"),
-      error: part("error"),
-      helper: part("helper"),
+      ...namedDecorationParts(part),
       fallbackSuffixIcon: eye,
     },
     {
