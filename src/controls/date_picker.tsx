@@ -12,7 +12,6 @@ import {
   parseTextInputType,
   textInputTypeToHtml,
 } from "../utils/others";
-import { ionicMode, useControlTheme } from "./control_theme";
 import {
   clampDate,
   dateOnly,
@@ -28,9 +27,8 @@ import {
   usePageLanguageTag,
   weekdayNames,
 } from "./date_time_text";
-import { OverlayModal } from "./overlay_modal";
 import { usePickerDialog } from "./picker_dialog";
-import { PickerActions, PickerIcon } from "./picker_parts";
+import { MaterialPickerModal, PickerActions, PickerIcon } from "./picker_parts";
 
 interface DateOpened {
   previous: string;
@@ -59,30 +57,17 @@ interface DateOpened {
 export function DatePickerControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, nextChild } = props;
   debugPrint(`DatePicker build: ${control.id}`);
-  const theme = useControlTheme();
   const tag = usePageLanguageTag();
   const dialog = usePickerDialog(control, backend, (c) => openedWith(c, tag), "pickDate() completed");
-  const opened = dialog.opened;
   return (
-    <OverlayModal
+    <MaterialPickerModal
       control={control}
-      protocol={dialog.protocol}
-      mode={ionicMode("material")}
-      dismissible={true}
-      barrierColor={control.attrColor("barrierColor", theme)}
-      className={`kivo-dialog kivo-date-picker${theme.useMaterial3 ? "" : " kivo-m2"}`}
+      backend={backend}
+      dialog={dialog}
+      className="kivo-date-picker"
       inPlace={nextChild}
-    >
-      {opened ? (
-        <DatePickerBody
-          key={dialog.generation}
-          control={control}
-          opened={opened}
-          onDone={dialog.finish}
-          onEntryModeChange={(mode) => backend.triggerControlEvent(control.id, "entryModeChange", mode)}
-        />
-      ) : null}
-    </OverlayModal>
+      body={(parts) => <DatePickerBody control={control} {...parts} />}
+    />
   );
 }
 

@@ -10,11 +10,9 @@ import {
   parseTimePickerEntryMode,
   type TimePickerEntryMode,
 } from "../utils/others";
-import { ionicMode, useControlTheme } from "./control_theme";
 import { formatterLocale, timeOfDayText, usePageLanguageTag, uses24HourClock } from "./date_time_text";
-import { OverlayModal } from "./overlay_modal";
 import { usePickerDialog } from "./picker_dialog";
-import { PickerActions, PickerIcon } from "./picker_parts";
+import { MaterialPickerModal, PickerActions, PickerIcon } from "./picker_parts";
 
 interface Time {
   hour: number;
@@ -42,32 +40,19 @@ interface TimeOpened {
 export function TimePickerControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, nextChild } = props;
   debugPrint(`TimePicker build: ${control.id}`);
-  const theme = useControlTheme();
   const tag = usePageLanguageTag();
   // Read on every build, so a malformed "value" fails the build and not the opening.
   control.attrTime("value");
   const dialog = usePickerDialog(control, backend, (c) => openedWith(c, tag), "pickTime() completed");
-  const opened = dialog.opened;
   return (
-    <OverlayModal
+    <MaterialPickerModal
       control={control}
-      protocol={dialog.protocol}
-      mode={ionicMode("material")}
-      dismissible={true}
-      barrierColor={control.attrColor("barrierColor", theme)}
-      className={`kivo-dialog kivo-time-picker${theme.useMaterial3 ? "" : " kivo-m2"}`}
+      backend={backend}
+      dialog={dialog}
+      className="kivo-time-picker"
       inPlace={nextChild}
-    >
-      {opened ? (
-        <TimePickerBody
-          key={dialog.generation}
-          control={control}
-          opened={opened}
-          onDone={dialog.finish}
-          onEntryModeChange={(mode) => backend.triggerControlEvent(control.id, "entryModeChange", mode)}
-        />
-      ) : null}
-    </OverlayModal>
+      body={(parts) => <TimePickerBody control={control} {...parts} />}
+    />
   );
 }
 
