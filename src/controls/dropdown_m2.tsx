@@ -12,8 +12,8 @@ import { parseTextStyle, textStyleToCss } from "../utils/text";
 import { constrainedControl } from "./base_controls";
 import { buildPart, elevationShadow, namedChild } from "./button_base";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "./control_theme";
-import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "./dropdown_menu";
 import { namedDecorationParts } from "./dropdown_field";
+import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "./dropdown_menu";
 import { type DropdownOption, dropdownOption } from "./dropdown_options";
 import { sendIfWanted, useFocusRequest } from "./input_events";
 import { useAutofocus } from "./selection_base";
@@ -57,12 +57,12 @@ export function DropdownM2Control(props: ControlBuilderProps): ReactNode {
 
   const part = (name: string) =>
     buildPart(control, namedChild(children, name), disabled, adaptive) ?? undefined;
-  const decoration = buildInputDecoration(
-    theme,
-    control,
-    namedDecorationParts(part),
-    { adaptive, disabled, focused, valueLength: 0 },
-  );
+  const decoration = buildInputDecoration(theme, control, namedDecorationParts(part), {
+    adaptive,
+    disabled,
+    focused,
+    valueLength: 0,
+  });
 
   const optionFace = (o: DropdownOption) => {
     const kids = optionChildren.get(o.control.id) ?? [];
