@@ -105,6 +105,33 @@ describe("app bars", () => {
     }
   });
 
+  it("keeps iOS-style trailing controls whole and side by side, and cuts the long middle instead", async () => {
+    const { host } = await mountView(
+      inView([
+        { i: "bar", p: "v", t: "cupertinoappbar", c: ["m", "t1", "t2", "t3"] },
+        text("m", "bar", "A middle title far too long to share the bar with its trailing controls", "middle"),
+        text("t1", "bar", "iOS-style design", "trailing"),
+        { i: "t2", p: "bar", t: "switch", n: "trailing" },
+        { i: "t3", p: "bar", t: "switch", n: "trailing", label: "Dark" },
+      ]),
+    );
+    const rects = ["t1", "t2", "t3"].map((i) => byId(host, i)!.getBoundingClientRect());
+    for (let i = 1; i < rects.length; i++) expect(rects[i].left).toBeGreaterThanOrEqual(rects[i - 1].right);
+    // The trailing words stay on one line, uncut.
+    const words = document.createRange();
+    words.selectNodeContents(byId(host, "t1")!);
+    expect(words.getClientRects()).toHaveLength(1);
+    expect(words.getBoundingClientRect().right).toBeLessThanOrEqual(rects[0].right + 0.5);
+    expect(rects[2].right).toBeLessThanOrEqual(window.innerWidth);
+    // The middle ends before the first trailing control, cut short.
+    const middle = byId(host, "m")!;
+    expect(middle.getBoundingClientRect().right).toBeLessThanOrEqual(rects[0].left + 0.5);
+    expect(middle.scrollWidth).toBeGreaterThan(middle.clientWidth);
+    const line = document.createRange();
+    line.selectNodeContents(middle);
+    expect(new Set([...line.getClientRects()].map((r) => Math.round(r.top))).size).toBe(1);
+  });
+
   it.each(["material", "ios"] as const)(
     "goes back through the page stack from the %s back button: view_pop of the top view, screen kept",
     async (design) => {
