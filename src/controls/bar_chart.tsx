@@ -21,10 +21,12 @@ import {
   canvasTooltipStyle,
   cartesianOption,
   chartBoxStyle,
+  childrenOfType,
   cssTextStyle,
   type EChartsOption,
   escapeHtml,
   int,
+  listEquals,
   PlotBorder,
   paintOption,
   parseChartBorder,
@@ -96,7 +98,7 @@ export class BarChartViewModel {
     return new BarChartViewModel(
       tree.control,
       axesFromTree(tree),
-      tree.children.filter((c) => c.control.type === "group").map(BarChartGroupViewModel.fromTree),
+      childrenOfType(tree, "group").map(BarChartGroupViewModel.fromTree),
     );
   }
   equals(o: BarChartViewModel): boolean {
@@ -104,10 +106,6 @@ export class BarChartViewModel {
       this.control.equals(o.control) && axesEqual(this.axes, o.axes) && listEquals(this.groups, o.groups)
     );
   }
-}
-
-function listEquals<T extends { equals(o: T): boolean }>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x.equals(b[i]));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -118,6 +118,11 @@ export function treeChildren(node: ControlTreeViewModel): readonly ControlTreeVi
   return node.children;
 }
 
+/** Element-wise equality of two lists of view models. */
+export function listEquals<T extends { equals(o: T): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.equals(b[i]));
+}
+
 export function childrenOfType(node: ControlTreeViewModel, type: string): ControlTreeViewModel[] {
   return node.children.filter((c) => c.control.type === type);
 }

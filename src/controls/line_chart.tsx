@@ -34,10 +34,12 @@ import {
   canvasTooltipStyle,
   cartesianOption,
   chartBoxStyle,
+  childrenOfType,
   cssTextStyle,
   type EChartsOption,
   escapeHtml,
   lineStyleOption,
+  listEquals,
   PlotBorder,
   paintOption,
   parseChartBorder,
@@ -95,11 +97,7 @@ export class LineChartDataViewModel {
   }
 
   equals(o: LineChartDataViewModel): boolean {
-    return (
-      this.control.equals(o.control) &&
-      this.points.length === o.points.length &&
-      this.points.every((p, i) => p.equals(o.points[i]))
-    );
+    return this.control.equals(o.control) && listEquals(this.points, o.points);
   }
 }
 
@@ -114,17 +112,12 @@ export class LineChartViewModel {
     return new LineChartViewModel(
       tree.control,
       axesFromTree(tree),
-      tree.children.filter((c) => c.control.type === "data").map(LineChartDataViewModel.fromTree),
+      childrenOfType(tree, "data").map(LineChartDataViewModel.fromTree),
     );
   }
 
   equals(o: LineChartViewModel): boolean {
-    return (
-      this.control.equals(o.control) &&
-      axesEqual(this.axes, o.axes) &&
-      this.data.length === o.data.length &&
-      this.data.every((d, i) => d.equals(o.data[i]))
-    );
+    return this.control.equals(o.control) && axesEqual(this.axes, o.axes) && listEquals(this.data, o.data);
   }
 }
 

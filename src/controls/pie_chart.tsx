@@ -12,8 +12,10 @@ import {
   animationOption,
   ChartCanvas,
   chartBoxStyle,
+  childrenOfType,
   type EChartsOption,
   int,
+  listEquals,
   type TouchKind,
   textStyleOption,
   useChartEvents,
@@ -69,15 +71,11 @@ export class PieChartViewModel {
   static fromTree(tree: ControlTreeViewModel): PieChartViewModel {
     return new PieChartViewModel(
       tree.control,
-      tree.children.filter((c) => c.control.type === "section").map(PieChartSectionViewModel.fromTree),
+      childrenOfType(tree, "section").map(PieChartSectionViewModel.fromTree),
     );
   }
   equals(o: PieChartViewModel): boolean {
-    return (
-      this.control.equals(o.control) &&
-      this.sections.length === o.sections.length &&
-      this.sections.every((s, i) => s.equals(o.sections[i]))
-    );
+    return this.control.equals(o.control) && listEquals(this.sections, o.sections);
   }
 }
 
