@@ -315,6 +315,8 @@ export function ButtonIcon(props: {
   );
   if (props.color === undefined) css.color = "var(--kivo-button-icon-color, currentColor)";
   if (props.size === undefined) css.fontSize = "var(--kivo-button-icon-size, 18px)";
+  // Material keeps 8 px between a leading icon and the label; Ionic spaces only its own icons.
+  if (props.slot === "start") css.marginInlineEnd = 8;
   return (
     <span className="kivo-button-icon" slot={props.slot} aria-hidden="true" style={css}>
       {props.glyph.text}

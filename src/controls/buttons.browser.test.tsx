@@ -40,6 +40,25 @@ describe("buttons through the factory", () => {
     });
   }
 
+  it.each(["elevatedbutton", "filledbutton", "filledtonalbutton", "outlinedbutton", "textbutton"])(
+    "%s leaves 8 px between its icon and its label",
+    async (type) => {
+      const page = await mountPage([{ i: "b", p: "v", t: type, text: "With icon", icon: "send" }]);
+      const el = page.el("b");
+      const icon = el.querySelector<HTMLElement>(".kivo-button-icon")!;
+      const label = [...el.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent === "With icon",
+      );
+      expect(label).toBeDefined();
+      const range = document.createRange();
+      range.selectNodeContents(label!);
+      await until(() => expect(icon.getBoundingClientRect().width).toBeGreaterThan(0));
+      expect(icon.getBoundingClientRect().right + 8).toBeLessThanOrEqual(
+        range.getBoundingClientRect().left + 1,
+      );
+    },
+  );
+
   it("becomes the iOS-style dialog action when it is an alert's action on an iOS page", async () => {
     // A stand-in alert that shows its children in place, so the hand-over is seen on its own.
     const alert: CreateControlFactory = ({ control }) =>
