@@ -9,8 +9,8 @@ import { createRoot } from "react-dom/client";
 import { KivoApp } from "./kivo_app";
 import { BrowserPlatform } from "./platform/browser_platform";
 import { HostPlatform } from "./platform/host_platform";
-import { setLocalFileBase } from "./utils/images";
 import type { HostStatus, Platform } from "./platform/platform";
+import { setLocalFileBase } from "./utils/images";
 import { BlankScreen, BootScreen, ErrorScreen } from "./widgets/boot_screens";
 
 /** Served by the host's bridge: it answers this probe below the page's own address. */
