@@ -1,13 +1,12 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import { parseButtonStyle } from "../utils/buttons";
 import { debugPrint } from "../utils/debug";
 import { parseAxis } from "../utils/others";
 import { constrainedControl } from "./base_controls";
-import { ButtonBase, buildPart, buttonStyleDefaults, namedChild } from "./button_base";
+import { ButtonBase, buildPart, namedChild } from "./button_base";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "./control_theme";
 import { focusIonElement } from "./input_events";
-import { ENTRY_CLASS, ENTRY_DISABLED_ATTR, MenuEntryFace, useMenuLevel } from "./menu_panel";
+import { ENTRY_DISABLED_ATTR, MenuEntryFace, menuEntryLook, useMenuLevel } from "./menu_panel";
 
 // A leaf entry that runs a command. Only an item the program listens to can be chosen; the
 // others are drawn and behave as disabled entries.
@@ -37,7 +36,6 @@ export function MenuItemButtonControl(props: ControlBuilderProps): ReactNode {
     if (focusOnHover) focusIonElement(e.currentTarget as HTMLElement);
   };
 
-  const hasStyle = control.attrString("style") !== undefined;
   const leading = buildPart(control, namedChild(children, "leading"), flags.disabled, adaptive);
   const label = buildPart(control, namedChild(children, "content"), flags.disabled, adaptive);
   const trailing = buildPart(control, namedChild(children, "trailing"), flags.disabled, adaptive);
@@ -49,12 +47,7 @@ export function MenuItemButtonControl(props: ControlBuilderProps): ReactNode {
       disabled={disabled}
       mode={mode}
       fill="clear"
-      kindClass={[ENTRY_CLASS, "kivo-menu-item-button", hasStyle ? "kivo-menu-entry-styled" : ""]
-        .filter(Boolean)
-        .join(" ")}
-      buttonStyle={
-        hasStyle ? parseButtonStyle(theme, control, buttonStyleDefaults(theme, "plain")) : undefined
-      }
+      {...menuEntryLook(control, theme, "kivo-menu-item-button")}
       logName="MenuItemButton"
       afterTap={closeOnClick && level ? level.closeAll : undefined}
       rootProps={{

@@ -23,16 +23,19 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import type { Control } from "../models/control";
 import type { Alignment } from "../utils/alignment";
 import { borderSideToCss } from "../utils/borders";
+import { type ButtonStyle, parseButtonStyle } from "../utils/buttons";
 import { colorToCss } from "../utils/colors";
 import { edgeInsetsToCss } from "../utils/edge_insets";
 import type { MenuStyle } from "../utils/menu";
 import type { Clip } from "../utils/others";
 import { outlinedShapeToCss } from "../utils/shapes";
+import type { Theme } from "../utils/theme_record";
 import { useOverlayThemeProps } from "../utils/theme_scope";
 import type { OffsetDetails } from "../utils/transforms";
-import { elevationShadow } from "./button_base";
+import { buttonStyleDefaults, elevationShadow } from "./button_base";
 import type { IonMode } from "./control_theme";
 import { nextEnabled } from "./dropdown_menu";
 import { focusIonElement } from "./input_events";
@@ -43,6 +46,22 @@ export const CASCADE_ATTR = "data-kivo-menu";
 export const ENTRY_CLASS = "kivo-menu-entry";
 /** Marks an entry that the keys skip. */
 export const ENTRY_DISABLED_ATTR = "data-menu-disabled";
+
+/**
+ * The classes and style of a menu entry's button. An entry without a style of its own looks like
+ * a menu entry; one with a style falls back to a text button's defaults.
+ */
+export function menuEntryLook(
+  control: Control,
+  theme: Theme,
+  kindClass: string,
+): { kindClass: string; buttonStyle: ButtonStyle | undefined } {
+  const hasStyle = control.attrString("style") !== undefined;
+  return {
+    kindClass: [ENTRY_CLASS, kindClass, hasStyle ? "kivo-menu-entry-styled" : ""].filter(Boolean).join(" "),
+    buttonStyle: hasStyle ? parseButtonStyle(theme, control, buttonStyleDefaults(theme, "plain")) : undefined,
+  };
+}
 
 export interface MenuLevel {
   /** The key that marks this cascade's elements. */

@@ -7,22 +7,21 @@ import {
   useRef,
 } from "react";
 import type { ControlBuilderProps } from "../control_factory";
-import { parseButtonStyle } from "../utils/buttons";
 import { debugPrint } from "../utils/debug";
 import { parseIcon } from "../utils/icons";
 import { parseMenuStyle } from "../utils/menu";
 import { parseClip } from "../utils/others";
 import { parseOffset } from "../utils/transforms";
 import { constrainedControl } from "./base_controls";
-import { ButtonBase, ButtonIcon, buildPart, buttonStyleDefaults, namedChild } from "./button_base";
+import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "./control_theme";
 import { focusIonElement, wantsEvent } from "./input_events";
 import {
   CASCADE_ATTR,
-  ENTRY_CLASS,
   ENTRY_DISABLED_ATTR,
   MenuEntryFace,
   MenuPanel,
+  menuEntryLook,
   useMenuLevel,
   useRootLevel,
 } from "./menu_panel";
@@ -87,7 +86,6 @@ export function SubMenuButtonControl(props: ControlBuilderProps): ReactNode {
     const arrow = parseIcon("arrow_right");
     if (arrow) trailing = <ButtonIcon glyph={arrow} size={24} />;
   }
-  const hasStyle = control.attrString("style") !== undefined;
 
   const panel = open ? (
     <MenuPanel
@@ -114,12 +112,7 @@ export function SubMenuButtonControl(props: ControlBuilderProps): ReactNode {
       disabled={disabled}
       mode={mode}
       fill="clear"
-      kindClass={[ENTRY_CLASS, "kivo-submenu-button", hasStyle ? "kivo-menu-entry-styled" : ""]
-        .filter(Boolean)
-        .join(" ")}
-      buttonStyle={
-        hasStyle ? parseButtonStyle(theme, control, buttonStyleDefaults(theme, "plain")) : undefined
-      }
+      {...menuEntryLook(control, theme, "kivo-submenu-button")}
       selected={open}
       logName="SubMenuButton"
       onTap={onTap}
