@@ -4,8 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugEnabled } from "../utils/debug";
-import { extractAssetZip, extractFileZip, formatElapsed, UnsafeArchiveError } from "./archive";
+import {
+  ArchiveTooLargeError,
+  CorruptArchiveError,
+  extractAssetZip,
+  extractFileZip,
+  formatElapsed,
+  UnsafeArchiveError,
+} from "./archive";
 import { hostContextFor, initHostContext } from "./host_context";
+import { overlappingZip, wrongCrcZip, zerosBomb } from "./testing/hostile_zips";
 import { buildZip, type ZipEntryInput } from "./zip_writer";
 
 let root: string;
@@ -52,6 +60,7 @@ describe("program archive", () => {
     expect(await readFile(join(first, "main.py"), "utf8")).toBe("print('v1')\n");
     expect(await readFile(join(first, ".hash"), "utf8")).toBe("abc123");
     expect((await stat(join(first, "assets/run.sh"))).mode & 0o777).toBe(0o755);
+    expect((await stat(first)).mode & 0o777).toBe(0o700);
 
     // Same hash: the directory is reused as it is, even though the archive is now unreadable.
     await writeFile(join(first, "local_change.txt"), "kept");
@@ -181,6 +190,71 @@ describe("unsafe archives", () => {
     expect((await lstat(join(dir, "lib/libx.so"))).isSymbolicLink()).toBe(true);
     expect(await readlink(join(dir, "bin/x"))).toBe("../lib/libx.so.1");
     expect(await readFile(join(dir, "bin/x"), "utf8")).toBe("elf");
+  });
+});
+
+describe("archives that lie about their data", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  async function refusal(): Promise<unknown> {
+    return extractAssetZip().then(
+      () => null,
+      (e: unknown) => e,
+    );
+  }
+
+  it.each<[string, () => Promise<Buffer>, new (...args: never[]) => Error, RegExp]>([
+    [
+      "an entry whose CRC-32 is wrong",
+      async () =>
+        wrongCrcZip([
+          { name: "good.py", data: Buffer.from("x = 1\n") },
+          { name: "main.py", data: Buffer.from("print('tampered')\n"), damaged: true },
+        ]),
+      CorruptArchiveError,
+      /"main.py".*CRC-32/,
+    ],
+    [
+      "a bomb of zeros (about 1000:1)",
+      () => zerosBomb(64 * 1024 * 1024),
+      ArchiveTooLargeError,
+      /ratio \d+:1, the limit is 200:1/,
+    ],
+    [
+      "two names sharing one stream",
+      async () => overlappingZip(2, Buffer.from("incompressible? no, but stored".repeat(50))),
+      UnsafeArchiveError,
+      /overlap/,
+    ],
+  ])(
+    "refuses %s, leaves nothing behind and retries at the next start",
+    async (_label, build, kind, message) => {
+      await shipProgram(await build(), "h");
+      const error = await refusal();
+      expect(error).toBeInstanceOf(kind);
+      expect((error as Error).message).toMatch(message);
+      expect(existsSync(appDir())).toBe(false);
+      // No marker was written: the next start tries again (and refuses again) instead of
+      // running what the first attempt left.
+      expect(await refusal()).toBeInstanceOf(kind);
+      await shipProgram([{ name: "main.py", data: "pass\n" }], "h");
+      expect(await readFile(join(await extractAssetZip(), "main.py"), "utf8")).toBe("pass\n");
+    },
+  );
+
+  it("caps the total unpacked size with a setting, and refuses a bad setting", async () => {
+    const random = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251));
+    await shipProgram([{ name: "a.bin", data: random }], "h");
+    vi.stubEnv("KIVO_UNPACK_MAX_BYTES", "3000");
+    const error = await refusal();
+    expect(error).toBeInstanceOf(ArchiveTooLargeError);
+    expect((error as Error).message).toMatch(/the limit is 0\.00 MiB/);
+    vi.stubEnv("KIVO_UNPACK_MAX_BYTES", "lots");
+    expect(String(await refusal())).toMatch(/KIVO_UNPACK_MAX_BYTES must be a positive number/);
+    vi.stubEnv("KIVO_UNPACK_MAX_BYTES", "4000");
+    await expect(extractAssetZip()).resolves.toBe(appDir());
   });
 });
 

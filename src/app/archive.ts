@@ -1,9 +1,11 @@
 // Unpacks the program archive and the interpreter's archives into the application's support
 // directory, and skips the work when the archive has not changed since the last start.
 import { createWriteStream } from "node:fs";
-import { mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { dirname, join, posix } from "node:path";
+import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { crc32 } from "node:zlib";
 import yauzl from "yauzl";
 import { debugPrint } from "../utils/debug";
 import { PROGRAM_ARCHIVE_ASSET } from "./app_package";
@@ -76,13 +78,18 @@ export async function extractAssetOrFile(
     const markerText = checkHash ? await readTrimmed(() => readFile(marker, "utf8")) : "";
     if (hash === markerText && (!checkHash || hash !== "")) {
       debugPrint(`Application archive already unpacked to ${destination}`);
+      // Directories unpacked by an older host were left open to everyone.
+      await chmod(destination, PRIVATE_DIR_MODE);
       return destination;
     }
     await rm(destination, { recursive: true, force: true });
   }
 
   debugPrint(`extractAssetOrFile directory: ${destination}`);
-  await mkdir(destination, { recursive: true });
+  // Private to this user: the program's sockets (the exit channel, the UI server) are created
+  // in here, and nobody else may connect to them or swap them.
+  await mkdir(destination, { recursive: true, mode: PRIVATE_DIR_MODE });
+  await chmod(destination, PRIVATE_DIR_MODE);
   debugPrint(`Start unpacking archive: ${path}`);
   const started = performance.now();
   try {
@@ -90,7 +97,7 @@ export async function extractAssetOrFile(
     const zip = isAsset
       ? await yauzl.fromBufferPromise(await readAssetBytes(path), options)
       : await yauzl.openPromise(path, options);
-    await unpackZip(zip, destination, path);
+    await unpackZip(zip, destination, path, unpackLimits());
   } catch (error) {
     debugPrint(`Error unpacking archive: ${error}`);
     await rm(destination, { recursive: true, force: true });
@@ -111,6 +118,51 @@ export function extractFileZip(path: string, targetName: string): Promise<string
   return extractAssetOrFile(path, false, targetName, false);
 }
 
+/**
+ * What an archive may unpack to. Declared sizes can be trusted here because the reader stops
+ * any entry whose data inflates to more (or less) than it declares; the ratio is what gives a
+ * bomb away before a byte of it is written.
+ */
+export interface UnpackLimits {
+  /** Sum of the entries' unpacked sizes. */
+  maxTotalBytes: number;
+  /** Unpacked to packed size of one entry, once the entry is larger than `ratioFloorBytes`. */
+  maxRatio: number;
+  ratioFloorBytes: number;
+}
+
+const MIB = 1024 * 1024;
+
+/**
+ * Generous for a program with its interpreter and site packages (the standard library unpacks
+ * to about 100 MiB; text compresses 3-10:1), far below what a bomb needs. Each can be set with
+ * an environment variable of the host process.
+ */
+export const DEFAULT_UNPACK_LIMITS: Readonly<UnpackLimits> = {
+  maxTotalBytes: 4096 * MIB,
+  maxRatio: 200,
+  ratioFloorBytes: 1 * MIB,
+};
+
+function positiveSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, not ${JSON.stringify(text)}`);
+  return value;
+}
+
+/** The limits in force: the defaults, each replaceable by KIVO_UNPACK_MAX_BYTES / KIVO_UNPACK_MAX_RATIO. */
+export function unpackLimits(env: NodeJS.ProcessEnv = process.env): UnpackLimits {
+  return {
+    maxTotalBytes: positiveSetting(env, "KIVO_UNPACK_MAX_BYTES", DEFAULT_UNPACK_LIMITS.maxTotalBytes),
+    maxRatio: positiveSetting(env, "KIVO_UNPACK_MAX_RATIO", DEFAULT_UNPACK_LIMITS.maxRatio),
+    ratioFloorBytes: DEFAULT_UNPACK_LIMITS.ratioFloorBytes,
+  };
+}
+
+const PRIVATE_DIR_MODE = 0o700;
 const S_IFMT = 0o170000;
 const S_IFDIR = 0o040000;
 const S_IFLNK = 0o120000;
@@ -129,6 +181,87 @@ interface PlannedEntry {
 /** Thrown for archives that would write outside their directory; nothing is written. */
 export class UnsafeArchiveError extends Error {
   override name = "UnsafeArchiveError";
+}
+
+/** Thrown for archives that would unpack to more than the limits allow; nothing is written. */
+export class ArchiveTooLargeError extends Error {
+  override name = "ArchiveTooLargeError";
+}
+
+/** Thrown when an entry's data does not match its checksum; the unpacked directory is removed. */
+export class CorruptArchiveError extends Error {
+  override name = "CorruptArchiveError";
+}
+
+/** Passes an entry's data through and fails at its end when the CRC-32 is not the recorded one. */
+function crcCheck(entry: yauzl.Entry, archive: string): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done: TransformCallback) {
+      crc = crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done: TransformCallback) {
+      if (crc >>> 0 === entry.crc32 >>> 0) done();
+      else
+        done(
+          new CorruptArchiveError(
+            `Corrupt entry ${JSON.stringify(entry.fileName)} in ${archive}: CRC-32 ${hex(crc)} where the archive records ${hex(entry.crc32)}`,
+          ),
+        );
+    },
+  });
+}
+
+const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+
+function mib(bytes: number): string {
+  return `${(bytes / MIB).toFixed(bytes < 10 * MIB ? 2 : 0)} MiB`;
+}
+
+/**
+ * Refuses, before anything is written, archives over the limits and archives whose entries
+ * share data: two names for one stream multiply what a small file unpacks to.
+ */
+async function checkSizes(
+  zip: yauzl.ZipFile,
+  entries: readonly yauzl.Entry[],
+  archive: string,
+  limits: UnpackLimits,
+): Promise<void> {
+  let total = 0;
+  for (const entry of entries) {
+    total += entry.uncompressedSize;
+    if (
+      entry.uncompressedSize > limits.ratioFloorBytes &&
+      entry.uncompressedSize > limits.maxRatio * Math.max(1, entry.compressedSize)
+    ) {
+      const ratio = Math.round(entry.uncompressedSize / Math.max(1, entry.compressedSize));
+      throw new ArchiveTooLargeError(
+        `Refusing ${archive}: entry ${JSON.stringify(entry.fileName)} unpacks ${mib(entry.compressedSize)} to ${mib(entry.uncompressedSize)} (ratio ${ratio}:1, the limit is ${limits.maxRatio}:1)`,
+      );
+    }
+  }
+  if (total > limits.maxTotalBytes)
+    throw new ArchiveTooLargeError(
+      `Refusing ${archive}: its entries unpack to ${mib(total)}, the limit is ${mib(limits.maxTotalBytes)}`,
+    );
+  const spans: { start: number; end: number; name: string }[] = [];
+  for (const entry of entries) {
+    const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+    spans.push({
+      start: entry.relativeOffsetOfLocalHeader,
+      end: fileDataStart + entry.compressedSize,
+      name: entry.fileName,
+    });
+  }
+  spans.sort((a, b) => a.start - b.start);
+  for (let i = 1; i < spans.length; i++) {
+    if (spans[i].start < spans[i - 1].end)
+      throw new UnsafeArchiveError(
+        `Unsafe entries ${JSON.stringify(spans[i - 1].name)} and ${JSON.stringify(spans[i].name)} in ${archive}: they overlap in the archive`,
+      );
+  }
 }
 
 function unixMode(entry: yauzl.Entry): number {
@@ -173,11 +306,17 @@ function checkLinkTarget(link: PlannedEntry, links: ReadonlySet<string>, archive
   }
 }
 
-async function readAll(zip: yauzl.ZipFile, entry: yauzl.Entry, limit: number): Promise<Buffer> {
+async function readAll(
+  zip: yauzl.ZipFile,
+  entry: yauzl.Entry,
+  limit: number,
+  archive: string,
+): Promise<Buffer> {
   if (entry.uncompressedSize > limit) throw new Error(`Entry too large: ${entry.fileName}`);
-  const stream = await zip.openReadStreamPromise(entry);
   const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  await pipeline(await zip.openReadStreamPromise(entry), crcCheck(entry, archive), async (source) => {
+    for await (const chunk of source) chunks.push(chunk as Buffer);
+  });
   return Buffer.concat(chunks);
 }
 
@@ -201,9 +340,15 @@ function readEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
 }
 
 /** Checks every entry before the first byte is written, then writes them all. */
-async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: string): Promise<void> {
+async function unpackZip(
+  zip: yauzl.ZipFile,
+  destination: string,
+  archive: string,
+  limits: UnpackLimits,
+): Promise<void> {
   try {
     const entries = await readEntries(zip);
+    await checkSizes(zip, entries, archive, limits);
     const planned: PlannedEntry[] = [];
     const seen = new Set<string>();
     for (const entry of entries) {
@@ -234,7 +379,7 @@ async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: strin
           }
         }
         if (p.kind === "symlink")
-          p.linkTarget = (await readAll(zip, p.entry, MAX_LINK_TARGET)).toString("utf8");
+          p.linkTarget = (await readAll(zip, p.entry, MAX_LINK_TARGET, archive)).toString("utf8");
       }
       for (const p of planned) if (p.kind === "symlink") checkLinkTarget(p, links, archive);
     }
@@ -251,8 +396,9 @@ async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: strin
     };
     const files = planned.filter((p) => p.kind !== "symlink");
     let next = 0;
+    let failed = false;
     const worker = async () => {
-      while (next < files.length) {
+      while (next < files.length && !failed) {
         const p = files[next++];
         const target = join(destination, p.path);
         if (p.kind === "directory") {
@@ -260,13 +406,28 @@ async function unpackZip(zip: yauzl.ZipFile, destination: string, archive: strin
         } else {
           await ensureDir(dirname(target));
           const stream = await zip.openReadStreamPromise(p.entry);
-          await pipeline(stream, createWriteStream(target, { mode: p.mode, flags: "wx" }));
+          await pipeline(
+            stream,
+            crcCheck(p.entry, archive),
+            createWriteStream(target, { mode: p.mode, flags: "wx" }),
+          );
         }
         done++;
         if (done % 64 === 0) report();
       }
     };
-    await Promise.all(Array.from({ length: PARALLEL_WRITES }, worker));
+    // Every writer has stopped before the error leaves here, so that removing the directory
+    // afterwards cannot race a file still being written into it.
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: PARALLEL_WRITES }, () =>
+        worker().catch((error: unknown) => {
+          failed = true;
+          throw error;
+        }),
+      ),
+    );
+    const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
+    if (failure) throw failure.reason;
     for (const p of planned) {
       if (p.kind !== "symlink") continue;
       const target = join(destination, p.path);

@@ -37,6 +37,16 @@ describe("local file route", () => {
     expect(svg.headers.get("content-type")).toBe("image/svg+xml");
   });
 
+  it("streams a file whose size reads as zero although it has content", async () => {
+    // The kernel reports 0 bytes for its own files; the body must not outrun the length.
+    const path = "/proc/self/status";
+    const res = await fetch(localFileUrl(bridge.url, path));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-length")).toBeNull();
+    expect(res.headers.get("transfer-encoding")).toBe("chunked");
+    expect(await res.text()).toMatch(/^Name:/);
+  });
+
   it("never lets a served file run as a page of the bridge", async () => {
     const res = await fetch(localFileUrl(bridge.url, join(dir, "page.html")));
     expect(res.status).toBe(200);

@@ -3,11 +3,12 @@
 // token and Origin guard in front of the route, and the headers below, which keep a served file
 // from ever running as a page of the bridge's origin (an HTML or SVG file opened directly
 // would otherwise script the bridge with its token).
-import { createReadStream } from "node:fs";
+import type { Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve } from "node:path";
 import { LOCAL_FILE_ROUTE } from "../platform/local_files_route";
+import { sendFile } from "./bridge/static_files";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",
@@ -46,24 +47,16 @@ export function localFilesHandler(options: LocalFilesOptions) {
       return;
     }
     const path = resolve(options.cwd, requested);
-    let size: number;
+    let info: Stats;
     try {
-      const info = await stat(path);
+      info = await stat(path);
       if (!info.isFile()) throw new Error("not a regular file");
-      size = info.size;
     } catch {
       res.writeHead(404, SAFE_HEADERS).end();
       return;
     }
     const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-    res.writeHead(200, { ...SAFE_HEADERS, "Content-Type": type, "Content-Length": size });
-    if (req.method === "HEAD") {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(path);
-    stream.on("error", () => res.destroy());
-    stream.pipe(res);
+    sendFile(res, path, info, req.method, { ...SAFE_HEADERS, "Content-Type": type });
   };
 }
 

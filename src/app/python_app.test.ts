@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { connect, type Server } from "node:net";
 import { tmpdir } from "node:os";
@@ -47,6 +47,12 @@ describe("exit channel", () => {
       });
     });
     expect(await code).toBe(expected);
+  });
+
+  it("creates its socket for this user only", async () => {
+    const path = join(dir, "stdout_3.sock");
+    server = await openExitChannel(path, () => {});
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it("replaces a stale socket file from an earlier run", async () => {

@@ -1,6 +1,6 @@
 // Launches the Python program and learns how it ended: the bootstrap script reports the exit
 // code over a local socket (the exit channel) just before the program stops.
-import { existsSync, unlinkSync } from "node:fs";
+import { chmodSync, existsSync, unlinkSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import { join } from "node:path";
@@ -21,6 +21,15 @@ export function exitChannelPath(pid = process.pid): string {
 export function parseExitCode(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/** The previous mask, or undefined where the mask cannot be changed (worker threads). */
+function narrowUmask(): number | undefined {
+  try {
+    return process.umask(0o177);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -48,11 +57,25 @@ export function openExitChannel(path: string, onCode: (code: number) => void): P
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(path, () => {
-      server.off("error", reject);
-      debugPrint(`Python output Socket Server is listening on ${path}`);
-      resolve(server);
-    });
+    // Only this user may report an exit code: the socket is created without any permission
+    // for others (the mask covers the moment between bind and chmod) and then set to 0600.
+    const mask = narrowUmask();
+    try {
+      server.listen(path, () => {
+        server.off("error", reject);
+        try {
+          chmodSync(path, 0o600);
+        } catch (error) {
+          server.close();
+          reject(error);
+          return;
+        }
+        debugPrint(`Python output Socket Server is listening on ${path}`);
+        resolve(server);
+      });
+    } finally {
+      if (mask !== undefined) process.umask(mask);
+    }
   });
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -60,6 +60,11 @@ describe("bridge", () => {
     writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>kivo</title>");
     writeFileSync(join(staticDir, "assets", "app.js"), "export {};");
     writeFileSync(join(work.dir, "secret.txt"), "outside the bundle");
+    mkdirSync(join(work.dir, "private"));
+    writeFileSync(join(work.dir, "private", "key.txt"), "outside the bundle");
+    symlinkSync(join(work.dir, "secret.txt"), join(staticDir, "leak.txt"));
+    symlinkSync("../private", join(staticDir, "linked"));
+    symlinkSync("app.js", join(staticDir, "assets", "alias.js"));
     ui = await startFramedServer({ path: join(work.dir, "ui.sock") });
     bridge = await startBridge({ staticDir, cwd: work.dir });
   });
@@ -88,14 +93,23 @@ describe("bridge", () => {
     expect((await get(bridge.port, `${p}/missing.js`)).status).toBe(404);
   });
 
-  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/%00"])(
-    "does not serve %s from outside the bundle",
-    async (path) => {
-      const reply = await get(bridge.port, `/${bridge.token}${path}`);
-      expect(reply.status).toBe(404);
-      expect(reply.body).not.toContain("outside the bundle");
-    },
-  );
+  it("follows a link that stays inside the bundle", async () => {
+    const reply = await get(bridge.port, `/${bridge.token}/assets/alias.js`);
+    expect([reply.status, reply.body]).toEqual([200, "export {};"]);
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%00",
+    "/leak.txt",
+    "/linked/key.txt",
+  ])("does not serve %s from outside the bundle", async (path) => {
+    const reply = await get(bridge.port, `/${bridge.token}${path}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain("outside the bundle");
+  });
 
   describe("refuses with 403", () => {
     const cases: [string, (b: Bridge) => { path: string; headers?: Record<string, string> }][] = [
