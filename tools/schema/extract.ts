@@ -1,0 +1,819 @@
+// Reads the client's builders and writes down what each control type understands: the
+// attributes its builders read (with the decoder that reads them, so a type and the values of an
+// enumeration), the events they send, the methods they answer and the named children they look
+// for. It follows the code from each builder of the type table through the functions and
+// components that receive the builder's own control, so an attribute read by a shared helper
+// counts for every type whose builder hands its control to that helper.
+//
+// Nothing here depends on where a file sits: every non-test module under src/ is loaded, and
+// builders are found by their signature (a first parameter of type ControlBuilderProps).
+
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { getLibFiles, ts } from "@ts-morph/common";
+
+export type AttrKind =
+  | "string"
+  | "bool"
+  | "int"
+  | "float"
+  | "color"
+  | "datetime"
+  | "time"
+  | "enum"
+  | "icon"
+  | "json"
+  | "text_style";
+
+export interface AttrSchema {
+  /** The name as the builders read it (camelCase); the wire looks it up lower-cased. */
+  name: string;
+  kind: AttrKind;
+  /** Enumeration name and members, for kind "enum". */
+  enum?: string;
+  values?: string[];
+  /** Decoder functions that read it, for the reference. */
+  decoders?: string[];
+  default?: string | number | boolean;
+}
+
+export interface EventSchema {
+  name: string;
+  /** Sent only while the control's on<event> attribute is true. */
+  optIn: boolean;
+  /** What the event's data is: "none", "text", "bool", "number" or "json" with keys. */
+  data: string;
+  keys?: string[];
+}
+
+export interface MethodSchema {
+  name: string;
+  args: string[];
+}
+
+export interface ControlSchema {
+  type: string;
+  /** The function that builds it (not its file: files move, names stay). */
+  builder: string;
+  /** A type the parent builder reads as a child (not in the type table). */
+  child?: boolean;
+  attributes: AttrSchema[];
+  events: EventSchema[];
+  methods: MethodSchema[];
+  parts: string[];
+  childTypes: string[];
+}
+
+export interface Schema {
+  controls: ControlSchema[];
+  enums: Record<string, string[]>;
+}
+
+// Child types that their parent's builder draws through a function of its own. The function is
+// named here (a table of one line per type); what it reads is still found in the code. The
+// check fails when one of these functions goes away.
+export const CHILD_BUILDERS: readonly { type: string; fn: string; self: string | number }[] = [
+  { type: "view", fn: "ViewControl", self: "view" },
+  { type: "appbar", fn: "AppBarControl", self: "control" },
+  { type: "cupertinoappbar", fn: "CupertinoAppBarControl", self: "control" },
+  { type: "navigationdrawer", fn: "NavigationDrawerControl", self: "control" },
+  { type: "dropdownoption", fn: "dropdownOption", self: 0 },
+  { type: "datarow", fn: "DataRowView", self: "row" },
+];
+
+const ATTR_METHODS: Record<string, AttrKind> = {
+  attrString: "string",
+  attrBool: "bool",
+  attrInt: "int",
+  attrDouble: "float",
+  attrColor: "color",
+  attrDateTime: "datetime",
+  attrTime: "time",
+};
+
+// Decoders whose name says what an attribute of theirs holds; any other decoder of (control,
+// name) reads a JSON document.
+const DECODER_KINDS: Record<string, AttrKind> = {
+  parseIcon: "icon",
+  parseColor: "color",
+  parseDynamicColor: "color",
+  getTextStyle: "text_style",
+};
+
+type FnLike = ts.FunctionDeclaration | ts.ArrowFunction | ts.FunctionExpression | ts.MethodDeclaration;
+
+interface Context {
+  fn: FnLike;
+  /** Local names that hold the builder's own control. */
+  self: Set<string>;
+  /** Local names of objects with fields that hold it (`props.control`). */
+  selfFields: Map<string, Set<string>>;
+  /** Parameters bound to a string at the call site, with the callee that bound them. */
+  literals: Map<string, { value: string; via: string }>;
+}
+
+interface Found {
+  attrs: Map<string, AttrSchema>;
+  events: Map<string, EventSchema>;
+  methods: Map<string, MethodSchema>;
+  parts: Set<string>;
+  childTypes: Set<string>;
+}
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, out);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) out.push(path);
+  }
+  return out;
+}
+
+function isFnLike(node: ts.Node | undefined): node is FnLike {
+  return (
+    node !== undefined &&
+    (ts.isFunctionDeclaration(node) ||
+      ts.isArrowFunction(node) ||
+      ts.isFunctionExpression(node) ||
+      ts.isMethodDeclaration(node))
+  );
+}
+
+function unwrap(e: ts.Expression): ts.Expression {
+  while (
+    ts.isParenthesizedExpression(e) ||
+    ts.isAsExpression(e) ||
+    ts.isNonNullExpression(e) ||
+    ts.isSatisfiesExpression(e)
+  )
+    e = e.expression;
+  return e;
+}
+
+function literalValue(e: ts.Expression | undefined): string | number | boolean | undefined {
+  if (!e) return undefined;
+  e = unwrap(e);
+  if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return e.text;
+  if (ts.isNumericLiteral(e)) return Number(e.text);
+  if (e.kind === ts.SyntaxKind.TrueKeyword) return true;
+  if (e.kind === ts.SyntaxKind.FalseKeyword) return false;
+  if (
+    ts.isPrefixUnaryExpression(e) &&
+    e.operator === ts.SyntaxKind.MinusToken &&
+    ts.isNumericLiteral(e.operand)
+  )
+    return -Number(e.operand.text);
+  return undefined;
+}
+
+export class Extractor {
+  readonly program: ts.Program;
+  readonly checker: ts.TypeChecker;
+  readonly root: string;
+  private readonly visited = new Set<string>();
+  private found!: Found;
+  /** Builders of the type table, by function: a builder reached from another is not entered. */
+  readonly builders = new Map<ts.Node, string[]>();
+
+  constructor(root: string) {
+    this.root = root;
+    const files = sourceFiles(join(root, "src"));
+    const options: ts.CompilerOptions = {
+      target: ts.ScriptTarget.ES2022,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      jsx: ts.JsxEmit.ReactJSX,
+      strict: true,
+      skipLibCheck: true,
+      noEmit: true,
+      types: [],
+      lib: ["lib.es2023.d.ts", "lib.dom.d.ts", "lib.dom.iterable.d.ts"],
+    };
+    this.program = ts.createProgram(files, options, libHost(options));
+    this.checker = this.program.getTypeChecker();
+  }
+
+  private srcFiles(): ts.SourceFile[] {
+    const src = join(this.root, "src");
+    return this.program.getSourceFiles().filter((f) => f.fileName.startsWith(src) && !f.isDeclarationFile);
+  }
+
+  /** The function a name or expression stands for, across imports and `const f = () => ...`. */
+  resolveFn(e: ts.Node): FnLike | undefined {
+    if (isFnLike(e)) return e;
+    let target: ts.Node = e;
+    if (ts.isPropertyAccessExpression(e)) target = e.name;
+    let symbol = this.checker.getSymbolAtLocation(target);
+    if (!symbol) return undefined;
+    if (symbol.flags & ts.SymbolFlags.Alias) symbol = this.checker.getAliasedSymbol(symbol);
+    for (const decl of symbol.declarations ?? []) {
+      if (decl.getSourceFile().isDeclarationFile) continue;
+      if (!decl.getSourceFile().fileName.startsWith(join(this.root, "src"))) continue;
+      if (isFnLike(decl) && decl.body) return decl;
+      if (ts.isVariableDeclaration(decl) && decl.initializer) {
+        const init = unwrap(decl.initializer);
+        if (isFnLike(init)) return init;
+        // memo(function X() {...}) and forwardRef(...) wrap the component.
+        if (ts.isCallExpression(init) && init.arguments.length > 0) {
+          const inner = unwrap(init.arguments[0]);
+          if (isFnLike(inner)) return inner;
+        }
+      }
+    }
+    return undefined;
+  }
+
+  private declarationOf(e: ts.Node): ts.Declaration | undefined {
+    let symbol = this.checker.getSymbolAtLocation(e);
+    if (!symbol) return undefined;
+    if (symbol.flags & ts.SymbolFlags.Alias) symbol = this.checker.getAliasedSymbol(symbol);
+    return symbol.declarations?.[0];
+  }
+
+  /** Rows `["type", Builder]` of the dispatch, wherever they are written. */
+  findTypeTable(): Map<string, FnLike> {
+    const table = new Map<string, FnLike>();
+    for (const file of this.srcFiles()) {
+      const visit = (node: ts.Node) => {
+        if (ts.isArrayLiteralExpression(node) && node.elements.length === 2) {
+          const [a, b] = node.elements;
+          if (ts.isStringLiteral(a) && ts.isIdentifier(b)) {
+            const fn = this.resolveFn(b);
+            if (fn && this.isBuilder(fn)) {
+              table.set(a.text, fn);
+              const types = this.builders.get(fn) ?? [];
+              types.push(a.text);
+              this.builders.set(fn, types);
+            }
+          }
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(file);
+    }
+    return table;
+  }
+
+  private isBuilder(fn: FnLike): boolean {
+    const p = fn.parameters[0];
+    return p?.type !== undefined && p.type.getText() === "ControlBuilderProps";
+  }
+
+  findFunction(name: string): FnLike | undefined {
+    for (const file of this.srcFiles()) {
+      let hit: FnLike | undefined;
+      const visit = (node: ts.Node) => {
+        if (hit) return;
+        if (ts.isFunctionDeclaration(node) && node.name?.text === name && node.body) hit = node;
+        else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name) {
+          hit = this.resolveFn(node.name);
+        }
+        if (!hit) ts.forEachChild(node, visit);
+      };
+      visit(file);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
+  /** Everything reachable from `fn` with its parameter (index or destructured field) as the control. */
+  collect(fn: FnLike, self: string | number): Found {
+    this.found = {
+      attrs: new Map(),
+      events: new Map(),
+      methods: new Map(),
+      parts: new Set(),
+      childTypes: new Set(),
+    };
+    this.visited.clear();
+    const ctx = this.newContext(fn);
+    const param = typeof self === "number" ? fn.parameters[self] : fn.parameters[0];
+    if (param) {
+      if (typeof self === "number") this.bindParam(ctx, param, "self");
+      else this.bindParam(ctx, param, new Set([self]));
+    }
+    this.walk(ctx, fn);
+    return this.found;
+  }
+
+  private newContext(fn: FnLike): Context {
+    return { fn, self: new Set(), selfFields: new Map(), literals: new Map() };
+  }
+
+  /** Binds a parameter to the control itself ("self") or to an object whose `fields` hold it. */
+  private bindParam(ctx: Context, param: ts.ParameterDeclaration, what: "self" | Set<string>) {
+    if (ts.isIdentifier(param.name)) {
+      if (what === "self") ctx.self.add(param.name.text);
+      else ctx.selfFields.set(param.name.text, new Set(what));
+    } else if (ts.isObjectBindingPattern(param.name) && what !== "self") {
+      for (const el of param.name.elements) {
+        const key = el.propertyName ? el.propertyName.getText() : el.name.getText();
+        if (what.has(key) && ts.isIdentifier(el.name)) ctx.self.add(el.name.text);
+        if (el.dotDotDotToken && ts.isIdentifier(el.name)) ctx.selfFields.set(el.name.text, new Set(what));
+      }
+    }
+  }
+
+  private key(ctx: Context): string {
+    const f = ctx.fn;
+    const fields = [...ctx.selfFields].map(([k, v]) => `${k}:${[...v].sort().join(",")}`).sort();
+    const lits = [...ctx.literals].map(([k, v]) => `${k}=${v.value}`).sort();
+    return `${f.getSourceFile().fileName}:${f.pos}|${[...ctx.self].sort()}|${fields}|${lits}`;
+  }
+
+  private isSelf(ctx: Context, e: ts.Expression): boolean {
+    e = unwrap(e);
+    if (ts.isIdentifier(e)) return ctx.self.has(e.text);
+    if (ts.isPropertyAccessExpression(e) && ts.isIdentifier(e.expression)) {
+      return ctx.selfFields.get(e.expression.text)?.has(e.name.text) ?? false;
+    }
+    return false;
+  }
+
+  /** The fields of `e` that hold the control, when `e` is a props-like object. */
+  private selfFieldsOf(ctx: Context, e: ts.Expression): Set<string> | undefined {
+    e = unwrap(e);
+    if (ts.isIdentifier(e)) return ctx.selfFields.get(e.text);
+    if (ts.isObjectLiteralExpression(e)) {
+      const fields = new Set<string>();
+      for (const p of e.properties) {
+        if (ts.isPropertyAssignment(p) && this.isSelf(ctx, p.initializer)) fields.add(p.name.getText());
+        else if (ts.isShorthandPropertyAssignment(p) && ctx.self.has(p.name.text)) fields.add(p.name.text);
+        else if (ts.isSpreadAssignment(p))
+          for (const f of this.selfFieldsOf(ctx, p.expression) ?? []) fields.add(f);
+      }
+      return fields.size > 0 ? fields : undefined;
+    }
+    return undefined;
+  }
+
+  private stringOf(ctx: Context, e: ts.Expression | undefined): { value: string; via?: string } | undefined {
+    if (!e) return undefined;
+    e = unwrap(e);
+    const v = literalValue(e);
+    if (typeof v === "string") return { value: v };
+    if (ts.isIdentifier(e)) {
+      const bound = ctx.literals.get(e.text);
+      if (bound) return bound;
+    }
+    return undefined;
+  }
+
+  private walk(ctx: Context, fn: FnLike) {
+    const k = this.key(ctx);
+    if (this.visited.has(k)) return;
+    this.visited.add(k);
+    // Parameter defaults such as `name = "points"` bind like literals.
+    for (const p of fn.parameters) {
+      if (ts.isIdentifier(p.name) && p.initializer && !ctx.literals.has(p.name.text)) {
+        const v = literalValue(p.initializer);
+        if (typeof v === "string") ctx.literals.set(p.name.text, { value: v, via: fnName(fn) });
+      }
+    }
+    const visit = (node: ts.Node) => {
+      this.visitNode(ctx, node);
+      ts.forEachChild(node, visit);
+    };
+    if (fn.body) visit(fn.body);
+  }
+
+  private visitNode(ctx: Context, node: ts.Node) {
+    // const { control } = props;  const c = control;
+    if (ts.isVariableDeclaration(node) && node.initializer) {
+      const init = unwrap(node.initializer);
+      if (ts.isIdentifier(node.name)) {
+        if (this.isSelf(ctx, init)) ctx.self.add(node.name.text);
+        const fields = this.selfFieldsOf(ctx, init);
+        if (fields) ctx.selfFields.set(node.name.text, fields);
+      } else if (ts.isObjectBindingPattern(node.name)) {
+        const fields = this.selfFieldsOf(ctx, init);
+        if (fields) {
+          for (const el of node.name.elements) {
+            const key = el.propertyName ? el.propertyName.getText() : el.name.getText();
+            if (fields.has(key) && ts.isIdentifier(el.name)) ctx.self.add(el.name.text);
+            if (el.dotDotDotToken && ts.isIdentifier(el.name)) ctx.selfFields.set(el.name.text, fields);
+          }
+        }
+      }
+    }
+    if (ts.isCallExpression(node)) this.visitCall(ctx, node);
+    if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) this.visitJsx(ctx, node);
+    if (ts.isBinaryExpression(node)) this.visitComparison(ctx, node);
+    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.initializer))
+      this.visitComponentValue(node.initializer);
+  }
+
+  // A component handed over as a value (`view: CheckboxView`) is drawn with the caller's props.
+  private visitComponentValue(id: ts.Identifier) {
+    const fn = this.resolveFn(id);
+    if (!fn || this.builders.has(fn)) return;
+    const param = fn.parameters[0];
+    if (!param?.type || !/Props\b/.test(param.type.getText())) return;
+    const next = this.newContext(fn);
+    this.bindParam(next, param, new Set(["control"]));
+    this.walk(next, fn);
+  }
+
+  private visitComparison(ctx: Context, node: ts.BinaryExpression) {
+    const op = node.operatorToken.kind;
+    if (op !== ts.SyntaxKind.EqualsEqualsEqualsToken && op !== ts.SyntaxKind.ExclamationEqualsEqualsToken)
+      return;
+    for (const [a, b] of [
+      [node.left, node.right],
+      [node.right, node.left],
+    ] as const) {
+      const lhs = unwrap(a);
+      if (!ts.isPropertyAccessExpression(lhs)) continue;
+      const text = this.stringOf(ctx, b);
+      if (!text) continue;
+      const receiver = unwrap(lhs.expression);
+      if (this.isSelf(ctx, receiver)) continue;
+      // A look at the parent ("inside a row") is not a child of this type.
+      if (/parent/i.test(receiver.getText())) continue;
+      if (!this.looksLikeControl(receiver)) continue;
+      if (lhs.name.text === "name") this.found.parts.add(text.value);
+      else if (lhs.name.text === "type") this.found.childTypes.add(text.value);
+    }
+  }
+
+  /** A control or a list of controls (children handed to a helper that picks parts from them). */
+  private holdsControls(e: ts.Expression): boolean {
+    const type = this.checker.getTypeAtLocation(e);
+    if (type.getSymbol()?.getName() === "Control") return true;
+    if (this.checker.isArrayType(type) || this.checker.isTupleType(type)) {
+      const el = this.checker.getTypeArguments(type as ts.TypeReference)[0];
+      return el?.getSymbol()?.getName() === "Control";
+    }
+    return false;
+  }
+
+  private looksLikeControl(e: ts.Expression): boolean {
+    const type = this.checker.getTypeAtLocation(e);
+    const name = type.getSymbol()?.getName() ?? "";
+    return name === "Control";
+  }
+
+  private visitCall(ctx: Context, call: ts.CallExpression) {
+    const callee = unwrap(call.expression);
+    if (ts.isPropertyAccessExpression(callee)) {
+      const method = callee.name.text;
+      if (method in ATTR_METHODS && this.isSelf(ctx, callee.expression)) {
+        this.attrRead(ctx, call, ATTR_METHODS[method]);
+        return;
+      }
+      if (method === "triggerControlEvent") this.eventSent(ctx, call);
+      if (method === "subscribeMethods") this.methodsAnswered(call);
+    }
+    const fn = this.resolveFn(callee);
+    if (!fn || this.builders.has(fn)) return;
+    // Pass the control (or an object holding it) and string arguments on to the callee.
+    const next = this.newContext(fn);
+    let passes = false;
+    call.arguments.forEach((arg, i) => {
+      const param = fn.parameters[i];
+      if (!param) return;
+      if (this.isSelf(ctx, arg)) {
+        this.bindParam(next, param, "self");
+        passes = true;
+      } else {
+        const fields = this.selfFieldsOf(ctx, arg);
+        if (fields) {
+          this.bindParam(next, param, fields);
+          passes = true;
+        } else if (this.holdsControls(arg)) passes = true;
+      }
+      const text = this.stringOf(ctx, arg);
+      if (text && ts.isIdentifier(param.name)) {
+        next.literals.set(param.name.text, { value: text.value, via: text.via ?? fnName(fn) });
+      }
+    });
+    // A local helper closes over the control: it sees the caller's names.
+    const local = fn.getSourceFile() === ctx.fn.getSourceFile() && isInside(fn, ctx.fn);
+    if (local) {
+      for (const s of ctx.self) next.self.add(s);
+      for (const [k, v] of ctx.selfFields) if (!next.selfFields.has(k)) next.selfFields.set(k, v);
+      for (const [k, v] of ctx.literals) if (!next.literals.has(k)) next.literals.set(k, v);
+      passes = true;
+    }
+    if (passes || next.literals.size > 0) this.walk(next, fn);
+  }
+
+  private visitJsx(ctx: Context, el: ts.JsxSelfClosingElement | ts.JsxOpeningElement) {
+    const fn = this.resolveFn(el.tagName);
+    if (!fn || this.builders.has(fn)) return;
+    const fields = new Set<string>();
+    const literals = new Map<string, { value: string; via: string }>();
+    for (const attr of el.attributes.properties) {
+      if (ts.isJsxSpreadAttribute(attr)) {
+        for (const f of this.selfFieldsOf(ctx, attr.expression) ?? []) fields.add(f);
+      } else if (attr.initializer) {
+        const init = ts.isJsxExpression(attr.initializer) ? attr.initializer.expression : attr.initializer;
+        if (init && this.isSelf(ctx, init)) fields.add(attr.name.getText());
+        const text = init && ts.isStringLiteral(init) ? { value: init.text } : this.stringOf(ctx, init);
+        if (text) literals.set(attr.name.getText(), { value: text.value, via: fnName(fn) });
+      }
+    }
+    if (fields.size === 0) return;
+    const next = this.newContext(fn);
+    const param = fn.parameters[0];
+    if (param) {
+      this.bindParam(next, param, fields);
+      if (ts.isObjectBindingPattern(param.name)) {
+        for (const e of param.name.elements) {
+          const key = e.propertyName ? e.propertyName.getText() : e.name.getText();
+          const lit = literals.get(key);
+          if (lit && ts.isIdentifier(e.name)) next.literals.set(e.name.text, lit);
+        }
+      }
+    }
+    this.walk(next, fn);
+  }
+
+  private attrRead(ctx: Context, call: ts.CallExpression, kind: AttrKind) {
+    const arg = call.arguments[0];
+    if (!arg) return;
+    // `on${name.replaceAll("_", "")}`: the flag of an opt-in event.
+    if (ts.isTemplateExpression(arg) && arg.head.text === "on" && arg.templateSpans.length === 1) {
+      let e = arg.templateSpans[0].expression;
+      while (ts.isCallExpression(e) && ts.isPropertyAccessExpression(e.expression))
+        e = e.expression.expression;
+      const event = this.stringOf(ctx, e);
+      if (event) this.addEvent(event.value, true);
+      return;
+    }
+    const name = this.stringOf(ctx, arg);
+    if (!name) return;
+    if (/^on[a-zA-Z]/.test(name.value) && kind === "bool") {
+      this.addEvent(snakeCase(name.value.slice(2)), true);
+      return;
+    }
+    const attr: AttrSchema = { name: name.value, kind };
+    if (name.via) attr.decoders = [name.via];
+    const dflt = literalValue(call.arguments[1]);
+    if (dflt !== undefined) attr.default = dflt;
+    // The text may go on to a decoder: an enumeration, an icon, a style name.
+    const outer = call.parent;
+    if (ts.isCallExpression(outer) && outer.arguments.some((a) => a === call)) {
+      const wrapper = unwrap(outer.expression);
+      const wrapperName = ts.isIdentifier(wrapper) ? wrapper.text : undefined;
+      const members = wrapperName ? this.enumMembers(wrapper) : undefined;
+      if (members && wrapperName) {
+        attr.kind = "enum";
+        attr.enum = members.name ?? wrapperName.replace(/^parse/, "");
+        attr.values = members.values;
+        const d = literalValue(outer.arguments[1]) ?? members.fallback;
+        if (d !== undefined) attr.default = d;
+      } else if (wrapperName && wrapperName in DECODER_KINDS) {
+        attr.kind = DECODER_KINDS[wrapperName];
+      } else if (wrapperName && /^(parse|read).*Json|^decodeJson|^parseJson/.test(wrapperName)) {
+        attr.kind = "json";
+      }
+      if (wrapperName) attr.decoders = [...(attr.decoders ?? []), wrapperName];
+    } else if (name.via && name.via in DECODER_KINDS) {
+      attr.kind = DECODER_KINDS[name.via];
+    } else if (name.via && /^(parse|read)/.test(name.via) && kind === "string") {
+      attr.kind = "json";
+    }
+    this.addAttr(attr);
+  }
+
+  /** Members of an enumeration decoder (`const parseX = enumDecoder(MEMBERS)`). */
+  private enumMembers(e: ts.Expression): { name?: string; values: string[]; fallback?: string } | undefined {
+    const decl = this.declarationOf(e);
+    if (!decl || !ts.isVariableDeclaration(decl) || !decl.initializer) return undefined;
+    const init = unwrap(decl.initializer);
+    if (!ts.isCallExpression(init)) return undefined;
+    const maker = unwrap(init.expression);
+    if (!ts.isIdentifier(maker) || !/^enumDecoder/.test(maker.text)) return undefined;
+    const arr = init.arguments[0];
+    const values = arr ? this.stringArray(arr) : undefined;
+    if (!values) return undefined;
+    const fallback = literalValue(init.arguments[1]);
+    return { values, fallback: typeof fallback === "string" ? fallback : undefined };
+  }
+
+  stringArray(e: ts.Expression): string[] | undefined {
+    e = unwrap(e);
+    if (ts.isIdentifier(e)) {
+      const decl = this.declarationOf(e);
+      if (decl && ts.isVariableDeclaration(decl) && decl.initializer)
+        return this.stringArray(decl.initializer);
+      return undefined;
+    }
+    if (!ts.isArrayLiteralExpression(e)) return undefined;
+    const out: string[] = [];
+    for (const el of e.elements) {
+      const v = literalValue(el);
+      if (typeof v === "string") out.push(v);
+      else if (ts.isSpreadElement(el)) {
+        const inner = this.stringArray(el.expression);
+        if (!inner) return undefined;
+        out.push(...inner);
+      } else return undefined;
+    }
+    return out;
+  }
+
+  private addAttr(attr: AttrSchema) {
+    const key = attr.name.toLowerCase();
+    const old = this.found.attrs.get(key);
+    if (!old) {
+      this.found.attrs.set(key, attr);
+      return;
+    }
+    // The most telling reading wins: an enumeration or a decoder says more than a plain text.
+    const rank = (a: AttrSchema) =>
+      a.kind === "enum" ? 3 : a.kind === "string" ? 0 : a.kind === "json" ? 1 : 2;
+    const best = rank(attr) > rank(old) ? { ...attr } : old;
+    best.decoders = [...new Set([...(old.decoders ?? []), ...(attr.decoders ?? [])])].sort();
+    if (best.decoders.length === 0) delete best.decoders;
+    if (best.default === undefined && attr.default !== undefined && attr.kind === old.kind)
+      best.default = attr.default;
+    if (best.default === undefined && old.default !== undefined && best.kind === old.kind)
+      best.default = old.default;
+    this.found.attrs.set(key, best);
+  }
+
+  private addEvent(name: string, optIn: boolean, data?: { data: string; keys?: string[] }) {
+    const key = name.replaceAll("_", "").toLowerCase();
+    const old = this.found.events.get(key);
+    const event: EventSchema = {
+      // A snake_case name sent by the code is better than the flag's run-together one.
+      name: old && (old.name.includes("_") || !name.includes("_")) && old.name !== key ? old.name : name,
+      optIn: (old?.optIn ?? false) || optIn,
+      data: data?.data ?? old?.data ?? "none",
+    };
+    if (old?.name && !name.includes("_") && /[A-Z_]/.test(old.name)) event.name = old.name;
+    const keys = data?.keys ?? old?.keys;
+    if (keys) event.keys = keys;
+    if (old && old.data !== "none" && data && data.data === "none") event.data = old.data;
+    this.found.events.set(key, event);
+  }
+
+  private eventSent(ctx: Context, call: ts.CallExpression) {
+    const [target, nameArg, dataArg] = call.arguments;
+    if (!target || !nameArg) return;
+    const t = unwrap(target);
+    // Another control's event (a row's, a column's) is not this control's.
+    if (ts.isPropertyAccessExpression(t) && t.name.text === "id" && !this.isSelf(ctx, t.expression)) return;
+    if (ts.isStringLiteral(t)) return;
+    const name = this.stringOf(ctx, nameArg);
+    if (!name) return;
+    this.addEvent(name.value, false, describeData(dataArg));
+  }
+
+  private methodsAnswered(call: ts.CallExpression) {
+    const handler = call.arguments[1] && unwrap(call.arguments[1]);
+    if (!handler || !isFnLike(handler)) return;
+    const [methodParam, argsParam] = handler.parameters;
+    if (!methodParam || !ts.isIdentifier(methodParam.name)) return;
+    const method = methodParam.name.text;
+    const args = argsParam && ts.isIdentifier(argsParam.name) ? argsParam.name.text : undefined;
+    const names = new Set<string>();
+    const argNames = new Set<string>();
+    const isMethod = (e: ts.Expression) =>
+      ts.isIdentifier(unwrap(e)) && (unwrap(e) as ts.Identifier).text === method;
+    const visit = (node: ts.Node) => {
+      if (ts.isSwitchStatement(node) && isMethod(node.expression)) {
+        for (const clause of node.caseBlock.clauses) {
+          if (ts.isCaseClause(clause)) {
+            const v = literalValue(clause.expression);
+            if (typeof v === "string") names.add(v);
+          }
+        }
+      }
+      if (ts.isBinaryExpression(node) && (isMethod(node.left) || isMethod(node.right))) {
+        const v = literalValue(isMethod(node.left) ? node.right : node.left);
+        if (typeof v === "string") names.add(v);
+      }
+      // Object.hasOwn(TABLE, method): the table's keys.
+      if (ts.isCallExpression(node) && node.arguments.length === 2 && isMethod(node.arguments[1])) {
+        const table = unwrap(node.arguments[0]);
+        const decl = ts.isIdentifier(table) ? this.declarationOf(table) : undefined;
+        if (decl && ts.isVariableDeclaration(decl) && decl.initializer) {
+          const obj = unwrap(decl.initializer);
+          if (ts.isObjectLiteralExpression(obj)) {
+            for (const p of obj.properties) if (p.name) names.add(p.name.getText().replace(/^"|"$/g, ""));
+          }
+        }
+      }
+      if (
+        args &&
+        ts.isCallExpression(node) &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        ts.isIdentifier(node.expression.expression) &&
+        node.expression.expression.text === args &&
+        node.expression.name.text === "get"
+      ) {
+        const v = literalValue(node.arguments[0]);
+        if (typeof v === "string") argNames.add(v);
+      }
+      ts.forEachChild(node, visit);
+    };
+    if (handler.body) visit(handler.body);
+    for (const name of names) this.found.methods.set(name, { name, args: [...argNames].sort() });
+  }
+}
+
+// The standard library declarations ship inside the package rather than as files.
+function libHost(options: ts.CompilerOptions): ts.CompilerHost {
+  const folder = "/__kivo_lib__";
+  const libs = new Map(getLibFiles().map((f) => [`${folder}/${f.fileName.replace(/^.*\//, "")}`, f.text]));
+  const host = ts.createCompilerHost(options);
+  const getSourceFile = host.getSourceFile.bind(host);
+  const fileExists = host.fileExists.bind(host);
+  const readFile = host.readFile.bind(host);
+  host.getDefaultLibLocation = () => folder;
+  host.getDefaultLibFileName = (o) => `${folder}/${ts.getDefaultLibFileName(o)}`;
+  host.fileExists = (name) => libs.has(name) || fileExists(name);
+  host.readFile = (name) => libs.get(name) ?? readFile(name);
+  host.getSourceFile = (name, language, onError) => {
+    const text = libs.get(name);
+    if (text !== undefined) return ts.createSourceFile(name, text, language);
+    return getSourceFile(name, language, onError);
+  };
+  return host;
+}
+
+function snakeCase(name: string): string {
+  return name.replace(/(?<=[a-z0-9])(?=[A-Z])/g, "_").toLowerCase();
+}
+
+function isInside(inner: ts.Node, outer: ts.Node): boolean {
+  return inner.pos >= outer.pos && inner.end <= outer.end && inner !== outer;
+}
+
+function fnName(fn: FnLike): string {
+  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name) return fn.name.getText();
+  const parent = fn.parent;
+  if (parent && ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name)) return parent.name.text;
+  if (parent && ts.isCallExpression(parent) && parent.parent && ts.isVariableDeclaration(parent.parent))
+    return parent.parent.name.getText();
+  return "(anonymous)";
+}
+
+function describeData(e: ts.Expression | undefined): { data: string; keys?: string[] } {
+  if (!e) return { data: "none" };
+  e = unwrap(e);
+  if (e.kind === ts.SyntaxKind.NullKeyword) return { data: "none" };
+  if (ts.isStringLiteral(e)) return { data: "text" };
+  if (ts.isConditionalExpression(e)) {
+    const a = literalValue(e.whenTrue);
+    const b = literalValue(e.whenFalse);
+    if ((a === "true" && b === "false") || (a === "false" && b === "true")) return { data: "bool" };
+    return { data: "text" };
+  }
+  if (ts.isCallExpression(e)) {
+    const callee = e.expression.getText();
+    if (callee === "String") return { data: "text" };
+    if (/JSON\.stringify|encodeJson/.test(callee)) {
+      const obj = e.arguments[0] && unwrap(e.arguments[0]);
+      if (obj && ts.isObjectLiteralExpression(obj)) {
+        const keys = obj.properties
+          .map((p) => p.name?.getText().replace(/^"|"$/g, ""))
+          .filter((k) => k !== undefined);
+        return { data: "json", keys };
+      }
+      return { data: "json" };
+    }
+    return { data: "text" };
+  }
+  return { data: "text" };
+}
+
+function sorted<T>(items: Iterable<T>, key: (t: T) => string): T[] {
+  return [...items].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+function toSchema(type: string, builder: string, found: Found, child: boolean): ControlSchema {
+  const schema: ControlSchema = {
+    type,
+    builder,
+    attributes: sorted(found.attrs.values(), (a) => a.name.toLowerCase()),
+    events: sorted(found.events.values(), (e) => e.name),
+    methods: sorted(found.methods.values(), (m) => m.name),
+    parts: [...found.parts].sort(),
+    childTypes: [...found.childTypes].sort(),
+  };
+  if (child) schema.child = true;
+  return schema;
+}
+
+export function extractSchema(root: string): Schema {
+  const ex = new Extractor(root);
+  const table = ex.findTypeTable();
+  const controls: ControlSchema[] = [];
+  const where = (fn: FnLike) => fnName(fn);
+  for (const [type, fn] of table) controls.push(toSchema(type, where(fn), ex.collect(fn, "control"), false));
+  for (const child of CHILD_BUILDERS) {
+    const fn = ex.findFunction(child.fn);
+    if (!fn) throw new Error(`the builder ${child.fn} of child type "${child.type}" is gone`);
+    controls.push(toSchema(child.type, where(fn), ex.collect(fn, child.self), true));
+  }
+  const enums: Record<string, string[]> = {};
+  for (const c of controls) {
+    for (const a of c.attributes) if (a.kind === "enum" && a.enum && a.values) enums[a.enum] = a.values;
+  }
+  controls.sort((a, b) => (a.type < b.type ? -1 : 1));
+  return { controls, enums: Object.fromEntries(sorted(Object.entries(enums), ([k]) => k)) };
+}

@@ -1,0 +1,14 @@
+// Every file generated from the schema, by path relative to the repository.
+import { extractSchema, type Schema } from "./extract";
+
+export const SCHEMA_PATH = "docs/reference/schema.json";
+
+export function schemaText(schema: Schema): string {
+  return `${JSON.stringify(schema, null, 2)}\n`;
+}
+
+export function generatedFiles(root: string, schema: Schema = extractSchema(root)): Map<string, string> {
+  const files = new Map<string, string>();
+  files.set(SCHEMA_PATH, schemaText(schema));
+  return files;
+}

@@ -1,0 +1,65 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { type ControlSchema, extractSchema, type Schema } from "./extract";
+import { generatedFiles } from "./outputs";
+
+const root = join(__dirname, "..", "..");
+
+describe("control schema", () => {
+  let files: Map<string, string>;
+  let schema: Schema;
+  const control = (type: string): ControlSchema => {
+    const c = schema.controls.find((x) => x.type === type);
+    if (!c) throw new Error(`no ${type} in the schema`);
+    return c;
+  };
+
+  it("is extracted from the builders", { timeout: 120_000 }, () => {
+    schema = extractSchema(root);
+    files = generatedFiles(root, schema);
+  });
+
+  it("matches the committed generated files (run `npm run generate` after changing a builder)", () => {
+    for (const [path, text] of files) {
+      let committed = "";
+      try {
+        committed = readFileSync(join(root, path), "utf8");
+      } catch {}
+      expect(committed === text, `${path} is out of date`).toBe(true);
+    }
+  });
+
+  it("follows shared helpers, enumeration decoders, events and parts", () => {
+    // A column's alignment goes through the flex layout helper and an enumeration decoder.
+    const alignment = control("column").attributes.find((a) => a.name === "alignment");
+    expect(alignment?.kind).toBe("enum");
+    expect(alignment?.values).toContain("spaceBetween");
+    expect(alignment?.default).toBe("start");
+    // Every laid-out control reads the common "expand" through the wrappers.
+    expect(control("text").attributes.map((a) => a.name)).toContain("expand");
+    // Buttons are drawn by one shared component reached through a props spread.
+    expect(control("elevatedbutton").events.map((e) => e.name)).toContain("click");
+    expect(control("elevatedbutton").attributes.map((a) => a.name)).toContain("text");
+    // An opt-in event is known by its flag attribute, a sent one by its name.
+    const container = control("container").events;
+    expect(container.find((e) => e.name === "click")?.optIn).toBe(true);
+    expect(container.find((e) => e.name === "tap_down")?.data).toBe("json");
+    expect(control("hapticfeedback").methods.map((m) => m.name)).toEqual([
+      "heavy_impact",
+      "light_impact",
+      "medium_impact",
+      "vibrate",
+    ]);
+    expect(control("dismissible").parts).toEqual(["background", "content", "secondaryBackground"]);
+    expect(control("view").childTypes).toContain("appbar");
+    expect(control("text").attributes.find((a) => a.name === "theme_style")?.kind).toBe("text_style");
+  });
+
+  it("has every type of the dispatch", () => {
+    const types = new Set(schema.controls.map((c) => c.type));
+    for (const t of ["page", "text", "row", "column", "textfield", "canvas", "view", "appbar"]) {
+      expect(types.has(t), t).toBe(true);
+    }
+  });
+});
