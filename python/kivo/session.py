@@ -18,13 +18,32 @@ from .values import encode_value, event_key
 
 
 def log(*parts):
-    print("kivo:", *parts, file=sys.stderr, flush=True)
+    try:
+        print("kivo:", *parts, file=sys.stderr, flush=True)
+    except Exception:  # noqa: BLE001 - see _write_plainly
+        _write_plainly("kivo: " + " ".join(map(str, parts)) + "\n")
 
 
 def log_exception(context):
-    print(f"kivo: {context}", file=sys.stderr, flush=True)
-    traceback.print_exc(file=sys.stderr)
-    sys.stderr.flush()
+    """Prints the current exception; never raises, so the caller's loop survives any text."""
+    try:
+        print(f"kivo: {context}", file=sys.stderr, flush=True)
+        traceback.print_exc(file=sys.stderr)
+        sys.stderr.flush()
+    except Exception:  # noqa: BLE001 - see _write_plainly
+        _write_plainly(f"kivo: {context}\n{traceback.format_exc()}")
+
+
+def _write_plainly(text):
+    # A standard error that cannot take some character (a program's own stream, say) must not
+    # turn one failure into a second one that ends the thread reporting it.
+    for stream in (sys.stderr, sys.__stderr__):
+        try:
+            stream.write(text.encode("ascii", "backslashreplace").decode("ascii"))
+            stream.flush()
+            return
+        except Exception:  # noqa: BLE001
+            continue
 
 
 class Session:

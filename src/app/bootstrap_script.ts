@@ -91,7 +91,8 @@ def initialize_ctypes():
 
 initialize_ctypes()
 
-out_file = open("{outLogFilename}", "w+", buffering=1)
+# UTF-8 whatever the locale, and no character can make printing (of a traceback, say) fail.
+out_file = open("{outLogFilename}", "w+", buffering=1, encoding="utf-8", errors="backslashreplace")
 
 callback_socket_addr = os.environ["KIVO_PYTHON_CALLBACK_SOCKET_ADDR"]
 if ":" in callback_socket_addr:

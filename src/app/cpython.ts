@@ -54,6 +54,20 @@ export class CPython {
   Py_Initialize(): void {
     this.entry("Py_Initialize")();
   }
+  /**
+   * Switches the interpreter's UTF-8 mode on, before `Py_Initialize`. The classic initialisation
+   * ignores the PYTHONUTF8 variable and takes its encodings from the C locale, which in a host
+   * process that never set one is ASCII; this global is the switch it does read.
+   */
+  enableUtf8Mode(): void {
+    let flag: unknown;
+    try {
+      flag = this.library.symbol("Py_UTF8Mode");
+    } catch (error) {
+      throw new Error(`${this.path} has no variable Py_UTF8Mode: ${(error as Error).message}`);
+    }
+    koffi.encode(flag, "int", 1);
+  }
   Py_Finalize(): void {
     this.entry("Py_Finalize")();
   }

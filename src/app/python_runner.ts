@@ -87,6 +87,11 @@ export class VorrikAndroid implements VorrikPlatform {
       ["PYTHONNOUSERSITE", "1"],
       ["PYTHONUNBUFFERED", "1"],
       ["LC_CTYPE", "UTF-8"],
+      // "UTF-8" alone is not a locale name the C library here knows, so an interpreter would
+      // fall back to ASCII for standard output, file names and open(). The embedded one is
+      // switched to UTF-8 mode by the worker; this does the same for any Python process the
+      // program starts.
+      ["PYTHONUTF8", "1"],
       ["PYTHONHOME", pythonHome],
       ["PYTHONPATH", modulePaths.join(":")],
       ...environmentVariables,

@@ -59,6 +59,7 @@ function runInterpreter(input: PythonWorkerInput): string {
   debugPrint(`programDirPath: ${programDir}`);
   debugPrint(`programModuleName: ${moduleName}`);
   const py = getCPython(input.libraryName, input.librarySearchDirs);
+  py.enableUtf8Mode();
   py.Py_Initialize();
   debugPrint("after Py_Initialize()");
   let error = "";
