@@ -8,6 +8,11 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
+# The import-rule checker keeps its own pinned packages (it parses with a TypeScript compiler API).
+if [ ! -d tools/import_rules/node_modules ] || [ tools/import_rules/package-lock.json -nt tools/import_rules/node_modules/.package-lock.json ]; then
+  npm ci --prefix tools/import_rules --no-audit --no-fund
+fi
+
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${KIVO_CHROMIUM:-}" ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     apt-get update -qq

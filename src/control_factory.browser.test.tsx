@@ -2,7 +2,7 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_TYPE_NAMES, createControl } from "./control_factory";
-import { baseControl, constrainedControl } from "./controls/base_controls";
+import { baseControl, constrainedControl } from "./controls/core/base_controls";
 import { KivoApp } from "./kivo_app";
 import type { CreateControlArgs, CreateControlFactory } from "./kivo_app_services";
 import { KivoAppServices } from "./kivo_app_services";

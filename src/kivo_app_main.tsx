@@ -1,4 +1,4 @@
-import { createControl } from "./control_factory";
+import { createControl } from "./controls/core/control_host";
 import { KivoAppServices } from "./kivo_app_services";
 import { KivoStoreProvider } from "./kivo_store_mixin";
 import { ROOT_PAGE_ID } from "./models/app_state";

@@ -1,3 +1,5 @@
+// Fills the type table, so that every page built through these helpers finds its builders.
+import "./control_factory";
 import type { SessionFactory } from "./kivo_app";
 import type { KivoAppServices, ServicesStore, SessionClient } from "./kivo_app_services";
 import { createKivoStore } from "./kivo_store";

@@ -6,6 +6,7 @@ import "./styles/index";
 import "./utils/icon_fonts";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import "./control_factory";
 import { KivoApp } from "./kivo_app";
 import { BrowserPlatform } from "./platform/browser_platform";
 import { HostPlatform } from "./platform/host_platform";

@@ -4,7 +4,7 @@ import type { CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { createControl } from "../../src/control_factory";
-import { constrainedControl } from "../../src/controls/base_controls";
+import { constrainedControl } from "../../src/controls/core/base_controls";
 import { KivoApp } from "../../src/kivo_app";
 import type { CreateControlFactory } from "../../src/kivo_app_services";
 import { addControls, recordingSessions, updateProps, type WireControl } from "../../src/kivo_app_testing";

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import { createControl } from "../control_factory";
-import { ViewControl } from "../controls/view";
-import type { PageDesign } from "../controls/view_parts";
+import { createControl } from "../controls/core/control_host";
+import { ViewControl } from "../controls/page/view";
+import type { PageDesign } from "../controls/page/view_parts";
 import { KivoAppServices } from "../kivo_app_services";
 import { useRoutesViewModel } from "../kivo_store_mixin";
 import type { Control } from "../models/control";

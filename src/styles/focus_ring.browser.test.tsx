@@ -1,7 +1,7 @@
 import "./index";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { type Design, mountPage, unmountPage } from "../controls/input_testing";
+import { type Design, mountPage, unmountPage } from "../controls/core/input_testing";
 import type { WireControl } from "../kivo_app_testing";
 
 afterEach(() => unmountPage());

@@ -4,7 +4,7 @@
 
 // The control record imports this module for Control.attrColor: keep it free of imports that
 // lead back to the record, and of any top-level use of the record module's bindings.
-import { FormatError, parseDoubleText } from "../models/control";
+import { FormatError, parseDoubleText } from "../models/scalar_text";
 import type { ArgbColor, Brightness, ColorScheme, ColorSchemeRole, ColorThemeLike } from "./theme_types";
 
 /**

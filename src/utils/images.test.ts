@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ErrorControl } from "../controls/error";
+import { ErrorControl } from "../widgets/error_control";
 import {
   arrayIndexOf,
   buildImage,

@@ -3,7 +3,7 @@
 // data URL or an address), never inserted as markup, so a script inside one cannot run in the
 // client's page.
 import { type CSSProperties, createElement, type ReactElement, type ReactNode, useState } from "react";
-import { ErrorControl } from "../controls/error";
+import { ErrorControl } from "../widgets/error_control";
 import { localFileUrl } from "../platform/local_files_route";
 import { colorToCss } from "./colors";
 import { debugPrint } from "./debug";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { defaultControlTheme } from "../controls/control_theme";
+import { defaultControlTheme } from "../controls/core/control_theme";
 import {
   codeThemeFromCss,
   defaultMarkdownStyleSheet,

@@ -1,7 +1,7 @@
 // Lenient scalar readers for the members of attribute documents. None of these throws: what they
 // cannot read gives the default.
 
-import { parseDoubleText, parseIntText } from "../models/control";
+import { parseDoubleText, parseIntText } from "../models/scalar_text";
 import { isJsonInt, JsonReal } from "./json_value";
 
 /** true for the boolean true or any value whose text lower-cases to "true"; absent gives the default. */

@@ -1,0 +1,287 @@
+import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { createControl } from "../core/control_host";
+import type { CreateControlFactory } from "../../kivo_app_services";
+import { updateProps } from "../../kivo_app_testing";
+import { type Design, mountPage, nativeOf, settle, unmountPage, until } from "../core/input_testing";
+
+afterEach(() => {
+  unmountPage();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const BUTTONS: [type: string, attrs: Record<string, string>, material: string, ios: string][] = [
+  ["elevatedbutton", { text: "Go" }, "ION-BUTTON", "ION-BUTTON"],
+  ["filledbutton", { text: "Go" }, "ION-BUTTON", "ION-BUTTON"],
+  ["filledtonalbutton", { text: "Go", icon: "send" }, "ION-BUTTON", "ION-BUTTON"],
+  ["outlinedbutton", { text: "Go" }, "ION-BUTTON", "ION-BUTTON"],
+  ["textbutton", { text: "Go" }, "ION-BUTTON", "ION-BUTTON"],
+  ["iconbutton", { icon: "add" }, "ION-BUTTON", "ION-BUTTON"],
+  ["floatingactionbutton", { icon: "add" }, "ION-FAB-BUTTON", "ION-FAB-BUTTON"],
+  ["cupertinobutton", { text: "Go" }, "ION-BUTTON", "ION-BUTTON"],
+];
+
+describe("buttons through the factory", () => {
+  for (const design of ["material", "ios"] as Design[]) {
+    it(`every kind draws in the ${design} design and sends "click" on a tap`, async () => {
+      for (const [type, attrs, materialTag, iosTag] of BUTTONS) {
+        const page = await mountPage([{ i: "b", p: "v", t: type, ...attrs }], design);
+        const el = page.el("b");
+        expect(el.tagName, type).toBe(design === "ios" ? iosTag : materialTag);
+        // Adaptive Material buttons take the iOS-style form; the floating button has none.
+        const expectedMode = design === "ios" && type !== "floatingactionbutton" ? "ios" : "md";
+        if (type === "cupertinobutton") expect(el.getAttribute("mode")).toBe("ios");
+        else expect(el.getAttribute("mode"), type).toBe(expectedMode);
+        await userEvent.click(el);
+        expect(page.server.events, type).toEqual([["b", "click", null]]);
+      }
+    });
+  }
+
+  it.each(["elevatedbutton", "filledbutton", "filledtonalbutton", "outlinedbutton", "textbutton"])(
+    "%s leaves 8 px between its icon and its label",
+    async (type) => {
+      const page = await mountPage([{ i: "b", p: "v", t: type, text: "With icon", icon: "send" }]);
+      const el = page.el("b");
+      const icon = el.querySelector<HTMLElement>(".kivo-button-icon")!;
+      const label = [...el.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent === "With icon",
+      );
+      expect(label).toBeDefined();
+      const range = document.createRange();
+      range.selectNodeContents(label!);
+      await until(() => expect(icon.getBoundingClientRect().width).toBeGreaterThan(0));
+      expect(icon.getBoundingClientRect().right + 8).toBeLessThanOrEqual(
+        range.getBoundingClientRect().left + 1,
+      );
+    },
+  );
+
+  it("becomes the iOS-style dialog action when it is an alert's action on an iOS page", async () => {
+    // A stand-in alert that shows its children in place, so the hand-over is seen on its own.
+    const alert: CreateControlFactory = ({ control }) =>
+      control.type === "alertdialog" ? (
+        <div>{control.childIds.map((id) => createControl(control, id, false, undefined, true))}</div>
+      ) : undefined;
+    const page = await mountPage(
+      [
+        { i: "d", p: "v", t: "alertdialog", c: ["ok", "other"] },
+        { i: "ok", p: "d", t: "textbutton", n: "action", text: "OK" },
+        { i: "other", p: "d", t: "textbutton", text: "Other" },
+      ],
+      "ios",
+      [alert],
+    );
+    expect(page.el("ok").className).toContain("kivo-cupertino-dialog-action");
+    expect(page.el("other").tagName).toBe("ION-BUTTON");
+    expect(page.el("other").getAttribute("mode")).toBe("ios");
+    await userEvent.click(page.el("ok"));
+    expect(page.server.events).toEqual([["ok", "click", null]]);
+  });
+
+  it("refuses a raised button with an icon and no text, and nothing to show elsewhere", async () => {
+    const cases: [type: string, attrs: Record<string, string>, message: string][] = [
+      ["filledtonalbutton", { icon: "send" }, '"icon" must be specified together with "text".'],
+      ["elevatedbutton", { icon: "send" }, "Error displaying ElevatedButton"],
+      ["iconbutton", {}, "IconButton must have either icon or a visible content specified."],
+      ["floatingactionbutton", {}, "FloatingActionButton has nothing to display."],
+      ["cupertinobutton", {}, "CupertinoButton has nothing to display"],
+    ];
+    for (const [type, attrs, message] of cases) {
+      const page = await mountPage([{ i: "b", p: "v", t: type, ...attrs }]);
+      expect(page.host.querySelector(".kivo-error")?.textContent, type).toContain(message);
+    }
+  });
+
+  it("shows the content child as the face when there is no icon", async () => {
+    const page = await mountPage([
+      { i: "b", p: "v", t: "elevatedbutton", text: "ignored", c: ["face"] },
+      { i: "face", p: "b", t: "textbutton", n: "content", text: "inner" },
+    ]);
+    expect(page.el("b").textContent).toContain("inner");
+    expect(page.el("b").textContent).not.toContain("ignored");
+  });
+
+  it("sends hover and long press only when asked, and nothing at all while disabled", async () => {
+    const page = await mountPage([
+      { i: "on", p: "v", t: "elevatedbutton", text: "On", onHover: "true", onLongPress: "true" },
+      { i: "off", p: "v", t: "elevatedbutton", text: "Off" },
+      {
+        i: "dis",
+        p: "v",
+        t: "elevatedbutton",
+        text: "Dis",
+        onHover: "true",
+        onLongPress: "true",
+        disabled: "true",
+      },
+    ]);
+    await userEvent.hover(page.el("off"));
+    await userEvent.click(page.el("off"));
+    await userEvent.unhover(page.el("off"));
+    // A disabled Ionic button takes no pointer input at all; events sent straight to it do nothing.
+    const dis = page.el("dis");
+    for (const type of ["pointerenter", "pointerleave"]) {
+      dis.dispatchEvent(new PointerEvent(type, { pointerType: "mouse" }));
+    }
+    dis.click();
+    // The tap is always sent; hover and long press only when asked.
+    expect(page.server.events.filter(([t]) => t !== "on")).toEqual([["off", "click", null]]);
+    page.server.events.length = 0;
+
+    await userEvent.hover(page.el("on"));
+    await userEvent.unhover(page.el("on"));
+    expect(page.server.events).toEqual([
+      ["on", "hover", "true"],
+      ["on", "hover", "false"],
+    ]);
+
+    // A held press is a long press; the click that ends it is not a tap.
+    page.server.events.length = 0;
+    const native = nativeOf(page.el("on"));
+    const rect = native.getBoundingClientRect();
+    const at = { clientX: rect.x + 5, clientY: rect.y + 5, bubbles: true, composed: true, button: 0 };
+    native.dispatchEvent(new PointerEvent("pointerdown", { ...at, pointerType: "mouse" }));
+    await new Promise((r) => setTimeout(r, 650));
+    native.dispatchEvent(new PointerEvent("pointerup", { ...at, pointerType: "mouse" }));
+    native.click();
+    expect(page.server.events.map(([, name]) => name)).toEqual(["long_press"]);
+  });
+
+  it("opens the URL before sending the click", async () => {
+    const log: string[] = [];
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      log.push(`open ${String(url)}`);
+      return null;
+    });
+    const page = await mountPage([
+      { i: "b", p: "v", t: "textbutton", text: "Docs", url: "https://example.com/docs", urlTarget: "_blank" },
+    ]);
+    const trigger = page.server.triggerControlEvent.bind(page.server);
+    vi.spyOn(page.server, "triggerControlEvent").mockImplementation((id, name, data) => {
+      log.push(`event ${name}`);
+      trigger(id, name, data);
+    });
+    await userEvent.click(page.el("b"));
+    expect(log).toEqual(["open https://example.com/docs", "event click"]);
+  });
+
+  it("takes the focus when the server writes a new focus request", async () => {
+    const page = await mountPage([
+      { i: "a", p: "v", t: "outlinedbutton", text: "A", onFocus: "true", onBlur: "true" },
+      { i: "b", p: "v", t: "outlinedbutton", text: "B" },
+    ]);
+    const focused = () => page.el("a").matches(":focus-within") || document.activeElement === page.el("a");
+    act(() => updateProps(page.store, "a", { focus: "1" }));
+    await until(() => expect(focused()).toBe(true));
+    expect(page.server.events).toEqual([["a", "focus", null]]);
+
+    nativeOf(page.el("b")).focus();
+    await until(() => expect(focused()).toBe(false));
+    // The same request again is not a new one; a different text is.
+    act(() => updateProps(page.store, "a", { text: "A2" }));
+    await settle();
+    expect(focused()).toBe(false);
+    act(() => updateProps(page.store, "a", { focus: "2" }));
+    await until(() => expect(focused()).toBe(true));
+    expect(page.server.events.map(([, name]) => name)).toEqual(["focus", "blur", "focus"]);
+  });
+
+  it("applies the per-state style: hovered background over the default one", async () => {
+    const page = await mountPage([
+      {
+        i: "b",
+        p: "v",
+        t: "filledbutton",
+        text: "S",
+        style: JSON.stringify({ bgcolor: { hovered: "#ff0000", "": "#0000ff" } }),
+      },
+    ]);
+    const bg = () => getComputedStyle(page.el("b")).getPropertyValue("--background").trim();
+    await userEvent.hover(page.el("b"));
+    await until(() => expect(bg()).toBe("#ff0000"));
+    await userEvent.unhover(page.el("b"));
+    await until(() => expect(bg()).toBe("#0000ff"));
+  });
+});
+
+describe("chip", () => {
+  it("selects and unselects, writing the value before the event", async () => {
+    const page = await mountPage([
+      { i: "c", p: "v", t: "chip", onSelect: "true", c: ["l"] },
+      { i: "l", p: "c", t: "container", n: "label" },
+    ]);
+    const chip = page.el("c");
+    await userEvent.click(chip);
+    expect(page.server.updates).toEqual([["c", { selected: "true" }]]);
+    expect(page.server.events).toEqual([["c", "select", "true"]]);
+    expect(page.store.getState().controls.get("c")?.attrString("selected")).toBe("true");
+    await settle();
+    expect(page.el("c").classList.contains("kivo-selected")).toBe(true);
+    await userEvent.click(page.el("c"));
+    expect(page.server.events.at(-1)).toEqual(["c", "select", "false"]);
+  });
+
+  it("sends click and delete, and refuses click together with select", async () => {
+    const page = await mountPage([
+      { i: "c", p: "v", t: "chip", onclick: "true", onDelete: "true", c: ["l"] },
+      { i: "l", p: "c", t: "iconbutton", n: "label", icon: "add" },
+      { i: "bad", p: "v", t: "chip", onclick: "true", onSelect: "true", c: ["l2"] },
+      { i: "l2", p: "bad", t: "iconbutton", n: "label", icon: "add" },
+      { i: "none", p: "v", t: "chip" },
+    ]);
+    await userEvent.click(page.el("c").querySelector(".kivo-chip-delete") as HTMLElement);
+    expect(page.server.events).toEqual([["c", "delete", null]]);
+    const errors = [...page.host.querySelectorAll(".kivo-error")].map((e) => e.textContent);
+    expect(errors).toEqual([
+      "Chip cannot have both on_select and on_click events specified",
+      "Chip.label must be provided and visible",
+    ]);
+  });
+});
+
+describe("popup menu button", () => {
+  const menu = [
+    { i: "m", p: "v", t: "popupmenubutton", c: ["i1", "sep", "i2", "i3"] },
+    { i: "i1", p: "m", t: "popupmenuitem", text: "Copy" },
+    { i: "sep", p: "m", t: "popupmenuitem" },
+    { i: "i2", p: "m", t: "popupmenuitem", text: "Wrap", checked: "true" },
+    { i: "i3", p: "m", t: "popupmenuitem", text: "Gone", disabled: "true" },
+  ];
+
+  // The menu on screen now (one that is closing may still be in the document).
+  const shown = "ion-popover:not(.overlay-hidden)";
+  const item = (id: string) => document.querySelector<HTMLElement>(`${shown} [data-id="${id}"]`);
+  const separators = () => document.querySelectorAll(`${shown} [role=separator]`);
+
+  for (const design of ["material", "ios"] as Design[]) {
+    it(`opens, selects an item and reports its click (${design})`, async () => {
+      const page = await mountPage(menu, design);
+      await userEvent.click(page.el("m"));
+      await until(() => expect(item("i2")).not.toBeNull());
+      expect(separators()).toHaveLength(1);
+      await userEvent.click(item("i2") as HTMLElement);
+      await until(() => expect(page.server.events).toHaveLength(3));
+      // Choosing closes the menu.
+      await until(() => expect(document.querySelector(shown)).toBeNull());
+      expect(page.server.events).toEqual([
+        ["m", "open", null],
+        ["m", "select", "i2"],
+        // The item was checked: its click carries the new state.
+        ["i2", "click", "false"],
+      ]);
+    });
+  }
+
+  it("reports a dismissal without a choice as cancel", async () => {
+    const page = await mountPage(menu);
+    await userEvent.click(page.el("m"));
+    await until(() => expect(item("i1")).not.toBeNull());
+    // Escape dismisses the menu once it has finished coming up.
+    await settle(20);
+    await userEvent.keyboard("{Escape}");
+    await until(() => expect(page.server.events.map(([, n]) => n)).toEqual(["open", "cancel"]));
+  });
+});

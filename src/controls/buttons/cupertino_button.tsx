@@ -1,0 +1,116 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
+import { parseButtonStyle, resolveButtonStyle } from "../../utils/buttons";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { parseEdgeInsets } from "../../utils/edge_insets";
+import { parseIcon } from "../../utils/icons";
+import type { ArgbColor } from "../../utils/theme_types";
+import { constrainedControl } from "../core/base_controls";
+import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { ErrorControl } from "../../widgets/error_control";
+
+/** The iOS quaternary system fill, behind a disabled button that has a fill. */
+const QUATERNARY_FILL_LIGHT: ArgbColor = 0x14747480;
+const QUATERNARY_FILL_DARK: ArgbColor = 0x2d767680;
+
+export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`CupertinoButton build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const selected = control.attrBool("selected", false);
+
+  let foreground = control.attrColor("color", theme);
+  let background = control.attrColor("bgColor", theme);
+  let padding = parseEdgeInsets(control, "padding");
+  const style = parseButtonStyle(theme, control);
+  if (style) {
+    const resolved = resolveButtonStyle(style, selected ? ["selected"] : []);
+    foreground = resolved.foregroundColor;
+    background = resolved.backgroundColor;
+    padding = resolved.padding;
+  }
+  if (disabled) foreground = theme.colors.disabledColor;
+
+  const iconName = selected
+    ? (control.attrString("selectedIcon") ?? control.attrString("icon"))
+    : control.attrString("icon");
+  const glyph = parseIcon(iconName);
+  const iconColor = disabled
+    ? theme.colors.disabledColor
+    : selected
+      ? (control.attrColor("selectedIconColor", theme) ?? control.attrColor("iconColor", theme))
+      : control.attrColor("iconColor", theme);
+  const iconSize = control.attrDouble("iconSize");
+  const text = control.attrString("text");
+  const content = namedChild(children, "content");
+
+  let face: ReactNode;
+  if (content) face = buildPart(control, content, disabled, adaptive);
+  else if (glyph && text) {
+    face = (
+      <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
+        <ButtonIcon glyph={glyph} color={iconColor} size={iconSize} />
+        {text}
+      </span>
+    );
+  } else if (glyph) face = <ButtonIcon glyph={glyph} color={iconColor} size={iconSize} />;
+  else if (text) face = text;
+  else {
+    return (
+      <ErrorControl
+        message="CupertinoButton has nothing to display"
+        details="Provide at minimum text or (visible) content"
+      />
+    );
+  }
+
+  if (disabled && background !== undefined) {
+    background =
+      control.attrColor("disabledBgcolor", theme) ??
+      (theme.brightness === "dark" ? QUATERNARY_FILL_DARK : QUATERNARY_FILL_LIGHT);
+  }
+  const minSize = control.attrDouble("minSize", 44);
+  const radius = parseBorderRadius(control, "borderRadius");
+  const css: Record<string, string | number> = {
+    minWidth: `${minSize}px`,
+    minHeight: `${minSize}px`,
+    margin: 0,
+    "--border-radius": radius ? borderRadiusToCss(radius) : "8px",
+    textTransform: "none",
+  };
+  if (foreground !== undefined) {
+    css["--color"] = colorToCss(foreground);
+    css.color = colorToCss(foreground);
+  }
+  if (background !== undefined) css["--background"] = colorToCss(background);
+  if (padding) {
+    css["--padding-start"] = `${padding.left}px`;
+    css["--padding-end"] = `${padding.right}px`;
+    css["--padding-top"] = `${padding.top}px`;
+    css["--padding-bottom"] = `${padding.bottom}px`;
+  }
+
+  return constrainedControl(
+    <ButtonBase
+      control={control}
+      backend={backend}
+      disabled={disabled}
+      mode="ios"
+      fill={background !== undefined ? "solid" : "clear"}
+      kindClass="kivo-cupertino-button"
+      selected={selected}
+      logName="CupertinoButton"
+      longPressEvent="longPress"
+      pressedOpacity={control.attrDouble("opacityOnClick", 0.4)}
+      style={css as CSSProperties}
+    >
+      {face}
+    </ButtonBase>,
+    parent,
+    control,
+  );
+}

@@ -1,0 +1,456 @@
+import type * as echarts from "echarts/core";
+import { useCallback, useMemo, useRef } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import type { Control } from "../../models/control";
+import type { ControlTreeViewModel } from "../../models/view_models";
+import { numberText } from "../../protocol";
+import {
+  type ChartDotPainter,
+  type ChartLine,
+  getDefaultSelectedPainter,
+  parseChartDotPainter,
+  parseChartGridData,
+  parseChartLine,
+  parseChartSelectedDotPainter,
+  parseSelectedChartLine,
+} from "../../utils/charts";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { type Gradient, parseGradient } from "../../utils/gradients";
+import { readAttrJson } from "../../utils/json_value";
+import { parseIntValue } from "../../utils/numbers";
+import { parseBoxShadow } from "../../utils/shadows";
+import { parseTextStyle } from "../../utils/text";
+import type { ArgbColor } from "../../utils/theme_types";
+import { constrainedControl } from "../core/base_controls";
+import {
+  AxisTitles,
+  animationOption,
+  axesEqual,
+  axesFromTree,
+  axisInsets,
+  type ChartAxes,
+  ChartCanvas,
+  canvasTooltipStyle,
+  cartesianOption,
+  chartBoxStyle,
+  childrenOfType,
+  cssTextStyle,
+  type EChartsOption,
+  escapeHtml,
+  lineStyleOption,
+  listEquals,
+  PlotBorder,
+  paintOption,
+  parseChartBorder,
+  parseTooltipBox,
+  type TouchPoint,
+  textStyleOption,
+  tooltipOption,
+  tooltipText,
+  useChartEvents,
+  useChartViewModel,
+} from "./chart_base";
+import { childFlags, useControlTheme } from "../core/control_theme";
+
+const CYAN = 0xff00bcd4;
+const BLUE_GREY = 0xff607d8b;
+/** How far (px, along x) a touch may be from a point and still pick it. */
+export const LINE_TOUCH_THRESHOLD = 10;
+
+// ---------------------------------------------------------------------------------------------
+// View models
+
+export class LineChartDataPointViewModel {
+  constructor(
+    readonly control: Control,
+    readonly x: number,
+    readonly y: number,
+    readonly tooltip: string | undefined,
+  ) {}
+
+  static of(control: Control): LineChartDataPointViewModel {
+    return new LineChartDataPointViewModel(
+      control,
+      control.attrDouble("x", 0),
+      control.attrDouble("y", 0),
+      control.attrString("tooltip"),
+    );
+  }
+
+  equals(o: LineChartDataPointViewModel): boolean {
+    return this.control.equals(o.control);
+  }
+}
+
+export class LineChartDataViewModel {
+  constructor(
+    readonly control: Control,
+    readonly points: readonly LineChartDataPointViewModel[],
+  ) {}
+
+  static fromTree(node: ControlTreeViewModel): LineChartDataViewModel {
+    return new LineChartDataViewModel(
+      node.control,
+      node.children.map((c) => LineChartDataPointViewModel.of(c.control)),
+    );
+  }
+
+  equals(o: LineChartDataViewModel): boolean {
+    return this.control.equals(o.control) && listEquals(this.points, o.points);
+  }
+}
+
+export class LineChartViewModel {
+  constructor(
+    readonly control: Control,
+    readonly axes: ChartAxes,
+    readonly data: readonly LineChartDataViewModel[],
+  ) {}
+
+  static fromTree(tree: ControlTreeViewModel): LineChartViewModel {
+    return new LineChartViewModel(
+      tree.control,
+      axesFromTree(tree),
+      childrenOfType(tree, "data").map(LineChartDataViewModel.fromTree),
+    );
+  }
+
+  equals(o: LineChartViewModel): boolean {
+    return this.control.equals(o.control) && axesEqual(this.axes, o.axes) && listEquals(this.data, o.data);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Option
+
+interface SeriesStyle {
+  color: ArgbColor;
+  gradient: Gradient | undefined;
+}
+
+function painterSymbol(p: ChartDotPainter | undefined): Record<string, unknown> {
+  if (!p) return { symbol: "none", symbolSize: 0 };
+  switch (p.kind) {
+    case "circle":
+      return {
+        symbol: "circle",
+        symbolSize: p.radius * 2,
+        itemStyle: {
+          color: colorToCss(p.color),
+          borderColor: colorToCss(p.strokeColor),
+          borderWidth: p.strokeWidth,
+        },
+      };
+    case "square":
+      return {
+        symbol: "rect",
+        symbolSize: p.size,
+        itemStyle: {
+          color: colorToCss(p.color),
+          borderColor: colorToCss(p.strokeColor),
+          borderWidth: p.strokeWidth,
+        },
+      };
+    case "cross":
+      return {
+        // An X as a filled outline, since symbols are filled shapes.
+        symbol: "path://M0,1L1,0L5,4L9,0L10,1L6,5L10,9L9,10L5,6L1,10L0,9L4,5Z",
+        symbolSize: p.size,
+        itemStyle: { color: colorToCss(p.color), borderWidth: 0 },
+      };
+  }
+}
+
+function extent(values: number[], min: number | undefined, max: number | undefined): [number, number] {
+  let lo = min ?? (values.length ? Math.min(...values) : 0);
+  let hi = max ?? (values.length ? Math.max(...values) : 1);
+  if (lo === hi) {
+    lo = min ?? lo - 1;
+    hi = max ?? hi + 1;
+  }
+  return [lo, hi];
+}
+
+interface Built {
+  option: EChartsOption;
+  /** ECharts series id of each data series, in order. */
+  seriesIds: string[];
+}
+
+function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControlTheme>): Built {
+  const chart = vm.control;
+  const interactive = chart.attrBool("interactive", true);
+  const grid = parseChartGridData(theme, chart);
+  const box = parseTooltipBox(theme, chart, BLUE_GREY, "tooltipMaxContentWidth");
+  const xs = vm.data.flatMap((d) => d.points.map((p) => p.x));
+  const ys = vm.data.flatMap((d) => d.points.map((p) => p.y));
+  const [minX, maxX] = extent(xs, chart.attrDouble("minx"), chart.attrDouble("maxx"));
+  const [minY, maxY] = extent(ys, chart.attrDouble("miny"), chart.attrDouble("maxy"));
+  const labelStyle = textStyleOption(undefined, theme.colorScheme.onSurface);
+  const xBase = { type: "value", min: minX, max: maxX, gridIndex: 0 };
+  const yBase = { type: "value", min: minY, max: maxY, gridIndex: 0 };
+
+  const series: Record<string, unknown>[] = [];
+  const seriesIds: string[] = [];
+  const styles: SeriesStyle[] = [];
+  // Tooltips shown all the time on a static chart, one per x value.
+  const staticTips = new Map<
+    number,
+    { series: number; point: number; lines: { text: string; style: Record<string, unknown> }[] }
+  >();
+
+  vm.data.forEach((d, si) => {
+    const s = d.control;
+    const color = s.attrColor("color", theme, CYAN);
+    const gradient = parseGradient(theme, s, "gradient");
+    styles.push({ color, gradient });
+    const n = d.points.length;
+    const percent = (j: number) => (n > 1 ? (j / (n - 1)) * 100 : 0);
+    const pointColor = gradient?.colors[0] ?? color;
+    const data = d.points.map((p, j) => {
+      const pc = p.control;
+      const selected = pc.attrBool("selected", false);
+      const painter =
+        parseChartDotPainter(theme, pc, color, gradient, percent(j)) ??
+        parseChartDotPainter(theme, s, color, gradient, percent(j));
+      const selectedPainter =
+        parseChartSelectedDotPainter(theme, pc, color, gradient, percent(j)) ??
+        parseChartSelectedDotPainter(theme, s, color, gradient, percent(j)) ??
+        getDefaultSelectedPainter(color, gradient, percent(j));
+      const shown = !interactive && selected ? selectedPainter : painter;
+      if (!interactive && selected && pc.attrBool("showTooltip", true)) {
+        const style = textStyleOption(parseTextStyle(theme, pc, "tooltipStyle"), pointColor);
+        const tip = staticTips.get(p.x) ?? { series: si, point: j, lines: [] };
+        tip.lines.push({ text: tooltipText(pc, numberText(p.y)), style });
+        staticTips.set(p.x, tip);
+      }
+      return {
+        value: [p.x, p.y],
+        ...painterSymbol(shown),
+        emphasis: { ...painterSymbol(selectedPainter), scale: false },
+      };
+    });
+
+    const line: Record<string, unknown> = {
+      width: s.attrDouble("strokeWidth", 2),
+      color: paintOption(color, gradient),
+      cap: s.attrBool("strokeCapRound", false) ? "round" : "butt",
+      join: s.attrBool("strokeCapRound", false) ? "round" : "miter",
+    };
+    const dash = readAttrJson(s, "dashPattern");
+    if (Array.isArray(dash)) {
+      const list = dash.map((v) => parseIntValue(v)).filter((v): v is number => v !== undefined);
+      if (list.length) line.type = list;
+    }
+    const shadow = parseBoxShadow(theme, s, "shadow")?.[0];
+    if (shadow) {
+      Object.assign(line, {
+        shadowColor: colorToCss(shadow.color),
+        shadowBlur: shadow.blurRadius,
+        shadowOffsetX: shadow.offset.x,
+        shadowOffsetY: shadow.offset.y,
+      });
+    }
+    const curved = s.attrBool("curved", false);
+    const area = (prefix: "aboveLine" | "belowLine") => {
+      const bg = s.attrColor(`${prefix}Bgcolor`, theme);
+      const g = parseGradient(theme, s, `${prefix}Gradient`);
+      const spot = parseChartLine(theme, s, prefix);
+      const cutoff = s.attrDouble(`${prefix}CutoffY`);
+      return { bg, g, spot, cutoff, shown: bg !== undefined || g !== undefined || spot !== undefined };
+    };
+    const below = area("belowLine");
+    const above = area("aboveLine");
+    const spotLines = (spot: ChartLine | undefined, flag: string, edge: number) =>
+      spot
+        ? d.points
+            .filter((p) => p.control.attrBool(flag, true))
+            .map((p) => [{ coord: [p.x, p.y] }, { coord: [p.x, edge] }])
+        : [];
+    const markLine = (spot: ChartLine | undefined, lines: unknown[]) =>
+      lines.length && spot
+        ? {
+            silent: true,
+            symbol: "none",
+            animation: false,
+            label: { show: false },
+            lineStyle: lineStyleOption(spot),
+            data: lines,
+          }
+        : undefined;
+
+    seriesIds.push(s.id);
+    series.push({
+      type: "line",
+      id: s.id,
+      data,
+      smooth: curved ? (s.attrBool("preventCurveOverShooting", false) ? 0.35 : 0.5) : false,
+      smoothMonotone: curved && s.attrBool("preventCurveOverShooting", false) ? "x" : undefined,
+      showSymbol: true,
+      lineStyle: line,
+      itemStyle: { color: colorToCss(pointColor) },
+      areaStyle: below.shown
+        ? {
+            color: below.g ? paintOption(below.bg ?? color, below.g) : colorToCss(below.bg ?? 0),
+            origin: below.cutoff ?? "start",
+          }
+        : undefined,
+      markLine: markLine(below.spot, spotLines(below.spot, "showBelowLine", below.cutoff ?? minY)),
+      emphasis: { focus: "none", scale: false, lineStyle: { width: line.width } },
+      z: 2,
+    });
+    if (above.shown) {
+      series.push({
+        type: "line",
+        id: `${s.id}~above`,
+        data: d.points.map((p) => [p.x, p.y]),
+        smooth: curved ? 0.5 : false,
+        symbol: "none",
+        silent: true,
+        tooltip: { show: false },
+        lineStyle: { width: 0 },
+        areaStyle: {
+          color: above.g ? paintOption(above.bg ?? color, above.g) : colorToCss(above.bg ?? 0),
+          origin: above.cutoff ?? "end",
+        },
+        markLine: markLine(above.spot, spotLines(above.spot, "showAboveLine", above.cutoff ?? maxY)),
+        z: 1,
+      });
+    }
+  });
+
+  for (const tip of staticTips.values()) {
+    const target = series[series.findIndex((x) => x.id === seriesIds[tip.series])];
+    const data = target.data as Record<string, unknown>[];
+    const rich: Record<string, unknown> = {};
+    const text = tip.lines
+      .map((l, k) => {
+        rich[`t${k}`] = { ...l.style, align: "center" };
+        return `{t${k}|${l.text.replace(/[{}|]/g, "")}}`;
+      })
+      .join("\n");
+    data[tip.point].label = {
+      show: true,
+      position: "top",
+      distance: box.margin,
+      formatter: text,
+      rich,
+      ...canvasTooltipStyle(box),
+    };
+  }
+
+  const indicator =
+    styles.length > 0 && vm.data[0]
+      ? (parseSelectedChartLine(theme, vm.data[0].control, styles[0].color, styles[0].gradient) ?? {
+          color: styles[0].gradient?.colors[0] ?? styles[0].color,
+          width: 3,
+          dashPattern: undefined,
+        })
+      : undefined;
+
+  const option: EChartsOption = {
+    ...animationOption(chart),
+    ...cartesianOption({ chart, theme, axes: vm.axes, grid, xBase, yBase, labelStyle }),
+    tooltip: interactive
+      ? tooltipOption(box, {
+          trigger: "axis",
+          axisPointer: {
+            type: "line",
+            snap: true,
+            lineStyle: indicator ? lineStyleOption(indicator) : undefined,
+          },
+          formatter: (params: unknown) => lineTooltipHtml(vm, seriesIds, styles, theme, params),
+        })
+      : { show: false },
+    series,
+  };
+  return { option, seriesIds };
+}
+
+function lineTooltipHtml(
+  vm: LineChartViewModel,
+  seriesIds: string[],
+  styles: SeriesStyle[],
+  theme: ReturnType<typeof useControlTheme>,
+  params: unknown,
+): string {
+  const list = (Array.isArray(params) ? params : [params]) as { seriesId?: string; dataIndex: number }[];
+  const rows: string[] = [];
+  for (const p of list) {
+    const si = seriesIds.indexOf(p.seriesId ?? "");
+    const point = vm.data[si]?.points[p.dataIndex];
+    if (!point?.control.attrBool("showTooltip", true)) continue;
+    const st = styles[si];
+    const style = textStyleOption(
+      parseTextStyle(theme, point.control, "tooltipStyle"),
+      st.gradient?.colors[0] ?? st.color,
+    );
+    const align = point.control.attrString("tooltipAlign", "center").toLowerCase();
+    rows.push(
+      `<div style="${cssTextStyle(style)};text-align:${escapeHtml(align)}">${escapeHtml(tooltipText(point.control, numberText(point.y)))}</div>`,
+    );
+  }
+  return rows.join("");
+}
+
+/** The spots a touch picks: in each series the point nearest by x, when within the threshold. */
+export function touchedSpots(
+  chart: echarts.ECharts,
+  vm: LineChartViewModel,
+  at: TouchPoint,
+): { bar_index: bigint; spot_index: bigint }[] {
+  const spots: { bar_index: bigint; spot_index: bigint }[] = [];
+  vm.data.forEach((d, si) => {
+    let best = -1;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    d.points.forEach((p, j) => {
+      const px = chart.convertToPixel({ gridIndex: 0 }, [p.x, p.y]) as number[] | undefined;
+      if (!px) return;
+      const distance = Math.abs(px[0] - at.lx);
+      if (distance < bestDistance) {
+        best = j;
+        bestDistance = distance;
+      }
+    });
+    if (best >= 0 && bestDistance <= LINE_TOUCH_THRESHOLD) {
+      spots.push({ bar_index: BigInt(si), spot_index: BigInt(best) });
+    }
+  });
+  return spots;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builder
+
+export function LineChartControl({
+  parent,
+  control,
+  parentDisabled,
+  parentAdaptive,
+  backend,
+}: ControlBuilderProps) {
+  debugPrint(`LineChart build: ${control.id}`);
+  const theme = useControlTheme();
+  const vm = useChartViewModel(control, LineChartViewModel.fromTree);
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const built = useMemo(() => buildOption(vm, theme), [vm, theme]);
+  const instance = useRef<echarts.ECharts | undefined>(undefined);
+  const onRendered = useCallback((c: echarts.ECharts) => {
+    instance.current = c;
+  }, []);
+  const touches = useChartEvents(control, backend, (kind, at) => {
+    const c = instance.current;
+    return { type: kind, spots: c && at ? touchedSpots(c, vm, at) : [] };
+  });
+  const insets = axisInsets(vm.axes);
+  return constrainedControl(
+    <div data-id={control.id} className="kivo-linechart" style={chartBoxStyle(parent)} {...touches}>
+      <ChartCanvas option={built.option} onRendered={onRendered} />
+      <PlotBorder border={parseChartBorder(theme, control)} insets={insets} />
+      <AxisTitles axes={vm.axes} chart={control} disabled={disabled} adaptive={adaptive} />
+    </div>,
+    parent,
+    control,
+  );
+}

@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { debugPrint } from "../../utils/debug";
+import { useControlTheme } from "../core/control_theme";
+import { CupertinoSegments, cssColor } from "./cupertino_segments";
+
+const IOS_BLUE = 0xff007aff;
+
+/** The bordered iOS-style segmented control: the chosen segment filled, the others outlined. */
+export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  debugPrint(`CupertinoSegmentedButton build: ${control.id}`);
+  const theme = useControlTheme();
+  const selected = control.attrColor("selectedColor", theme) ?? IOS_BLUE;
+  const css: Record<string, string> = {};
+  cssColor(css, "--kivo-segment-selected", selected);
+  cssColor(css, "--kivo-segment-border", control.attrColor("borderColor", theme) ?? selected);
+  cssColor(css, "--kivo-segment-unselected", control.attrColor("unselectedColor", theme) ?? 0xffffffff);
+  cssColor(css, "--kivo-segment-pressed", control.attrColor("clickColor", theme));
+  return (
+    <CupertinoSegments
+      {...props}
+      name="CupertinoSegmentedButton"
+      look={{ kind: "bordered", css, defaultPadding: undefined }}
+    />
+  );
+}

@@ -1,0 +1,287 @@
+import {
+  Component,
+  cloneElement,
+  type ErrorInfo,
+  isValidElement,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "../../kivo_app_services";
+import { useControlViewModel } from "../../kivo_store_mixin";
+import { ROOT_PAGE_ID } from "../../models/app_state";
+import type { Control } from "../../models/control";
+import type { ControlViewModel } from "../../models/view_models";
+import { debugPrint } from "../../utils/debug";
+import { ErrorControl } from "../../widgets/error_control";
+import { ControlTheme, hasThemeOverride } from "./theme_override";
+
+// Every control of the tree becomes a component here: a store binding per control, the
+// extension factories, then the builder of the control's type.
+
+/** What the dispatch hands a builder; each builder reads the part it needs. */
+export interface ControlBuilderProps {
+  /** From the "key" attribute: the plain key of a "test:" key, else the global key's text. */
+  controlKey: string | undefined;
+  globalKey: GlobalKey | undefined;
+  parent: Control | undefined;
+  control: Control;
+  children: readonly Control[];
+  parentDisabled: boolean;
+  parentAdaptive: boolean | undefined;
+  nextChild: ReactNode | undefined;
+  backend: ControlBackend;
+  dispatch: ControlViewModel["dispatch"];
+}
+
+export type ControlBuilder = (props: ControlBuilderProps) => ReactNode;
+
+// The type table lives in the registry below the families; the factory above them fills it
+// (see control_factory.tsx), so a builder reaches its children's builders without importing them.
+export type TypeRows = readonly (readonly [string, ControlBuilder | undefined])[];
+
+const BUILDERS = new Map<string, ControlBuilder>();
+const TYPE_NAMES: string[] = [];
+
+/** Adds rows to the type table; a row without a builder shows the unknown-control box. */
+export function registerControlTypes(rows: TypeRows): void {
+  for (const [type, builder] of rows) {
+    if (!TYPE_NAMES.includes(type)) TYPE_NAMES.push(type);
+    if (builder) BUILDERS.set(type, builder);
+  }
+}
+
+/** Every type name the dispatch knows, built or not. */
+export function controlTypeNames(): readonly string[] {
+  return TYPE_NAMES;
+}
+
+export function builderFor(type: string): ControlBuilder | undefined {
+  return BUILDERS.get(type.toLowerCase());
+}
+
+/** The dispatch on the control's type name. */
+export function createWidget(
+  controlKey: string | undefined,
+  viewModel: ControlViewModel,
+  parent: Control | undefined,
+  parentDisabled: boolean,
+  parentAdaptive: boolean | undefined,
+  nextChild: ReactNode | undefined,
+  backend: ControlBackend,
+  globalKey?: GlobalKey,
+): ReactNode {
+  const { control, children, dispatch } = viewModel;
+  const Builder = builderFor(control.type);
+  if (!Builder) return <ErrorControl message={`Unknown control: ${control.type}`} />;
+  const props: ControlBuilderProps = {
+    controlKey,
+    globalKey,
+    parent,
+    control,
+    children,
+    parentDisabled,
+    parentAdaptive,
+    nextChild,
+    backend,
+    dispatch,
+  };
+  return <Builder {...props} />;
+}
+
+interface ControlHostProps {
+  parent: Control | undefined;
+  id: string;
+  parentDisabled: boolean;
+  parentAdaptive: boolean | undefined;
+  nextChild: ReactNode | undefined;
+}
+
+/**
+ * The component of control `id`, built by the parent for each of its visible children (with
+ * itself as parent and its effective disabled and adaptive values).
+ */
+export function createControl(
+  parent: Control | undefined,
+  id: string,
+  parentDisabled: boolean,
+  nextChild?: ReactNode,
+  parentAdaptive?: boolean,
+): ReactElement {
+  return (
+    <ControlHost
+      key={id}
+      parent={parent}
+      id={id}
+      parentDisabled={parentDisabled}
+      parentAdaptive={parentAdaptive}
+      nextChild={nextChild}
+    />
+  );
+}
+
+// A parent that rebuilds hands its unchanged children the same inputs; they are not rebuilt
+// for it. Children read only the parent's id and type, so a parent's new attributes alone do
+// not reach them (its effective disabled and adaptive values do, through their own inputs).
+function sameHostInputs(a: ControlHostProps, b: ControlHostProps): boolean {
+  return (
+    a.id === b.id &&
+    a.parentDisabled === b.parentDisabled &&
+    a.parentAdaptive === b.parentAdaptive &&
+    a.nextChild === b.nextChild &&
+    a.parent?.id === b.parent?.id &&
+    a.parent?.type === b.parent?.type
+  );
+}
+
+const ControlHost = memo(function ControlHost(props: ControlHostProps) {
+  const services = KivoAppServices.of();
+  // A state in which the control is gone is ignored: it keeps its look until its parent drops it.
+  const viewModel = useControlViewModel(props.id, { ignoreWhenMissing: true });
+  if (!viewModel) return null;
+  return (
+    <ControlErrorBoundary control={viewModel.control}>
+      <ControlBody {...props} viewModel={viewModel} services={services} />
+    </ControlErrorBoundary>
+  );
+}, sameHostInputs);
+
+interface ControlBodyProps extends ControlHostProps {
+  viewModel: ControlViewModel;
+  services: KivoAppServices;
+}
+
+function ControlBody({
+  parent,
+  parentDisabled,
+  parentAdaptive,
+  nextChild,
+  viewModel,
+  services,
+}: ControlBodyProps) {
+  const { control, children } = viewModel;
+  let controlKey: string | undefined;
+  let globalKey: GlobalKey | undefined;
+  const keyText = control.attrString("key", "");
+  if (keyText.startsWith("test:")) {
+    controlKey = keyText.slice(5);
+  } else if (keyText !== "") {
+    controlKey = keyText;
+    globalKey = services.globalKeys.get(keyText);
+    if (!globalKey) {
+      globalKey = new GlobalKey(keyText);
+      services.globalKeys.set(keyText, globalKey);
+    }
+  }
+
+  const backend = services.server;
+  let built: ReactNode | undefined | null;
+  const factories = services.createControlFactories;
+  if (factories.length > 0) {
+    const args: CreateControlArgs = {
+      key: controlKey,
+      parent,
+      control,
+      children,
+      parentDisabled,
+      parentAdaptive,
+      nextChild,
+      backend,
+    };
+    for (const factory of factories) {
+      built = factory(args);
+      if (built !== undefined && built !== null) break;
+    }
+  }
+  if (built === undefined || built === null) {
+    built = createWidget(
+      controlKey,
+      viewModel,
+      parent,
+      parentDisabled,
+      parentAdaptive,
+      nextChild,
+      backend,
+      globalKey,
+    );
+  }
+  if (globalKey && isValidElement(built)) built = withElementRef(built, globalKey);
+  // The page builds its own themes.
+  if (control.id !== ROOT_PAGE_ID && hasThemeOverride(control)) {
+    return <ControlTheme control={control}>{built}</ControlTheme>;
+  }
+  return built;
+}
+
+/** Lets the global key find the mounted root element of the control. */
+function withElementRef(element: ReactElement, key: GlobalKey): ReactElement {
+  const own = (element.props as { ref?: Ref<Element> }).ref;
+  const ref = (node: Element | null) => {
+    if (node) key.element = node;
+    else if (key.element && !key.element.isConnected) key.element = null;
+    if (typeof own === "function") own(node);
+    else if (own && typeof own === "object") (own as { current: Element | null }).current = node;
+  };
+  return cloneElement(element as ReactElement<{ ref?: Ref<Element> }>, { ref });
+}
+
+interface BoundaryProps {
+  control: Control;
+  children: ReactNode;
+}
+
+interface BoundaryState {
+  error: unknown;
+  failedControl: Control | undefined;
+}
+
+/**
+ * Keeps a control that fails to build from taking the page down: the error box takes its place.
+ * A new record of the control (the server fixed the attribute) tries the build again.
+ */
+class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: undefined, failedControl: undefined };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error: error ?? new Error("unknown failure") };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    if (
+      state.error !== undefined &&
+      state.failedControl !== undefined &&
+      state.failedControl !== props.control
+    ) {
+      return { error: undefined, failedControl: undefined };
+    }
+    return null;
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.setState({ failedControl: this.props.control });
+    debugPrint(
+      `${this.props.control.type} ${this.props.control.id} failed to build:`,
+      error,
+      info.componentStack,
+    );
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    const { control } = this.props;
+    const details = error instanceof Error ? error.message : String(error);
+    return <ErrorControl message={`Error displaying ${control.type}`} details={details} />;
+  }
+}
+
+/**
+ * Builds a control with the builder of another type: how a Material control hands itself to its
+ * iOS-style counterpart without importing it (the counterpart imports the shared parts).
+ */
+export function buildAs(type: string, props: ControlBuilderProps): ReactNode {
+  const Builder = builderFor(type);
+  if (!Builder) return <ErrorControl message={`Unknown control: ${type}`} />;
+  return <Builder {...props} />;
+}

@@ -1,0 +1,89 @@
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import type { Control } from "../../models/control";
+import type { ColorThemeLike } from "../../utils/theme_types";
+import { type Tooltip, tooltipToCss } from "../../utils/tooltips";
+import { wrapperDecoders } from "./wrapper_decoders";
+
+const MICROS_PER_MS = 1000;
+const LONG_PRESS_MS = 500;
+/** Distance from the control's centre to the bubble's near edge when nothing else is said. */
+const DEFAULT_VERTICAL_OFFSET = 24;
+
+const placement: CSSProperties = {
+  position: "fixed",
+  zIndex: 100000,
+  transform: "translateX(-50%)",
+  maxWidth: "80vw",
+  pointerEvents: "none",
+  whiteSpace: "pre-wrap",
+  boxSizing: "border-box",
+};
+
+export interface TooltipBinding {
+  /** Put on the control's root element; the tooltip itself adds no element until it shows. */
+  handlers: Record<string, (event: never) => void>;
+  bubble: ReactNode;
+}
+
+function ms(duration: number | undefined, fallback: number): number {
+  return duration === undefined ? fallback : duration / MICROS_PER_MS;
+}
+
+/**
+ * Shows the tooltip's message by the control: on hover after the wait, on a long press (or a
+ * tap with the tap trigger) for touch; it hides when the pointer leaves or after the show time.
+ */
+export function useTooltip(control: Control, theme: ColorThemeLike | undefined): TooltipBinding | undefined {
+  const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
+  // A timer that fires after the control is gone sets state nobody reads; nothing to clean up.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  if (!control.attrs.has("tooltip")) return undefined;
+  const tooltip: Tooltip | undefined = wrapperDecoders.tooltip(control, theme);
+  if (!tooltip || tooltip.message === undefined || tooltip.message === "") return undefined;
+  const t = tooltip;
+
+  const show = (target: Element, delayMs: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setAnchor(target.getBoundingClientRect());
+      if (t.showDuration !== undefined)
+        timer.current = setTimeout(() => setAnchor(undefined), ms(t.showDuration, 0));
+    }, delayMs);
+  };
+  const hide = () => {
+    clearTimeout(timer.current);
+    const exit = ms(t.exitDuration, 0);
+    if (exit > 0) timer.current = setTimeout(() => setAnchor(undefined), exit);
+    else setAnchor(undefined);
+  };
+  const handlers = {
+    onPointerEnter: (e: PointerEvent<Element>) => {
+      if (e.pointerType === "mouse" && t.triggerMode !== "manual")
+        show(e.currentTarget, ms(t.waitDuration, 0));
+    },
+    onPointerDown: (e: PointerEvent<Element>) => {
+      if (e.pointerType === "mouse" || t.triggerMode === "manual") return;
+      show(e.currentTarget, t.triggerMode === "tap" ? 0 : LONG_PRESS_MS);
+    },
+    onPointerLeave: hide,
+    onPointerCancel: hide,
+  } as unknown as Record<string, (event: never) => void>;
+
+  let bubble: ReactNode = null;
+  if (anchor && typeof document !== "undefined") {
+    const offset = t.verticalOffset ?? DEFAULT_VERTICAL_OFFSET;
+    const middle = anchor.top + anchor.height / 2;
+    const below = t.preferBelow ?? true;
+    const style: CSSProperties = { ...placement, ...tooltipToCss(t), left: anchor.left + anchor.width / 2 };
+    if (below) style.top = middle + offset;
+    else style.bottom = window.innerHeight - (middle - offset);
+    bubble = createPortal(
+      <div className="kivo-tooltip" role="tooltip" style={style}>
+        {t.message}
+      </div>,
+      document.body,
+    );
+  }
+  return { handlers, bubble };
+}

@@ -1,8 +1,0 @@
-import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../control_factory";
-import { CheckboxView } from "./checkbox";
-import { selectionControl } from "./selection_base";
-
-export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode {
-  return selectionControl(props, { name: "CupertinoCheckbox", design: "ios", view: CheckboxView });
-}

@@ -1,8 +1,0 @@
-import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../control_factory";
-import { selectionControl } from "./selection_base";
-import { SliderView } from "./slider";
-
-export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
-  return selectionControl(props, { name: "CupertinoSlider", design: "ios", view: SliderView });
-}

@@ -1,0 +1,61 @@
+import type { CSSProperties } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { constrainedControl } from "../core/base_controls";
+import { useControlTheme } from "../core/control_theme";
+import "../layout/layout.css";
+
+/** A horizontal bar filled up to "value" (0 to 1), or moving back and forth without one. */
+export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
+  debugPrint(`ProgressBar build: ${control.id}`);
+  const theme = useControlTheme();
+  const value = control.attrDouble("value");
+  const scheme = theme.colorScheme;
+  const color = control.attrColor("color", theme) ?? scheme.primary;
+  const track =
+    control.attrColor("bgColor", theme) ??
+    (theme.useMaterial3 ? scheme.secondaryContainer : scheme.surfaceContainerHighest);
+  const radius = parseBorderRadius(control, "borderRadius");
+  const semanticsValue = control.attrDouble("semanticsValue");
+  const clamped = value === undefined ? undefined : Math.min(1, Math.max(0, value));
+  const bar: CSSProperties = {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    backgroundColor: colorToCss(color),
+    borderRadius: "inherit",
+  };
+  if (clamped === undefined) {
+    bar.width = "40%";
+    bar.animation = "kivo-progress-slide 1.5s cubic-bezier(0.4, 0, 0.2, 1) infinite";
+  } else {
+    bar.left = 0;
+    bar.width = `${clamped * 100}%`;
+  }
+  return constrainedControl(
+    <div
+      data-id={control.id}
+      className="kivo-progressbar"
+      role="progressbar"
+      aria-label={control.attrString("semanticsLabel")}
+      aria-valuemin={clamped === undefined ? undefined : 0}
+      aria-valuemax={clamped === undefined ? undefined : 100}
+      aria-valuenow={clamped === undefined ? undefined : Math.round(clamped * 100)}
+      aria-valuetext={semanticsValue === undefined ? undefined : String(semanticsValue)}
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        width: "100%",
+        minHeight: control.attrDouble("minHeight", 4),
+        backgroundColor: colorToCss(track),
+        borderRadius: radius ? borderRadiusToCss(radius) : 0,
+      }}
+    >
+      <div className="kivo-progressbar-value" style={bar} />
+    </div>,
+    parent,
+    control,
+  );
+}

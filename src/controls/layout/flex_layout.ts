@@ -1,0 +1,162 @@
+import type { CSSProperties } from "react";
+import type { Control } from "../../models/control";
+import {
+  type CrossAxisAlignment,
+  crossAxisAlignmentToCss,
+  type MainAxisAlignment,
+  mainAxisAlignmentToCss,
+  parseCrossAxisAlignment,
+  parseMainAxisAlignment,
+  parseWrapAlignment,
+  parseWrapCrossAlignment,
+  type WrapAlignment,
+  type WrapCrossAlignment,
+} from "../../utils/alignment";
+import { parseScrollMode, type ScrollMode } from "../../utils/others";
+import "./layout.css";
+
+// Lines and wrapping layouts as CSS flexbox, shared by rows, columns and the responsive row.
+
+export type LineDirection = "row" | "column";
+
+export interface FlexLineSpec {
+  readonly direction: LineDirection;
+  readonly spacing: number;
+  readonly mainAlignment: MainAxisAlignment;
+  readonly crossAlignment: CrossAxisAlignment;
+  /** Minimal main-axis size instead of all the room the parent gives. */
+  readonly tight: boolean;
+  /** The parent's type: a line inside a line of the same direction has no room to fill. */
+  readonly parentType: string | undefined;
+}
+
+/** Parents that lay their children out along a vertical or horizontal line. */
+const VERTICAL_PARENTS: ReadonlySet<string> = new Set(["column", "view", "listview"]);
+const HORIZONTAL_PARENTS: ReadonlySet<string> = new Set(["row"]);
+
+function mainAxisIsUnbounded(direction: LineDirection, parentType: string | undefined): boolean {
+  if (parentType === undefined) return false;
+  return direction === "column" ? VERTICAL_PARENTS.has(parentType) : HORIZONTAL_PARENTS.has(parentType);
+}
+
+export function flexLineCss(spec: FlexLineSpec): CSSProperties {
+  const css: CSSProperties = {
+    display: "flex",
+    flexDirection: spec.direction,
+    boxSizing: "border-box",
+    justifyContent: mainAxisAlignmentToCss(spec.mainAlignment),
+    alignItems: crossAxisAlignmentToCss(spec.crossAlignment),
+  };
+  if (spec.spacing > 0) css.gap = spec.spacing;
+  if (!spec.tight && !mainAxisIsUnbounded(spec.direction, spec.parentType)) {
+    // All the room along the main axis. A percentage of an indefinite height computes to auto,
+    // so a column whose parent has no fixed height shrinks to its children, as a column given
+    // unbounded height does.
+    if (spec.direction === "row") css.width = "100%";
+    else css.height = "100%";
+  } else if (spec.tight && spec.direction === "row") {
+    css.width = "fit-content";
+  }
+  return css;
+}
+
+export interface WrapSpec {
+  readonly direction: LineDirection;
+  readonly spacing: number;
+  readonly runSpacing: number;
+  readonly alignment: WrapAlignment;
+  readonly runAlignment: WrapAlignment;
+  readonly crossAlignment: WrapCrossAlignment;
+}
+
+export function wrapCss(spec: WrapSpec): CSSProperties {
+  const css: CSSProperties = {
+    display: "flex",
+    flexDirection: spec.direction,
+    flexWrap: "wrap",
+    boxSizing: "border-box",
+    justifyContent: mainAxisAlignmentToCss(spec.alignment),
+    alignContent: mainAxisAlignmentToCss(spec.runAlignment),
+    alignItems: crossAxisAlignmentToCss(spec.crossAlignment),
+  };
+  // The gap along a run is the spacing; the gap between runs the run spacing.
+  if (spec.direction === "row") {
+    css.columnGap = spec.spacing;
+    css.rowGap = spec.runSpacing;
+  } else {
+    css.rowGap = spec.spacing;
+    css.columnGap = spec.runSpacing;
+  }
+  return css;
+}
+
+export type ScrollAxis = "vertical" | "horizontal";
+
+/**
+ * Overflow styles of a scrolling layout, or none when "scroll" is absent or "none". The one
+ * place that decides how a layout scrolls, so that it can move to the shared scrollable.
+ */
+export function scrollCss(
+  mode: ScrollMode,
+  axis: ScrollAxis,
+): { style: CSSProperties; className?: string } | undefined {
+  if (mode === "none") return undefined;
+  const overflow = mode === "always" ? "scroll" : "auto";
+  const style: CSSProperties =
+    axis === "vertical"
+      ? { overflowY: overflow, overflowX: "hidden", minHeight: 0 }
+      : { overflowX: overflow, overflowY: "hidden", minWidth: 0 };
+  return { style };
+}
+
+/** A line scrolls along its main axis; a wrapping column grows sideways and a wrapping row down. */
+export function lineScrollAxis(direction: LineDirection, wrap: boolean): ScrollAxis {
+  return (direction === "column") !== wrap ? "vertical" : "horizontal";
+}
+
+/** The layout of a row or column as its attributes describe it. */
+export function lineLayoutCss(
+  control: Control,
+  parent: Control | undefined,
+  direction: LineDirection,
+): { style: CSSProperties; className: string } {
+  const crossName = direction === "column" ? "horizontalAlignment" : "verticalAlignment";
+  const crossDefault = direction === "column" ? "start" : "center";
+  const spacing = control.attrDouble("spacing", 10);
+  const wrap = control.attrBool("wrap", false);
+  let style: CSSProperties;
+  if (wrap) {
+    style = wrapCss({
+      direction,
+      spacing,
+      runSpacing: control.attrDouble("runSpacing", 10),
+      alignment: parseWrapAlignment(control.attrString("alignment")),
+      runAlignment: parseWrapAlignment(control.attrString("runAlignment")),
+      crossAlignment: parseWrapCrossAlignment(control.attrString(crossName), crossDefault),
+    });
+  } else {
+    style = flexLineCss({
+      direction,
+      spacing,
+      mainAlignment: parseMainAxisAlignment(control.attrString("alignment"), "start"),
+      crossAlignment: parseCrossAxisAlignment(control.attrString(crossName), crossDefault),
+      tight: control.attrBool("tight", false),
+      parentType: parent?.type,
+    });
+  }
+  let className = "kivo-flex";
+  const scroll = scrollCss(parseScrollMode(control.attrString("scroll")), lineScrollAxis(direction, wrap));
+  if (scroll) {
+    style = { ...style, ...scroll.style };
+    if (scroll.className) className += ` ${scroll.className}`;
+  }
+  return { style, className };
+}
+
+/**
+ * Grid placement of one alignment coordinate (-1 start, 0 centre, 1 end). A grid puts a child
+ * only at the start, centre or end of its cell, so fractional alignments snap to the nearest.
+ */
+export function cellPlacement(v: number): "start" | "center" | "end" {
+  return v < -1 / 3 ? "start" : v > 1 / 3 ? "end" : "center";
+}

@@ -1,0 +1,348 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { WireControl } from "../../kivo_app_testing";
+import { LONG_PRESS_MS } from "./container";
+import { mountPage, unmountPages } from "../core/control_test_page";
+
+afterEach(unmountPages);
+
+const close = (actual: number, expected: number, within = 0.5) =>
+  expect(Math.abs(actual - expected), `${actual} vs ${expected}`).toBeLessThanOrEqual(within);
+
+/** A child of a fixed size: a container `w` x `h`. */
+const box = (
+  i: string,
+  p: string,
+  w: number,
+  h: number,
+  extra: Record<string, unknown> = {},
+): WireControl => ({
+  i,
+  p,
+  t: "container",
+  width: String(w),
+  height: String(h),
+  bgColor: "red",
+  ...extra,
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("rows and columns", () => {
+  it.each([
+    // [name, row attributes, child attributes, expected lefts relative to the row, expected widths]
+    ["spacing between fixed children", { spacing: "10" }, [{}, {}, {}], [0, 60, 120], [50, 50, 50]],
+    ["no spacing puts them edge to edge", { spacing: "0" }, [{}, {}, {}], [0, 50, 100], [50, 50, 50]],
+    [
+      "tight factors share the free room",
+      { spacing: "0" },
+      [{ expand: "2" }, { expand: "1" }, {}],
+      [0, 500, 750],
+      [500, 250, 50],
+    ],
+    ["centred", { spacing: "0", alignment: "center" }, [{}, {}], [350, 400], [50, 50]],
+    ["space between", { spacing: "0", alignment: "spaceBetween" }, [{}, {}], [0, 750], [50, 50]],
+  ])("row: %s", (_n, rowAttrs, childAttrs, lefts, widths) => {
+    const ids = childAttrs.map((_, i) => `c${i}`);
+    const page = mountPage([
+      { i: "row", p: "v", t: "row", c: ids, ...rowAttrs },
+      ...childAttrs.map((a, i) => box(ids[i], "row", 50, 20, a)),
+    ]);
+    const row = page.rect("row");
+    expect(row.width).toBe(800);
+    ids.forEach((id, i) => {
+      close(page.rect(id).left - row.left, lefts[i]);
+      close(page.rect(id).width, widths[i]);
+    });
+  });
+
+  it("aligns a row's children on the cross axis, centred by default", () => {
+    const page = mountPage([
+      { i: "r1", p: "v", t: "row", c: ["a", "b"], height: "100" },
+      box("a", "r1", 50, 20),
+      box("b", "r1", 50, 60),
+      { i: "r2", p: "v", t: "row", c: ["c"], height: "100", verticalAlignment: "end" },
+      box("c", "r2", 50, 20),
+    ]);
+    close(page.rect("a").top - page.rect("r1").top, 40);
+    close(page.rect("b").top - page.rect("r1").top, 20);
+    close(page.rect("r2").bottom - page.rect("c").bottom, 0);
+  });
+
+  it("a column fills a bounded height unless tight, and stretches its children when asked", () => {
+    const page = mountPage([
+      { i: "outer", p: "v", t: "container", height: "300", width: "200", c: ["col"] },
+      {
+        i: "col",
+        p: "outer",
+        t: "column",
+        n: "content",
+        c: ["a", "b"],
+        spacing: "0",
+        alignment: "end",
+        horizontalAlignment: "stretch",
+      },
+      { i: "a", p: "col", t: "container", height: "20", bgColor: "blue" },
+      box("b", "col", 50, 30),
+      { i: "tight", p: "v", t: "column", c: ["t1"], tight: "true" },
+      box("t1", "tight", 10, 10),
+    ]);
+    expect(page.rect("col").height).toBe(300);
+    // Main axis end: the children sit at the bottom; stretch makes the unsized child full width.
+    close(page.rect("col").bottom - page.rect("b").bottom, 0);
+    expect(page.rect("a").width).toBe(200);
+    expect(page.rect("b").width).toBe(50);
+    expect(page.rect("tight").height).toBe(10);
+  });
+
+  it("expands a child of a column to the room left by the others", () => {
+    const page = mountPage(
+      [
+        { i: "col", p: "v", t: "column", c: ["a", "b"], spacing: "0", expand: "1" },
+        { i: "a", p: "col", t: "container", bgColor: "blue", expand: "1" },
+        box("b", "col", 50, 100),
+      ],
+      { height: 600 },
+    );
+    expect(page.rect("col").height).toBe(600);
+    expect(page.rect("a").height).toBe(500);
+  });
+
+  it("wraps a row into runs and a wrapping column scrolls sideways", () => {
+    const page = mountPage([
+      {
+        i: "w",
+        p: "v",
+        t: "row",
+        c: ["a", "b", "c"],
+        wrap: "true",
+        spacing: "0",
+        runSpacing: "5",
+        width: "120",
+      },
+      box("a", "w", 50, 20),
+      box("b", "w", 50, 20),
+      box("c", "w", 50, 20),
+      {
+        i: "wc",
+        p: "v",
+        t: "column",
+        c: ["d", "e"],
+        wrap: "true",
+        scroll: "auto",
+        height: "50",
+        width: "30",
+      },
+      box("d", "wc", 50, 40),
+      box("e", "wc", 50, 40),
+    ]);
+    close(page.rect("c").top - page.rect("a").top, 25);
+    close(page.rect("c").left, page.rect("a").left);
+    const wc = page.el("wc");
+    expect(getComputedStyle(wc).overflowX).toBe("auto");
+    expect(wc.scrollWidth).toBeGreaterThan(wc.clientWidth);
+  });
+});
+
+describe("responsive row", () => {
+  const twoHalves = (extra: WireControl[] = []): WireControl[] => [
+    { i: "rr", p: "v", t: "responsiverow", c: ["a", "b", ...extra.map((e) => e.i)] },
+    { i: "a", p: "rr", t: "container", col: "6", height: "20", bgColor: "red" },
+    { i: "b", p: "rr", t: "container", col: "6", height: "20", bgColor: "blue" },
+    ...extra,
+  ];
+
+  it("gives each child its share of the row's own width and wraps only past the columns", () => {
+    const page = mountPage(twoHalves(), { width: 1000 });
+    page.setPageSize(1000);
+    // (1000 - 11 gaps of 10) / 12 x 6 + 5 gaps of 10
+    close(page.rect("a").width, 495, 0.01);
+    close(page.rect("b").top, page.rect("a").top);
+    close(page.rect("b").left - page.rect("a").right, 9.9, 0.01);
+
+    const three = mountPage(twoHalves([{ i: "c", p: "rr", t: "container", col: "6", height: "20" }]), {
+      width: 1000,
+    });
+    three.setPageSize(1000);
+    close(three.rect("c").top - three.rect("a").top, 30);
+  });
+
+  it.each([
+    [700, 800],
+    [800, 395],
+  ])("a page %d wide picks the breakpoint's columns: child %d wide", (pageWidth, childWidth) => {
+    const page = mountPage(
+      [
+        { i: "rr", p: "v", t: "responsiverow", c: ["a"] },
+        { i: "a", p: "rr", t: "container", col: '{"xs": 12, "md": 6}', height: "10" },
+      ],
+      { width: 800 },
+    );
+    page.setPageSize(pageWidth);
+    close(page.rect("a").width, childWidth, 0.01);
+  });
+
+  it("shows the failure for an unknown breakpoint", () => {
+    const page = mountPage([
+      { i: "rr", p: "v", t: "responsiverow", c: ["a"] },
+      { i: "a", p: "rr", t: "container", col: '{"huge": 6}' },
+    ]);
+    expect(page.host.textContent).toContain("Error displaying ResponsiveRow");
+    expect(page.host.textContent).toContain("Unknown breakpoint: huge");
+  });
+});
+
+describe("stack", () => {
+  it("sizes to its children, aligns them and places positioned ones at their edges", () => {
+    const page = mountPage([
+      { i: "st", p: "v", t: "stack", c: ["big", "small", "tl", "br"], alignment: '{"x": 0, "y": 0}' },
+      box("big", "st", 200, 100),
+      box("small", "st", 20, 10),
+      box("tl", "st", 10, 10, { left: "5", top: "7" }),
+      box("br", "st", 10, 10, { right: "3", bottom: "4" }),
+    ]);
+    const st = page.rect("st");
+    expect([st.width, st.height]).toEqual([200, 100]);
+    expect([page.rect("small").left - st.left, page.rect("small").top - st.top]).toEqual([90, 45]);
+    expect([page.rect("tl").left - st.left, page.rect("tl").top - st.top]).toEqual([5, 7]);
+    expect([st.right - page.rect("br").right, st.bottom - page.rect("br").bottom]).toEqual([3, 4]);
+    // Later children are drawn above earlier ones.
+    const hit = document.elementFromPoint(st.left + 100, st.top + 50);
+    expect(page.el("small").contains(hit)).toBe(true);
+  });
+
+  it("clips children that overflow unless the clip is none", () => {
+    const page = mountPage([
+      { i: "st", p: "v", t: "stack", c: ["a"], width: "50", height: "50" },
+      box("a", "st", 100, 100),
+      { i: "open", p: "v", t: "stack", c: ["b"], clipBehavior: "none" },
+      box("b", "open", 10, 10),
+    ]);
+    expect(getComputedStyle(page.el("st")).overflow).toBe("hidden");
+    expect(getComputedStyle(page.el("open")).overflow).toBe("visible");
+  });
+});
+
+describe("container events", () => {
+  const tap = (el: HTMLElement, type: string, x = 5, y = 5) => {
+    const r = el.getBoundingClientRect();
+    const init = { bubbles: true, clientX: r.left + x, clientY: r.top + y, button: 0, pointerId: 1 };
+    el.dispatchEvent(type.startsWith("pointer") ? new PointerEvent(type, init) : new MouseEvent(type, init));
+  };
+  const click = (el: HTMLElement) => {
+    tap(el, "pointerdown");
+    tap(el, "pointerup");
+    tap(el, "click");
+  };
+
+  it("sends click, tap down with positions, long press and hover", async () => {
+    const page = mountPage([
+      box("c", "v", 100, 50, { onclick: "true", onTapDown: "true", onLongPress: "true", onHover: "true" }),
+    ]);
+    const el = page.el("c");
+    // Other test files move the real mouse across the shared page: hover reports of their
+    // making are left out of the checks of the other events.
+    const events = (name?: string) =>
+      page.server.events.filter(([, n]) => (name ? n === name : n !== "hover"));
+    act(() => click(el));
+    const [down, clicked] = events();
+    expect(down[1]).toBe("tap_down");
+    const detail = JSON.parse(String(down[2]));
+    expect([detail.lx, detail.ly]).toEqual([5, 5]);
+    expect(detail.gx).toBe(el.getBoundingClientRect().left + 5);
+    expect(clicked).toEqual(["c", "click", null]);
+
+    page.server.events.length = 0;
+    act(() => tap(el, "pointerdown"));
+    await sleep(LONG_PRESS_MS + 100);
+    act(() => {
+      tap(el, "pointerup");
+      tap(el, "click");
+    });
+    // A press held long enough is a long press, not also a click.
+    expect(events().map((e) => e[1])).toEqual(["tap_down", "long_press"]);
+
+    page.server.events.length = 0;
+    act(() => {
+      el.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+      el.dispatchEvent(new PointerEvent("pointerout", { bubbles: true }));
+    });
+    const hovers = events("hover").map((e) => e[2]);
+    expect(hovers.slice(-2)).toEqual(["true", "false"]);
+  });
+
+  it("sends nothing when disabled, and with ink ripples and still sends click", () => {
+    const page = mountPage([
+      box("off", "v", 50, 50, { onclick: "true", disabled: "true" }),
+      box("ink", "v", 50, 50, { onclick: "true", ink: "true" }),
+      box("plain", "v", 50, 50, { ink: "true" }),
+    ]);
+    act(() => click(page.el("off")));
+    expect(page.server.events).toEqual([]);
+    act(() => click(page.el("ink")));
+    expect(page.server.events).toEqual([["ink", "click", null]]);
+    expect(page.el("ink").querySelector(".kivo-ink span")).not.toBeNull();
+    // Ink without any event takes the plain path: no ripple layer, no pointer cursor.
+    expect(page.el("plain").querySelector(".kivo-ink")).toBeNull();
+    expect(getComputedStyle(page.el("plain")).cursor).not.toBe("pointer");
+  });
+
+  it("opens its address first, then sends click", () => {
+    const opened: string[] = [];
+    const original = window.open;
+    window.open = ((url: string) => {
+      opened.push(url);
+      page.server.events.push(["-", "opened", url]);
+      return null;
+    }) as typeof window.open;
+    const page = mountPage([box("c", "v", 50, 50, { onclick: "true", url: "https://example.com/x" })]);
+    try {
+      act(() => click(page.el("c")));
+    } finally {
+      window.open = original;
+    }
+    expect(page.server.events.map((e) => e[1])).toEqual(["opened", "click"]);
+    expect(opened).toEqual(["https://example.com/x"]);
+  });
+
+  it("reports the end of an animated change once", async () => {
+    const page = mountPage([box("c", "v", 50, 50, { animate: "50", onAnimationEnd: "true" })]);
+    await sleep(30);
+    page.update("c", { width: "80", height: "90" });
+    await sleep(250);
+    expect(page.server.events).toEqual([["c", "animation_end", "container"]]);
+    expect(page.rect("c").width).toBe(80);
+  });
+});
+
+describe("scrolling lines", () => {
+  it("a scrolling column reports its scrolling and follows the server's scroll requests", async () => {
+    const page = mountPage([
+      {
+        i: "col",
+        p: "v",
+        t: "column",
+        c: ["a", "b", "c"],
+        scroll: "auto",
+        onScroll: "true",
+        height: "100",
+        spacing: "0",
+      },
+      box("a", "col", 50, 80),
+      box("b", "col", 50, 80),
+      box("c", "col", 50, 80),
+    ]);
+    const col = page.el("col");
+    expect(col.scrollHeight).toBe(240);
+    act(() => {
+      col.scrollTop = 60;
+      col.dispatchEvent(new Event("scroll"));
+    });
+    await sleep(50);
+    expect(page.server.events.some(([id, name]) => id === "col" && name === "onScroll")).toBe(true);
+
+    page.update("col", { method: '{"n": "scroll_to", "p": {"offset": 0}}' });
+    for (let i = 0; i < 20 && col.scrollTop !== 0; i++) await sleep(20);
+    expect(col.scrollTop).toBe(0);
+  });
+});

@@ -1,0 +1,69 @@
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { baseControl } from "../core/base_controls";
+import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
+
+/** A box crossed from corner to corner that stands where a control will go. */
+export function PlaceholderControl({
+  parent,
+  control,
+  children,
+  parentDisabled,
+  parentAdaptive,
+}: ControlBuilderProps) {
+  debugPrint(`Placeholder build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const color = colorToCss(control.attrColor("color", theme) ?? 0xff455a64);
+  const stroke = control.attrDouble("strokeWidth", 2);
+  const content = visibleChildren(children)[0];
+  // The box fills the room it is given; the fallback size is used where the room is
+  // unbounded, which the browser cannot tell apart, so it is the size the box starts from.
+  const fallbackWidth = control.attrDouble("fallbackWidth", 400);
+  const fallbackHeight = control.attrDouble("fallbackHeight", 400);
+  return baseControl(
+    <div
+      data-id={control.id}
+      className="kivo-placeholder"
+      style={{
+        position: "relative",
+        display: "grid",
+        boxSizing: "border-box",
+        width: content ? undefined : fallbackWidth,
+        height: content ? undefined : fallbackHeight,
+        maxWidth: "100%",
+        border: `${stroke}px solid ${color}`,
+      }}
+    >
+      <svg
+        aria-hidden="true"
+        preserveAspectRatio="none"
+        viewBox="0 0 100 100"
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
+      >
+        <line
+          x1="0"
+          y1="0"
+          x2="100"
+          y2="100"
+          stroke={color}
+          strokeWidth={stroke}
+          vectorEffect="non-scaling-stroke"
+        />
+        <line
+          x1="100"
+          y1="0"
+          x2="0"
+          y2="100"
+          stroke={color}
+          strokeWidth={stroke}
+          vectorEffect="non-scaling-stroke"
+        />
+      </svg>
+      {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
+    </div>,
+    parent,
+    control,
+  );
+}

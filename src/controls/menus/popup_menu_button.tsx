@@ -1,0 +1,179 @@
+import { IonButton, IonItem, IonList, IonPopover } from "@ionic/react";
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef, useState } from "react";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import type { Control } from "../../models/control";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import { parseIcon } from "../../utils/icons";
+import { parsePopupMenuPosition } from "../../utils/others";
+import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
+import { useOverlayThemeProps } from "../../utils/theme_scope";
+import { constrainedControl } from "../core/base_controls";
+import { ButtonIcon, buildPart, elevationShadow, namedChild } from "../buttons/button_base";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { focusIonElement, useFocusRequest } from "../core/input_events";
+
+/** A button that opens a menu of its item children. */
+export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`PopupMenuButton build: ${control.id}`);
+  const theme = useControlTheme();
+  const overlayTheme = useOverlayThemeProps();
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const [openEvent, setOpenEvent] = useState<globalThis.MouseEvent | undefined>(undefined);
+  // Set when an item was chosen, so that the dismissal that follows is not a cancel.
+  const chosen = useRef(false);
+  const buttonRef = useRef<HTMLIonButtonElement>(null);
+  useFocusRequest(control, () => focusIonElement(buttonRef.current));
+
+  const content = namedChild(children, "content");
+  const items = children.filter((c) => c.isVisible && c.name !== "content");
+
+  const open = (e: MouseEvent) => {
+    if (disabled) return;
+    chosen.current = false;
+    setOpenEvent(e.nativeEvent);
+    backend.triggerControlEvent(control.id, "open");
+  };
+  const choose = (item: Control) => {
+    chosen.current = true;
+    setOpenEvent(undefined);
+    backend.triggerControlEvent(control.id, "select", item.id);
+    const checked = item.attrBool("checked");
+    backend.triggerControlEvent(item.id, "click", checked === undefined ? null : checked ? "false" : "true");
+  };
+  const onDismiss = () => {
+    setOpenEvent(undefined);
+    if (!chosen.current) backend.triggerControlEvent(control.id, "cancel");
+    chosen.current = false;
+  };
+
+  const iconColor = control.attrColor("iconColor", theme);
+  const iconSize = control.attrDouble("iconSize", 24);
+  const glyph = parseIcon(control.attrString("icon") ?? "more_vert");
+  const padding = parseEdgeInsets(control, "padding") ?? { left: 8, top: 8, right: 8, bottom: 8 };
+
+  const menuCss: Record<string, string> = {};
+  const menuColor = control.attrColor("bgcolor", theme);
+  if (menuColor !== undefined) menuCss["--background"] = colorToCss(menuColor);
+  const shape = parseOutlinedBorder(control, "shape");
+  const radius = shape ? outlinedShapeToCss(shape).borderRadius : theme.useMaterial3 ? "10px" : "4px";
+  if (radius !== undefined) menuCss["--kivo-menu-radius"] = String(radius);
+  const elevation = control.attrDouble("elevation");
+  if (elevation !== undefined) {
+    menuCss["--box-shadow"] = elevationShadow(elevation, control.attrColor("shadowColor", theme));
+  }
+  const menuPadding = parseEdgeInsets(control, "menuPadding");
+
+  return constrainedControl(
+    <IonButton
+      ref={buttonRef}
+      mode="md"
+      fill="clear"
+      shape={content ? undefined : "round"}
+      disabled={disabled}
+      className="kivo-popup-menu-button"
+      data-id={control.id}
+      aria-haspopup="menu"
+      aria-expanded={openEvent !== undefined}
+      style={
+        {
+          margin: 0,
+          "--padding-start": `${padding.left}px`,
+          "--padding-end": `${padding.right}px`,
+          "--padding-top": `${padding.top}px`,
+          "--padding-bottom": `${padding.bottom}px`,
+        } as CSSProperties
+      }
+      onClick={open}
+    >
+      {content ? (
+        buildPart(control, content, disabled, adaptive)
+      ) : glyph ? (
+        <ButtonIcon glyph={glyph} size={iconSize} color={iconColor} slot="icon-only" />
+      ) : null}
+      <IonPopover
+        isOpen={openEvent !== undefined}
+        event={openEvent}
+        mode="md"
+        side={parsePopupMenuPosition(control.attrString("menuPosition")) === "over" ? "top" : "bottom"}
+        alignment="start"
+        className={[overlayTheme.className, "kivo-popup-menu"].filter(Boolean).join(" ")}
+        style={menuCss as CSSProperties}
+        onDidDismiss={onDismiss}
+        // Taps in the menu must not reach the button that opened it (React bubbles them there).
+        onClick={(e: MouseEvent) => e.stopPropagation()}
+      >
+        <IonList
+          mode="md"
+          role="menu"
+          style={{ padding: menuPadding ? edgeInsetsToCss(menuPadding) : "8px 0", borderRadius: radius }}
+        >
+          {items.map((item) => (
+            <PopupMenuItem key={item.id} menu={control} item={item} disabled={disabled} onChoose={choose} />
+          ))}
+        </IonList>
+      </IonPopover>
+    </IonButton>,
+    parent,
+    control,
+  );
+}
+
+function PopupMenuItem(props: {
+  menu: Control;
+  item: Control;
+  disabled: boolean;
+  onChoose: (item: Control) => void;
+}): ReactNode {
+  const { item } = props;
+  const theme = useControlTheme();
+  const text = item.attrString("text", "");
+  const glyph = parseIcon(item.attrString("icon"));
+  const content = item.childIds.length > 0 ? item.childIds[0] : undefined;
+  if (!content && text === "" && !glyph) {
+    return <div role="separator" className="kivo-popup-menu-divider" style={{ height: 16 }} />;
+  }
+  const enabled = !item.attrBool("disabled", false) && !props.disabled;
+  const checked = item.attrBool("checked");
+  const check = parseIcon("check");
+  const padding = parseEdgeInsets(item, "padding");
+  return (
+    <IonItem
+      mode="md"
+      button
+      detail={false}
+      lines="none"
+      disabled={!enabled}
+      role={checked === undefined ? "menuitem" : "menuitemcheckbox"}
+      aria-checked={checked}
+      data-id={item.id}
+      style={
+        {
+          "--min-height": `${item.attrDouble("height", 48)}px`,
+          ...(padding
+            ? { "--padding-start": `${padding.left}px`, "--inner-padding-end": `${padding.right}px` }
+            : {}),
+        } as CSSProperties
+      }
+      onClick={() => {
+        if (enabled) props.onChoose(item);
+      }}
+    >
+      {checked !== undefined ? (
+        <span slot="start" style={{ width: 24, display: "inline-flex" }}>
+          {checked && check ? <ButtonIcon glyph={check} size={20} color={theme.colorScheme.primary} /> : null}
+        </span>
+      ) : null}
+      {content ? (
+        createControl(item, content, !enabled)
+      ) : (
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
+          {glyph ? <ButtonIcon glyph={glyph} size={24} /> : null}
+          {text}
+        </span>
+      )}
+    </IonItem>
+  );
+}

@@ -1,0 +1,128 @@
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import type { CSSProperties, ReactNode } from "react";
+import { createControl } from "../core/control_host";
+import { useControlViewModel } from "../../kivo_store_mixin";
+import type { Control } from "../../models/control";
+import { borderToCss, parseBorder } from "../../utils/borders";
+import { colorAlpha, colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { parseEdgeInsetsDirectional } from "../../utils/edge_insets";
+import { ImpliedLeading } from "./implied_leading";
+import { baseControl } from "../core/base_controls";
+import { useControlTheme } from "../core/control_theme";
+import type { AppBarPartProps } from "../page/view_parts";
+
+// The iOS-style navigation bar at the top of a screen: leading, middle and trailing parts on a
+// 44 px bar with a hairline under it.
+
+export const CUPERTINO_APP_BAR_HEIGHT = 44;
+
+export function CupertinoAppBarControl(props: AppBarPartProps): ReactNode {
+  const model = useControlViewModel(props.id, { ignoreWhenMissing: true });
+  if (!model) return null;
+  return (
+    <CupertinoAppBar
+      control={model.control}
+      parts={model.children}
+      adaptive={model.control.isAdaptive ?? props.parentAdaptive}
+    />
+  );
+}
+
+/** Whether the bar hides what scrolls under it: its background is opaque. */
+export function cupertinoAppBarIsOpaque(
+  control: Control,
+  theme: ReturnType<typeof useControlTheme>,
+): boolean {
+  const bg = control.attrColor("bgcolor", theme) ?? theme.cupertino.barBackgroundColor;
+  return colorAlpha(bg) === 255;
+}
+
+function CupertinoAppBar({
+  control,
+  parts,
+  adaptive,
+}: {
+  control: Control;
+  parts: readonly Control[];
+  adaptive: boolean | undefined;
+}): ReactNode {
+  debugPrint(`CupertinoAppBar build: ${control.id}`);
+  const theme = useControlTheme();
+  const disabled = control.isDisabled;
+  const build = (c: Control) => createControl(control, c.id, disabled, undefined, adaptive);
+  const visible = parts.filter((c) => c.isVisible);
+  const leading = visible.find((c) => c.name === "leading");
+  const middle = visible.find((c) => c.name === "middle") ?? visible.find((c) => c.name === "title");
+  const trailing = visible.filter((c) => c.name === "trailing" || c.name === "action");
+
+  const brightness = control.attrString("brightness")?.toLowerCase();
+  const dark = brightness === "dark" || (brightness !== "light" && theme.brightness === "dark");
+  const bg = control.attrColor("bgcolor", theme) ?? theme.cupertino.barBackgroundColor;
+  const opaque = colorAlpha(bg) === 255;
+  const blur = control.attrBool("backgroundFilterBlur", true);
+  const border = parseBorder(theme, control);
+  const padding = parseEdgeInsetsDirectional(control, "padding");
+  const previousPageTitle = control.attrString("previousPageTitle");
+
+  const header: CSSProperties = border
+    ? borderToCss(border)
+    : { borderBottom: `0.5px solid ${dark ? "rgba(255,255,255,0.15)" : "rgba(0,0,0,0.3)"}` };
+  if (!opaque && blur) header.backdropFilter = "blur(10px)";
+  const toolbar: Record<string, string> = {
+    "--min-height": `${CUPERTINO_APP_BAR_HEIGHT}px`,
+    "--background": colorToCss(bg),
+    "--color": colorToCss(dark ? 0xffffffff : (theme.cupertino.navTitleTextStyle.color ?? 0xff000000)),
+    "--border-width": "0",
+    // The bar is 44 high in all; Ionic's own iOS toolbar pads it to 51.
+    "--padding-top": "0",
+    "--padding-bottom": "0",
+  };
+  if (padding) {
+    toolbar["--padding-start"] = `${padding.start}px`;
+    toolbar["--padding-end"] = `${padding.end}px`;
+    toolbar["--padding-top"] = `${padding.top}px`;
+    toolbar["--padding-bottom"] = `${padding.bottom}px`;
+  }
+  const implied =
+    leading === undefined && control.attrBool("automaticallyImplyLeading", true) ? (
+      <ImpliedLeading ios previousPageTitle={previousPageTitle} />
+    ) : null;
+  const leadingPart = leading ? build(leading) : implied;
+  // One trailing control stands alone; several share a row as narrow as they are.
+  const trailingPart =
+    trailing.length === 1 ? (
+      <div slot="end" className="kivo-appbar-trailing">
+        {build(trailing[0])}
+      </div>
+    ) : trailing.length > 1 ? (
+      <IonButtons slot="end" className="kivo-appbar-trailing kivo-appbar-trailing-row">
+        {trailing.map(build)}
+      </IonButtons>
+    ) : null;
+
+  return baseControl(
+    <IonHeader
+      mode="ios"
+      data-id={control.id}
+      className={`kivo-appbar kivo-appbar-ios${opaque ? "" : " kivo-translucent"}`}
+      style={header}
+    >
+      <IonToolbar mode="ios" style={toolbar as CSSProperties}>
+        {leadingPart ? (
+          <div slot="start" className="kivo-appbar-leading">
+            {leadingPart}
+          </div>
+        ) : null}
+        {middle ? (
+          <IonTitle className="kivo-appbar-title" role="heading">
+            {build(middle)}
+          </IonTitle>
+        ) : null}
+        {trailingPart}
+      </IonToolbar>
+    </IonHeader>,
+    undefined,
+    control,
+  );
+}

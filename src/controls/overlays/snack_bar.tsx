@@ -1,0 +1,115 @@
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import { parseIcon } from "../../utils/icons";
+import { parseClip, parseDismissDirection, parseSnackBarBehavior } from "../../utils/others";
+import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
+import { ButtonIcon, elevationShadow } from "../buttons/button_base";
+import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { ErrorControl } from "../../widgets/error_control";
+import { buildParts } from "./overlay_parts";
+import { OverlayLayer, useTransientOverlay } from "./transient_overlay";
+
+export const SNACK_BAR_NO_CONTENT = "SnackBar.content must be provided and visible";
+
+// Ionic's toast shows a text message only; a snack bar's content is a control, so the bar is
+// drawn here, in the Material 3 look, with the toast's timing rules (duration, action, close).
+
+/** A brief message at the bottom of the screen; "open" true shows it once and is reset at once. */
+export function SnackBarControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, children, parentDisabled, parentAdaptive, backend, nextChild } = props;
+  debugPrint(`SnackBar build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const overlay = useTransientOverlay(control, "snackbar", {
+    hideOnClose: false,
+    onShown: () => {
+      backend.updateControlState(control.id, { open: "false" });
+      debugPrint(`SnackBar.onVisible(${control.id})`);
+      backend.triggerControlEvent(control.id, "visible");
+    },
+  });
+  const duration = control.attrInt("duration", 4000);
+  const { showing, hide } = overlay;
+  // A new showing restarts the timer; a changed duration applies from the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the showing alone restarts it
+  useEffect(() => {
+    if (!showing) return;
+    const timer = setTimeout(hide, Math.max(0, duration));
+    return () => clearTimeout(timer);
+  }, [showing]);
+
+  let bar: ReactNode = null;
+  if (showing) {
+    const content = contentChild(children);
+    const floating = parseSnackBarBehavior(control.attrString("behavior")) === "floating";
+    const width = control.attrDouble("width");
+    const margin = parseEdgeInsets(control, "margin");
+    const padding = parseEdgeInsets(control, "padding");
+    const shape = parseOutlinedBorder(control, "shape");
+    const bgcolor = control.attrColor("bgColor", theme);
+    const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
+    const action = control.attrString("action", "");
+    const actionColor = control.attrColor("actionColor", theme);
+    const closeColor = control.attrColor("closeIconColor", theme);
+    const threshold = control.attrDouble("actionOverflowThreshold", 0.25);
+    const direction = parseDismissDirection(control.attrString("dismissDirection"), "down");
+    const style: CSSProperties = {
+      background: bgcolor !== undefined ? colorToCss(bgcolor) : undefined,
+      boxShadow: elevationShadow(control.attrDouble("elevation", 6), undefined),
+      overflow: clip === "none" ? "visible" : "hidden",
+      padding: padding ? edgeInsetsToCss(padding) : undefined,
+      ...(shape ? outlinedShapeToCss(shape) : {}),
+    };
+    // Width and margin place a floating bar only; with both, the width wins.
+    if (floating && width !== undefined) style.width = width;
+    else if (floating && margin) style.margin = edgeInsetsToCss(margin);
+    const close = parseIcon("close");
+    bar = (
+      <OverlayLayer page={parent} className="kivo-snack-bar-layer">
+        <div
+          key={showing}
+          className={`kivo-snack-bar ${floating ? "kivo-floating" : "kivo-fixed"}`}
+          role="status"
+          data-overlay-id={control.id}
+          data-dismiss-direction={direction}
+          style={{ ...style, "--kivo-action-threshold": String(threshold) } as CSSProperties}
+        >
+          <div className="kivo-snack-bar-content">
+            {content ? (
+              buildParts(control, content, disabled, adaptive)
+            ) : (
+              <ErrorControl message={SNACK_BAR_NO_CONTENT} />
+            )}
+          </div>
+          {action !== "" ? (
+            <button
+              type="button"
+              className="kivo-snack-bar-action"
+              style={actionColor !== undefined ? { color: colorToCss(actionColor) } : undefined}
+              onClick={() => {
+                backend.triggerControlEvent(control.id, "action");
+                hide();
+              }}
+            >
+              {action}
+            </button>
+          ) : null}
+          {control.attrBool("showCloseIcon", false) ? (
+            <button type="button" className="kivo-snack-bar-close" aria-label="Dismiss" onClick={hide}>
+              {close ? <ButtonIcon glyph={close} size={24} color={closeColor} /> : "×"}
+            </button>
+          ) : null}
+        </div>
+      </OverlayLayer>
+    );
+  }
+  return (
+    <>
+      {nextChild}
+      {bar}
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import "../../styles/m3_pickers.css";
+import { type ReactNode, useRef, useState } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { parseAlignment } from "../../utils/alignment";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { parseCupertinoTimerPickerMode } from "../../utils/others";
+import { constrainedControl } from "../core/base_controls";
+import { useControlTheme } from "../core/control_theme";
+import { PICKER_HEIGHT } from "./cupertino_picker";
+import { Wheel } from "./cupertino_wheel";
+
+/** The iOS-style countdown wheels: hours, minutes and seconds, as whole seconds. */
+export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, backend } = props;
+  debugPrint(`CupertinoTimerPicker build: ${control.id}`);
+  const theme = useControlTheme();
+  const mode = parseCupertinoTimerPickerMode(control.attrString("mode"));
+  const minuteInterval = positiveFactor(control.attrInt("minuteInterval", 1) ?? 1, "minute");
+  const secondInterval = positiveFactor(control.attrInt("secondInterval", 1) ?? 1, "second");
+  const extent = control.attrDouble("itemExtent", 32) ?? 32;
+  const background = control.attrColor("bgColor", theme);
+  const alignment = parseAlignment(control, "alignment") ?? { x: 0, y: 0 };
+  const requested = Math.max(0, control.attrInt("value", 0) ?? 0);
+
+  const [seconds, setSeconds] = useState(requested);
+  // Follows a new value from the server; its own reports come back unchanged.
+  const seen = useRef(requested);
+  if (requested !== seen.current) {
+    seen.current = requested;
+    if (requested !== seconds) setSeconds(requested);
+  }
+
+  const h = Math.floor(seconds / 3600) % 24;
+  const m = Math.floor(seconds / 60) % 60;
+  const s = seconds % 60;
+  const change = (next: number) => {
+    setSeconds(next);
+    if (next === seconds) return;
+    seen.current = next;
+    const text = String(next);
+    backend.updateControlState(control.id, { value: text });
+    backend.triggerControlEvent(control.id, "change", text);
+  };
+  const steps = (interval: number) => Array.from({ length: 60 / interval }, (_, i) => i * interval);
+  const minutes = steps(minuteInterval);
+  const secs = steps(secondInterval);
+  const wheel = (label: string, unit: string, items: number[], index: number, at: (v: number) => number) => (
+    <Wheel
+      key={label}
+      label={label}
+      unit={unit}
+      items={items.map(String)}
+      index={index}
+      extent={extent}
+      height={PICKER_HEIGHT}
+      onIndex={(i) => change(at(items[i]))}
+    />
+  );
+  const hours = Array.from({ length: 24 }, (_, i) => i);
+  const columns: ReactNode[] = [];
+  if (mode !== "ms")
+    columns.push(wheel("hours", h === 1 ? "hour" : "hours", hours, h, (v) => v * 3600 + m * 60 + s));
+  columns.push(
+    wheel(
+      "minutes",
+      "min",
+      minutes,
+      Math.floor(m / minuteInterval),
+      (v) => h * 3600 + v * 60 + (mode === "hm" ? 0 : s),
+    ),
+  );
+  if (mode !== "hm")
+    columns.push(wheel("seconds", "sec", secs, Math.floor(s / secondInterval), (v) => h * 3600 + m * 60 + v));
+
+  return constrainedControl(
+    <div
+      data-id={control.id}
+      className="kivo-cupertino-timer-picker"
+      data-value={String(seconds)}
+      style={{
+        display: "flex",
+        height: PICKER_HEIGHT,
+        justifyContent: flexOf(alignment.x),
+        alignItems: flexOf(alignment.y),
+        background: background === undefined ? undefined : colorToCss(background),
+      }}
+    >
+      <div className="kivo-wheels" style={{ height: PICKER_HEIGHT, width: 320 }}>
+        <div className="kivo-wheels-selection" style={{ height: extent, marginTop: -extent / 2 }} />
+        {columns}
+      </div>
+    </div>,
+    parent,
+    control,
+  );
+}
+
+function positiveFactor(interval: number, unit: string): number {
+  if (interval < 1 || 60 % interval !== 0) {
+    throw new Error(`The ${unit} interval ${interval} is not a positive factor of 60`);
+  }
+  return interval;
+}
+
+function flexOf(v: number): string {
+  return v < 0 ? "flex-start" : v > 0 ? "flex-end" : "center";
+}

@@ -1,0 +1,50 @@
+import { IonRange } from "@ionic/react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { constrainedControl } from "../core/base_controls";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
+import { sliderTrack } from "./slider";
+
+export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`RangeSlider build: ${control.id}`);
+  const theme = useControlTheme();
+  const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
+  const send = useSliderUpdates(backend, control.id);
+  const { min, max, props: track } = sliderTrack(control, control.attrString("label"));
+  const start = clampedValue(control, "startValue", 0, min, max);
+  const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
+  // One object per pair of ends, so a rebuild with the same ends does not move the knobs.
+  const value = useMemo(() => ({ lower: start, upper: end }), [start, end]);
+
+  const css: Record<string, string> = {};
+  const active = control.attrColor("activeColor", theme);
+  if (active !== undefined) css["--bar-background-active"] = colorToCss(active);
+  const inactive = control.attrColor("inactiveColor", theme);
+  if (inactive !== undefined) css["--bar-background"] = colorToCss(inactive);
+
+  return constrainedControl(
+    <IonRange
+      data-id={control.id}
+      mode="md"
+      dualKnobs
+      {...track}
+      value={value}
+      disabled={disabled}
+      style={{ minWidth: 120, ...css } as CSSProperties}
+      onIonInput={(e) => {
+        const v = e.detail.value;
+        if (typeof v === "object") {
+          send({ startvalue: sliderValueText(v.lower), endvalue: sliderValueText(v.upper) });
+        }
+      }}
+      onIonKnobMoveStart={() => backend.triggerControlEvent(control.id, "change_start")}
+      onIonKnobMoveEnd={() => backend.triggerControlEvent(control.id, "change_end")}
+    />,
+    parent,
+    control,
+  );
+}

@@ -1,0 +1,188 @@
+import { type CSSProperties, type ReactNode, useState } from "react";
+import type { ControlBuilderProps } from "../core/control_host";
+import {
+  type Border,
+  borderAll,
+  borderFromJSON,
+  borderRadiusToCss,
+  borderToCss,
+  parseBorderRadius,
+} from "../../utils/borders";
+import { colorToCss } from "../../utils/colors";
+import { debugPrint } from "../../utils/debug";
+import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import { gradientToCss, parseGradient } from "../../utils/gradients";
+import { parseIcon } from "../../utils/icons";
+import { readAttrJson } from "../../utils/json_value";
+import { parseVisibilityMode, type VisibilityMode } from "../../utils/others";
+import { boxShadowsToCss, parseBoxShadow } from "../../utils/shadows";
+import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
+import type { ArgbColor } from "../../utils/theme_types";
+import { constrainedControl } from "../core/base_controls";
+import { buildPart, namedChild } from "../buttons/button_base";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { EditableText } from "./editable_text";
+import { fieldBoxStyle, RevealButton } from "./text_field";
+
+/** Whether a part with this visibility mode shows, given whether the field is being edited. */
+function partShows(mode: VisibilityMode, editing: boolean): boolean {
+  switch (mode) {
+    case "never":
+      return false;
+    case "editing":
+      return editing;
+    case "notediting":
+      return !editing;
+    default:
+      return true;
+  }
+}
+
+export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode {
+  const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
+  debugPrint(`CupertinoTextField build: ${control.id}`);
+  const theme = useControlTheme();
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const dark = theme.brightness === "dark";
+
+  const password = control.attrBool("password", false);
+  const obscure = password && !revealed;
+  const text = control.attrString("value", "");
+  const editing = focused && text !== "";
+  const prefixChild = namedChild(children, "prefix");
+  const suffixChild = namedChild(children, "suffix");
+  const prefix =
+    prefixChild &&
+    partShows(parseVisibilityMode(control.attrString("prefixVisibilityMode"), "always"), editing)
+      ? buildPart(control, prefixChild, disabled, adaptive)
+      : undefined;
+  let suffix =
+    suffixChild &&
+    partShows(parseVisibilityMode(control.attrString("suffixVisibilityMode"), "always"), editing)
+      ? buildPart(control, suffixChild, disabled, adaptive)
+      : undefined;
+  if (password && control.attrBool("canRevealPassword", false)) {
+    suffix = (
+      <span style={{ paddingRight: 15, display: "inline-flex" }}>
+        <RevealButton
+          glyph={parseIcon(obscure ? "cupertino_eye" : "cupertino_eye_slash")}
+          shown={!obscure}
+          onToggle={() => setRevealed((r) => !r)}
+        />
+      </span>
+    );
+  }
+  const clearMode = parseVisibilityMode(control.attrString("clearButtonVisibilityMode"), "never");
+
+  // The iOS field's own box, with the control's fill, gradient, border, corners and shadow over it.
+  const box: CSSProperties = {
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    padding: edgeInsetsToCss(parseEdgeInsets(control, "padding") ?? { left: 7, top: 7, right: 7, bottom: 7 }),
+    background: colorToCss(dark ? 0xff000000 : 0xffffffff),
+    borderRadius: 5,
+    ...borderToCss(defaultBorder(dark)),
+  };
+  const bgColor = control.attrColor("bgColor", theme);
+  if (bgColor !== undefined) box.background = colorToCss(bgColor);
+  const gradient = parseGradient(theme, control, "gradient");
+  if (gradient) box.background = gradientToCss(gradient);
+  const radius = parseBorderRadius(control, "borderRadius");
+  if (radius) box.borderRadius = borderRadiusToCss(radius);
+  const border = cupertinoBorder(control, theme);
+  if (border) {
+    Object.assign(box, borderToCss(border.border));
+    if (border.square) box.borderRadius = 0;
+  }
+  const shadows = parseBoxShadow(theme, control, "shadow");
+  if (shadows && shadows.length > 0) box.boxShadow = boxShadowsToCss(shadows);
+
+  const inputCss: Record<string, string> = {};
+  Object.assign(inputCss, textStyleToCss(parseTextStyle(theme, control, "textStyle")));
+  const size = control.attrDouble("textSize");
+  if (size !== undefined) inputCss.fontSize = `${size}px`;
+  const color =
+    (focused ? control.attrColor("focusedColor", theme) : undefined) ?? control.attrColor("color", theme);
+  if (color !== undefined) inputCss["--color"] = colorToCss(color);
+  const cursor = control.attrColor("cursorColor", theme);
+  if (cursor !== undefined) inputCss.caretColor = colorToCss(cursor);
+  const align = parseTextAlign(control.attrString("textAlign"));
+  if (align) inputCss.textAlign = align;
+  const placeholderStyle =
+    parseTextStyle(theme, control, "placeholderStyle") ?? parseTextStyle(theme, control, "labelStyle");
+  if (placeholderStyle?.color !== undefined)
+    inputCss["--placeholder-color"] = colorToCss(placeholderStyle.color);
+  inputCss["--padding-top"] = "0";
+  inputCss["--padding-bottom"] = "0";
+  inputCss["min-height"] = "0";
+
+  const sizing = fieldBoxStyle(control, parent);
+  if (sizing.width !== undefined) box.width = sizing.width;
+  if (sizing.alignSelf !== undefined) box.alignSelf = sizing.alignSelf;
+  if (control.attrBool("rtl", false)) box.direction = "rtl";
+  return constrainedControl(
+    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={box}>
+      {prefix}
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <EditableText
+          control={control}
+          backend={backend}
+          disabled={disabled}
+          mode="ios"
+          capitalization={parseTextCapitalization(control.attrString("textCapitalization"))}
+          obscure={obscure}
+          placeholder={control.attrString("placeholderText") ?? control.attrString("label")}
+          clearInput={partShows(clearMode, editing) && clearMode !== "never"}
+          style={inputCss as CSSProperties}
+          onFocusChange={setFocused}
+        />
+      </div>
+      {suffix}
+    </div>,
+    parent,
+    control,
+  );
+}
+
+function defaultBorder(dark: boolean): Border {
+  const color: ArgbColor = dark ? 0x33ffffff : 0x33000000;
+  return borderAll({ color, width: 0.5, strokeAlign: -1, style: "solid" });
+}
+
+/**
+ * "border" is a border document, or one of the words "outline", "underline" and "none" drawn in
+ * "borderColor" and "borderWidth". A word nobody knows keeps the default border.
+ */
+function cupertinoBorder(
+  control: ControlBuilderProps["control"],
+  theme: ReturnType<typeof useControlTheme>,
+): { border: Border; square: boolean } | undefined {
+  const text = control.attrString("border");
+  if (text === undefined) return undefined;
+  try {
+    const border = borderFromJSON(theme, readAttrJson(control, "border"));
+    if (border) return { border, square: false };
+  } catch {
+    // Not a border document: one of the words.
+  }
+  const side = {
+    color: control.attrColor("borderColor", theme) ?? 0xff000000,
+    width: control.attrDouble("borderWidth", 1),
+    strokeAlign: -1,
+    style: "solid" as const,
+  };
+  const none = { ...side, width: 0, style: "none" as const };
+  switch (text.toLowerCase()) {
+    case "outline":
+      return { border: borderAll(side), square: false };
+    case "underline":
+      return { border: { top: none, right: none, left: none, bottom: side }, square: true };
+    case "none":
+      return { border: borderAll(none), square: false };
+    default:
+      return undefined;
+  }
+}

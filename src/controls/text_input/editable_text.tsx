@@ -1,0 +1,182 @@
+// The editing core both text fields share: an Ionic input (or text area when multi-line) whose
+// text follows the control's "value", and whose every edit passes the filter and the
+// capitalization rewrite and then reaches the store, the server and the "change" event.
+
+import { IonInput, IonTextarea } from "@ionic/react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useMemo, useRef } from "react";
+import type { ControlBackend } from "../../kivo_app_services";
+import type { Control } from "../../models/control";
+import { parseTextInputType, textInputTypeToHtml } from "../../utils/others";
+import type { TextCapitalization } from "../../utils/text";
+import { textCapitalizationToHtml } from "../../utils/text";
+import { sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
+import {
+  autofillHintsToHtml,
+  parseAutofillHints,
+  parseInputFilter,
+  TextCapitalizationFormatter,
+} from "./text_input_formatters";
+
+export interface EditableTextProps {
+  control: Control;
+  backend: ControlBackend;
+  disabled: boolean;
+  mode: "md" | "ios";
+  capitalization: TextCapitalization | undefined;
+  obscure: boolean;
+  fill?: "outline" | "solid";
+  label?: string;
+  /** A label control, shown in the field's label slot in place of `label`. */
+  labelNode?: ReactNode;
+  placeholder?: string;
+  start?: ReactNode;
+  end?: ReactNode;
+  clearInput?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  onFocusChange(focused: boolean): void;
+}
+
+type IonTextElement = HTMLIonInputElement | HTMLIonTextareaElement;
+
+/** The native element inside an Ionic field (it renders it in its own light DOM). */
+function nativeField(element: IonTextElement): HTMLInputElement | HTMLTextAreaElement | null {
+  return element.querySelector("input, textarea");
+}
+
+export function EditableText(props: EditableTextProps): ReactNode {
+  const { control, backend, disabled } = props;
+  const ref = useRef<IonTextElement>(null);
+  // The text the field and the server last agreed on; a build with the same "value" leaves the
+  // field alone, so the caret and selection survive the echo of the user's own edit.
+  const lastValue = useRef<string | undefined>(undefined);
+  const value = control.attrString("value", "");
+  if (value !== lastValue.current) lastValue.current = value;
+
+  const filter = parseInputFilter(control);
+  const autofill = autofillHintsToHtml(parseAutofillHints(control));
+  const capitalizer = useMemo(
+    () =>
+      props.capitalization && props.capitalization !== "none"
+        ? new TextCapitalizationFormatter(props.capitalization)
+        : undefined,
+    [props.capitalization],
+  );
+  useFocusRequest(control, () => {
+    void ref.current?.setFocus();
+  });
+
+  const shiftEnter = control.attrBool("shiftEnter", false);
+  const multiline = control.attrBool("multiline", false) || shiftEnter;
+  const keyboard = textInputTypeToHtml(
+    multiline ? "multiline" : parseTextInputType(control.attrString("keyboardType")),
+  );
+  const maxLength = control.attrInt("maxLength");
+
+  const onInput = (event: CustomEvent<{ value?: string | null }>) => {
+    const element = event.target as IonTextElement;
+    const native = nativeField(element);
+    let text = event.detail.value ?? "";
+    const previous = lastValue.current ?? "";
+    if (filter && !filter.accepts(text)) {
+      // A refused edit leaves the old text, with the caret where it was before the edit.
+      const caret = Math.max(
+        0,
+        (native?.selectionStart ?? previous.length) - (text.length - previous.length),
+      );
+      element.value = previous;
+      if (native) {
+        native.value = previous;
+        native.setSelectionRange(caret, caret);
+      }
+      return;
+    }
+    if (capitalizer) {
+      const rewritten = capitalizer.formatEditUpdate(text);
+      if (rewritten !== text) {
+        const start = native?.selectionStart ?? rewritten.length;
+        const end = native?.selectionEnd ?? start;
+        element.value = rewritten;
+        if (native) {
+          native.value = rewritten;
+          native.setSelectionRange(Math.min(start, rewritten.length), Math.min(end, rewritten.length));
+        }
+        text = rewritten;
+      }
+    }
+    if (text === previous) return;
+    lastValue.current = text;
+    backend.updateControlState(control.id, { value: text });
+    if (wantsEvent(control, "change")) backend.triggerControlEvent(control.id, "change", text);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    // Enter that ends an IME composition commits the composed text; it is not a submit.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (multiline) {
+      if (!shiftEnter || event.shiftKey) return;
+      event.preventDefault();
+      if (!event.repeat) backend.triggerControlEvent(control.id, "submit");
+      return;
+    }
+    backend.triggerControlEvent(control.id, "submit", lastValue.current ?? "");
+  };
+
+  const common = {
+    ref: ref as never,
+    "data-id": control.id,
+    mode: props.mode,
+    value,
+    disabled,
+    readonly: control.attrBool("readOnly", false),
+    autofocus: control.attrBool("autofocus", false),
+    fill: props.fill,
+    label: props.labelNode ? undefined : props.label,
+    labelPlacement: props.mode === "md" ? ("floating" as const) : ("stacked" as const),
+    placeholder: props.placeholder,
+    maxlength: maxLength,
+    autocapitalize: textCapitalizationToHtml(props.capitalization) ?? "off",
+    spellcheck: control.attrBool("enableSuggestions", true),
+    inputmode: keyboard.inputMode,
+    enterkeyhint: multiline && !shiftEnter ? ("enter" as const) : ("done" as const),
+    className: ["kivo-textfield-input", props.className].filter(Boolean).join(" "),
+    style: props.style,
+    onIonInput: onInput,
+    onIonFocus: () => {
+      props.onFocusChange(true);
+      sendIfWanted(backend, control, "focus");
+    },
+    onIonBlur: () => {
+      props.onFocusChange(false);
+      sendIfWanted(backend, control, "blur");
+    },
+    onKeyDown,
+    onClick: () => sendIfWanted(backend, control, "click"),
+  };
+  const labelSlot = props.labelNode ? <div slot="label">{props.labelNode}</div> : null;
+
+  if (multiline) {
+    const minLines = control.attrInt("minLines", 1);
+    return (
+      <IonTextarea {...common} rows={minLines} autoGrow={control.attrInt("maxLines") !== minLines}>
+        {labelSlot}
+        {props.start ? <div slot="start">{props.start}</div> : null}
+        {props.end ? <div slot="end">{props.end}</div> : null}
+      </IonTextarea>
+    );
+  }
+  return (
+    <IonInput
+      {...common}
+      type={props.obscure ? "password" : (keyboard.type as "text")}
+      autocomplete={(autofill ?? keyboard.autoComplete ?? "off") as "off"}
+      autocorrect={control.attrBool("autocorrect", true) && !props.obscure}
+      clearInput={props.clearInput}
+    >
+      {labelSlot}
+      {props.start ? <div slot="start">{props.start}</div> : null}
+      {props.end ? <div slot="end">{props.end}</div> : null}
+    </IonInput>
+  );
+}

@@ -1,0 +1,205 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { updateProps, type WireControl } from "../../kivo_app_testing";
+import { type Design, mountPage, recordSent, settle, unmountPage, until } from "../core/input_testing";
+
+afterEach(unmountPage);
+
+/** The native input (or text area) of the field `id`. */
+function nativeInput(el: HTMLElement): HTMLInputElement {
+  const input = el.querySelector<HTMLInputElement>("input, textarea");
+  if (!input) throw new Error("no native input");
+  return input;
+}
+
+async function typeInto(el: HTMLElement, text: string): Promise<void> {
+  // A click on the field focuses its input (the input itself is transparent until then).
+  await userEvent.click(el);
+  await until(() => expect(document.activeElement).toBe(nativeInput(el)));
+  await userEvent.keyboard(text);
+  await settle();
+}
+
+const FIELD_TYPES: [type: string, design: Design, mode: string][] = [
+  ["textfield", "material", "md"],
+  ["textfield", "ios", "ios"],
+  ["cupertinotextfield", "material", "ios"],
+];
+
+describe("text fields", () => {
+  it.each(FIELD_TYPES)(
+    "%s (%s design) sends each edit as the value, then the change event",
+    async (type, design, mode) => {
+      const page = await mountPage([{ i: "f", p: "v", t: type, onChange: "true", label: "Name" }], design);
+      expect(page.el("f").getAttribute("mode")).toBe(mode);
+      const sent = recordSent(page.server);
+      await typeInto(page.el("f"), "ab");
+      expect(sent).toEqual([
+        ["update", "f", { value: "a" }, true],
+        ["event", "f", "change", "a"],
+        ["update", "f", { value: "ab" }, true],
+        ["event", "f", "change", "ab"],
+      ]);
+      expect(page.store.getState().controls.get("f")?.attrString("value")).toBe("ab");
+    },
+  );
+
+  it("sends no change event unless asked, but always the value", async () => {
+    const page = await mountPage([{ i: "f", p: "v", t: "textfield" }]);
+    const sent = recordSent(page.server);
+    await typeInto(page.el("f"), "x");
+    expect(sent).toEqual([["update", "f", { value: "x" }, true]]);
+  });
+
+  it.each(["textfield", "cupertinotextfield"])(
+    "%s keeps the caret when the server echoes the same text, and moves it to the end of a new one",
+    async (type) => {
+      const page = await mountPage([{ i: "f", p: "v", t: type }]);
+      await typeInto(page.el("f"), "abcd");
+      const input = nativeInput(page.el("f"));
+      input.setSelectionRange(2, 2);
+      act(() => updateProps(page.store, "f", { value: "abcd" }));
+      await settle();
+      expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["abcd", 2, 2]);
+      act(() => updateProps(page.store, "f", { value: "xyz" }));
+      await settle();
+      expect([input.value, input.selectionStart]).toEqual(["xyz", 3]);
+    },
+  );
+
+  it("leaves the old text when the input filter refuses an edit", async () => {
+    const page = await mountPage([
+      { i: "f", p: "v", t: "textfield", onChange: "true", inputFilter: '{"regex_string": "^[0-9]*$"}' },
+    ]);
+    const sent = recordSent(page.server);
+    await typeInto(page.el("f"), "12a3");
+    expect(nativeInput(page.el("f")).value).toBe("123");
+    expect(sent.filter(([kind]) => kind === "update").map((s) => s[2])).toEqual([
+      { value: "1" },
+      { value: "12" },
+      { value: "123" },
+    ]);
+    // The caret stays where the refused character would have gone.
+    nativeInput(page.el("f")).setSelectionRange(1, 1);
+    await userEvent.keyboard("x");
+    await settle();
+    expect([nativeInput(page.el("f")).value, nativeInput(page.el("f")).selectionStart]).toEqual(["123", 1]);
+  });
+
+  it("capitalizes words as the user types", async () => {
+    const page = await mountPage([{ i: "f", p: "v", t: "textfield", capitalization: "words" }]);
+    await typeInto(page.el("f"), "ada  lovelace");
+    expect(nativeInput(page.el("f")).value).toBe("Ada Lovelace");
+    expect(page.store.getState().controls.get("f")?.attrString("value")).toBe("Ada Lovelace");
+  });
+
+  it.each(FIELD_TYPES)("%s (%s) takes the focus for each new focus request", async (type, design) => {
+    const page = await mountPage(
+      [
+        { i: "f", p: "v", t: type, onFocus: "true", onBlur: "true" },
+        { i: "g", p: "v", t: "textfield" },
+      ],
+      design,
+    );
+    const input = () => nativeInput(page.el("f"));
+    act(() => updateProps(page.store, "f", { focus: "a" }));
+    await until(() => expect(document.activeElement).toBe(input()));
+    await userEvent.click(page.el("g"));
+    await until(() => expect(document.activeElement).not.toBe(input()));
+    act(() => updateProps(page.store, "f", { focus: "b" }));
+    await until(() => expect(document.activeElement).toBe(input()));
+    expect(page.server.events.map(([, name]) => name)).toEqual(["focus", "blur", "focus"]);
+  });
+
+  it("submits a single-line field with its text, and a shift-enter field without data", async () => {
+    const page = await mountPage([
+      { i: "one", p: "v", t: "textfield" },
+      { i: "multi", p: "v", t: "textfield", shiftEnter: "true" },
+    ]);
+    await typeInto(page.el("one"), "hi{Enter}");
+    expect(page.server.events).toEqual([["one", "submit", "hi"]]);
+
+    page.server.events.length = 0;
+    await typeInto(page.el("multi"), "a{Shift>}{Enter}{/Shift}b{Enter}");
+    expect(nativeInput(page.el("multi")).value).toBe("a\nb");
+    expect(page.server.events).toEqual([["multi", "submit", null]]);
+  });
+
+  it("does not submit on the Enter that ends an IME composition", async () => {
+    const page = await mountPage([{ i: "multi", p: "v", t: "textfield", shiftEnter: "true" }]);
+    const area = nativeInput(page.el("multi"));
+    area.focus();
+    area.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true }));
+    expect(page.server.events).toEqual([]);
+    area.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(page.server.events).toEqual([["multi", "submit", null]]);
+  });
+
+  it("reveals a password without telling the server", async () => {
+    const page = await mountPage([
+      { i: "f", p: "v", t: "textfield", password: "true", canRevealPassword: "true" },
+    ]);
+    const input = () => nativeInput(page.el("f"));
+    expect(input().type).toBe("password");
+    const eye = page.host.querySelector<HTMLElement>(".kivo-reveal-password");
+    await userEvent.click(eye as HTMLElement);
+    await until(() => expect(input().type).toBe("text"));
+    await userEvent.click(eye as HTMLElement);
+    await until(() => expect(input().type).toBe("password"));
+    expect(page.server.events).toEqual([]);
+    expect(page.server.updates).toEqual([]);
+  });
+
+  it("maps keyboard types, autofill hints, max length and decoration texts", async () => {
+    const controls: WireControl[] = [
+      { i: "mail", p: "v", t: "textfield", keyboardType: "email" },
+      { i: "pw", p: "v", t: "textfield", autofillHints: '["newPassword"]', password: "true" },
+      { i: "n", p: "v", t: "textfield", keyboardType: "number", maxLength: "4", helperText: "Four digits" },
+      {
+        i: "e",
+        p: "v",
+        t: "textfield",
+        helperText: "hidden",
+        errorText: "Wrong",
+        prefixText: "$",
+        suffixText: "kg",
+      },
+    ];
+    const page = await mountPage(controls);
+    const attrs = (id: string) => {
+      const input = nativeInput(page.el(id));
+      return [input.inputMode, input.getAttribute("autocomplete"), input.type];
+    };
+    expect(attrs("mail")).toEqual(["email", "email", "email"]);
+    expect(attrs("pw")).toEqual(["text", "new-password", "password"]);
+    expect(attrs("n")[0]).toBe("decimal");
+    expect(nativeInput(page.el("n")).maxLength).toBe(4);
+    await typeInto(page.el("n"), "123456");
+    expect(nativeInput(page.el("n")).value).toBe("1234");
+    const box = (id: string) => page.el(`${id}:box`);
+    expect(box("n").querySelector(".kivo-textfield-counter")?.textContent).toBe("4/4");
+    expect(box("n").querySelector(".kivo-textfield-helper")?.textContent).toBe("Four digits");
+    // An error replaces the helper text.
+    expect(box("e").querySelector(".kivo-textfield-error")?.textContent).toBe("Wrong");
+    expect(box("e").textContent).not.toContain("hidden");
+    expect(box("e").textContent).toContain("$");
+    expect(box("e").textContent).toContain("kg");
+  });
+
+  it("fills a column's width, and is 300 wide inside a row unless it expands or has a width", async () => {
+    const page = await mountPage([
+      { i: "r", p: "v", t: "row", c: ["a", "b", "c"] },
+      { i: "a", p: "r", t: "textfield" },
+      { i: "b", p: "r", t: "textfield", width: "120" },
+      { i: "c", p: "r", t: "textfield", expand: "1" },
+      { i: "col", p: "v", t: "column", c: ["d"] },
+      { i: "d", p: "col", t: "textfield" },
+    ]);
+    const column = page.el("d:box").parentElement as HTMLElement;
+    expect(page.el("d:box").getBoundingClientRect().width).toBe(column.getBoundingClientRect().width);
+    expect(page.el("a:box").getBoundingClientRect().width).toBe(300);
+    expect(page.el("b:box").getBoundingClientRect().width).toBe(120);
+    expect(page.el("c:box").getBoundingClientRect().width).toBeGreaterThan(300);
+  });
+});
