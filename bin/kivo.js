@@ -10,6 +10,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, ".cache", "host");
 const stampFile = join(outDir, "inputs.json");
 const entries = { cli: "src/app/cli.ts", python_worker: "src/app/python_worker.ts" };
+const EXTERNAL_PACKAGES = ["koffi", "better-sqlite3", "bufferutil", "utf-8-validate", "esbuild", "tsx", "vite"];
 
 function upToDate() {
   try {
@@ -37,7 +38,11 @@ async function buildHost() {
     platform: "node",
     format: "esm",
     target: "node20",
-    packages: "external",
+    // Pure JavaScript dependencies go into the bundle: one file compiles faster than the
+    // hundred it replaces, and CommonJS packages imported from ES modules no longer need their
+    // exports scanned at every start. Native add-ons and build tools stay outside.
+    external: EXTERNAL_PACKAGES,
+    banner: { js: 'import { createRequire as __kivoCreateRequire } from "node:module"; const require = __kivoCreateRequire(import.meta.url);' },
     sourcemap: "linked",
     metafile: true,
     logLevel: "warning",

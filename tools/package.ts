@@ -4,8 +4,20 @@
 
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, realpathSync } from "node:fs";
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFile,
+  link,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from "node:fs/promises";
 import { homedir, tmpdir } from "node:os";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,6 +30,7 @@ import {
   PYTHON_BUNDLE_FILE,
   PYTHON_SITE_PACKAGES_FILE,
 } from "../src/app/app_package";
+import { defaultDirectories } from "../src/app/host_context";
 import { buildZip, type ZipEntryInput } from "../src/app/zip_writer";
 import { findPython, type PythonInstall } from "./python_install";
 
@@ -54,13 +67,24 @@ const SKIPPED_NAMES = new Set([
 const STDLIB_EXCLUDED = new Set(["test", "site-packages", "idlelib", "tkinter", "turtledemo", "lib-dynload"]);
 const MODULES_EXCLUDED = /^(_tkinter|_test|_xxtestfuzz|xxlimited|xxsubtype|_ctypes_test)/;
 
-async function collectFiles(
+interface ListedFile {
+  /** Path inside the archive. */
+  name: string;
+  full: string;
+  size: number;
+  mode: number;
+  /** Changes whenever the file's content may have changed. */
+  stamp: string;
+}
+
+/** The files below `root` that go into an archive, in a stable order, without reading them. */
+async function listFiles(
   root: string,
   prefix: string,
   skip: (rel: string, name: string, isDir: boolean) => boolean = () => false,
   keepCompiled = false,
-): Promise<ZipEntryInput[]> {
-  const out: ZipEntryInput[] = [];
+): Promise<ListedFile[]> {
+  const out: ListedFile[] = [];
   const walk = async (dir: string) => {
     const entries = await readdir(dir, { withFileTypes: true });
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -75,11 +99,37 @@ async function collectFiles(
       if (compiled ? !keepCompiled : SKIPPED_NAMES.has(entry.name) || skip(rel, entry.name, isDir)) continue;
       if (isDir) await walk(full);
       else if (info.isFile())
-        out.push({ name: `${prefix}${rel}`, data: await readFile(full), mode: info.mode & 0o777 });
+        out.push({
+          name: `${prefix}${rel}`,
+          full,
+          size: info.size,
+          mode: info.mode & 0o777,
+          stamp: `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`,
+        });
     }
   };
   await walk(root);
   return out;
+}
+
+async function readListed(files: readonly ListedFile[]): Promise<ZipEntryInput[]> {
+  return Promise.all(
+    files.map(async (f) => ({ name: f.name, data: await readFile(f.full), mode: f.mode }) as ZipEntryInput),
+  );
+}
+
+async function collectFiles(
+  root: string,
+  prefix: string,
+  skip: (rel: string, name: string, isDir: boolean) => boolean = () => false,
+  keepCompiled = false,
+): Promise<ZipEntryInput[]> {
+  return readListed(await listFiles(root, prefix, skip, keepCompiled));
+}
+
+/** One text that changes whenever a listed file is added, removed, renamed or touched. */
+function listingKey(files: readonly ListedFile[]): string {
+  return sha256(Buffer.from(files.map((f) => `${f.name}\0${f.mode}\0${f.stamp}`).join("\n")));
 }
 
 export function sha256(data: Uint8Array): string {
@@ -233,6 +283,13 @@ export interface PackageOptions {
   cacheDir?: string;
   kivoLibrary?: string;
   log?: (line: string) => void;
+  /**
+   * Link the interpreter bundle and library from the cache instead of copying them, so that
+   * packages made on the fly share one copy. A package meant to be moved is written whole.
+   */
+  linkShared?: boolean;
+  /** The program archive, when the caller has already built it. */
+  programArchive?: Buffer;
 }
 
 export interface PackageResult {
@@ -254,20 +311,48 @@ async function writeAtomically(path: string, data: Uint8Array | string): Promise
   await rename(temp, path);
 }
 
-async function cachedBundle(python: PythonInstall, cacheDir: string): Promise<Buffer> {
+async function cachedBundle(
+  python: PythonInstall,
+  cacheDir: string,
+): Promise<{ path: string; data: Buffer }> {
   const stdlibStat = await stat(python.stdlibDir);
   const key = sha256(
     Buffer.from([python.executable, python.version, python.stdlibDir, stdlibStat.mtimeMs, "v2"].join("\0")),
   ).slice(0, 16);
   const path = join(cacheDir, "bundles", `${key}.zip`);
   try {
-    return await readFile(path);
+    return { path, data: await readFile(path) };
   } catch {
     const bundle = await buildInterpreterBundle(python);
     await mkdir(dirname(path), { recursive: true });
     await writeAtomically(path, bundle);
-    return bundle;
+    return { path, data: bundle };
   }
+}
+
+/** One copy of the interpreter library per library file, for packages to link to. */
+async function cachedLibrary(python: PythonInstall, cacheDir: string): Promise<string> {
+  const info = await stat(python.libraryPath);
+  const key = sha256(Buffer.from([python.libraryPath, info.size, info.mtimeMs].join("\0"))).slice(0, 16);
+  const path = join(cacheDir, "libraries", key, python.libraryName);
+  if (!existsSync(path)) {
+    await mkdir(dirname(path), { recursive: true });
+    const temp = `${path}.${process.pid}.tmp`;
+    await copyFile(python.libraryPath, temp);
+    await rename(temp, path);
+  }
+  return path;
+}
+
+/** `target` becomes a hard link to `source`, or a copy where links cannot be made. */
+async function placeShared(source: string, target: string): Promise<void> {
+  const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    await link(source, temp);
+  } catch {
+    await copyFile(source, temp);
+  }
+  await rename(temp, target);
 }
 
 export async function programArchive(programDir: string): Promise<Buffer> {
@@ -279,8 +364,9 @@ export async function buildPackage(options: PackageOptions): Promise<PackageResu
   const log = options.log ?? (() => {});
   const python = options.python ?? findPython();
   const outDir = resolve(options.outDir);
-  const app = await programArchive(resolve(options.programDir));
-  const bundle = await cachedBundle(python, options.cacheDir ?? defaultCacheDir());
+  const cacheDir = options.cacheDir ?? defaultCacheDir();
+  const app = options.programArchive ?? (await programArchive(resolve(options.programDir)));
+  const { path: bundlePath, data: bundle } = await cachedBundle(python, cacheDir);
   const sitePackages = await buildSitePackages(python, options.kivoLibrary);
   const library = await readFile(python.libraryPath);
 
@@ -291,10 +377,15 @@ export async function buildPackage(options: PackageOptions): Promise<PackageResu
   const programHash = sha256(app);
   await writeAtomically(join(outDir, ASSETS_DIR, PROGRAM_ARCHIVE_ASSET), app);
   await writeAtomically(join(outDir, ASSETS_DIR, `${PROGRAM_ARCHIVE_ASSET}.hash`), programHash);
-  await writeAtomically(join(native, PYTHON_BUNDLE_FILE), bundle);
+  if (options.linkShared) {
+    await placeShared(bundlePath, join(native, PYTHON_BUNDLE_FILE));
+    await placeShared(await cachedLibrary(python, cacheDir), join(native, python.libraryName));
+  } else {
+    await writeAtomically(join(native, PYTHON_BUNDLE_FILE), bundle);
+    await rm(join(native, python.libraryName), { force: true });
+    await copyFile(python.libraryPath, join(native, python.libraryName));
+  }
   await writeAtomically(join(native, PYTHON_SITE_PACKAGES_FILE), sitePackages);
-  await rm(join(native, python.libraryName), { force: true });
-  await copyFile(python.libraryPath, join(native, python.libraryName));
   const manifest: PackageManifest = {
     installId: sha256(Buffer.from([sha256(bundle), sha256(sitePackages), sha256(library)].join(":"))).slice(
       0,
@@ -317,42 +408,198 @@ export async function buildPackage(options: PackageOptions): Promise<PackageResu
   };
 }
 
+const RUNNING_PREFIX = ".running-";
+
 /**
- * The package for a program directory, kept in the cache under the program's path and brought
- * up to date on every run: the program archive is rewritten when its hash changes, the
- * interpreter files only when the interpreter or the kivo library changed. The package path
- * stays the same, so its unpacked interpreter files are reused from one run to the next.
+ * Marks a package as in use by this process until the returned function is called, so that
+ * another run's clean-up leaves it and its unpacked files alone.
  */
-export async function packageForRun(
-  programDir: string,
-  cacheDir = defaultCacheDir(),
-  python = findPython(),
-): Promise<string> {
+export function holdRunPackage(dir: string): () => void {
+  const marker = join(dir, `${RUNNING_PREFIX}${process.pid}`);
+  try {
+    writeFileSync(marker, "");
+  } catch {
+    return () => {};
+  }
+  return () => rmSync(marker, { force: true });
+}
+
+/** Whether a process that holds the package is still alive. */
+async function inUse(dir: string): Promise<boolean> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  for (const name of names) {
+    if (!name.startsWith(RUNNING_PREFIX)) continue;
+    const pid = Number(name.slice(RUNNING_PREFIX.length));
+    if (!Number.isInteger(pid) || pid <= 0) continue;
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (error) {
+      // EPERM: alive, but someone else's.
+      if ((error as NodeJS.ErrnoException).code === "EPERM") return true;
+    }
+  }
+  return false;
+}
+
+/** How many packages made on the fly are kept; the least recently run go first. */
+export const KEPT_RUN_PACKAGES = 5;
+/** Programs above this size get a progress line while they are packaged. */
+const LARGE_PROGRAM_BYTES = 16 * 1024 * 1024;
+const STATE_FILE = ".kivo-run-state.json";
+const LAST_USED_FILE = ".last-used";
+const RUN_STATE_VERSION = 1;
+
+interface RunState {
+  version: number;
+  /** The program directory the package was made from. */
+  source: string;
+  /** Interpreter and kivo library the native part was built with. */
+  nativeKey: string;
+  kivoListing: string;
+  programListing: string;
+  installId: string;
+}
+
+export interface RunPackageOptions {
+  cacheDir?: string;
+  python?: PythonInstall;
+  /** Progress and diagnostics; silent when absent. */
+  log?: (line: string) => void;
+  /** Packages kept in the cache, this one included. */
+  keep?: number;
+}
+
+async function readRunState(dir: string): Promise<RunState | undefined> {
+  try {
+    const state = JSON.parse(await readFile(join(dir, STATE_FILE), "utf8")) as RunState;
+    return state.version === RUN_STATE_VERSION ? state : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The package for a program directory, kept in the cache under the program's path. A run whose
+ * program, interpreter and kivo library are unchanged (same files, sizes and times) reads
+ * nothing but their listings. Otherwise the program archive is rewritten only when its content
+ * hash changed, and the interpreter files only when the interpreter or the kivo library did.
+ * The package path stays the same, so its unpacked interpreter files are reused from one run to
+ * the next. The cache keeps the few most recently run packages and removes the rest together
+ * with their unpacked files (their documents and preferences stay).
+ */
+export async function packageForRun(programDir: string, options: RunPackageOptions = {}): Promise<string> {
+  const cacheDir = options.cacheDir ?? defaultCacheDir();
+  const log = options.log ?? (() => {});
   const source = resolve(programDir);
-  const app = await programArchive(source);
-  const kivoLib = existsSync(KIVO_PYTHON_LIBRARY)
-    ? await buildZip(await collectFiles(KIVO_PYTHON_LIBRARY, ""))
-    : Buffer.alloc(0);
-  const dir = join(
-    cacheDir,
-    "packages",
-    `${basename(source)}-${sha256(Buffer.from(realpathSync(source))).slice(0, 12)}`,
-  );
-  const nativeKey = sha256(
-    Buffer.from([python.executable, python.version, sha256(kivoLib), "v2"].join("\0")),
-  );
-  const keyFile = join(dir, ".native-key");
-  const current = await readFile(keyFile, "utf8").catch(() => "");
-  if (current !== nativeKey || !existsSync(join(dir, PACKAGE_MANIFEST))) {
-    await buildPackage({ programDir: source, outDir: dir, python, cacheDir });
-    await writeAtomically(keyFile, nativeKey);
-    return dir;
+  if (!existsSync(join(source, "main.py"))) throw new Error(`${source} has no main.py`);
+  const real = realpathSync(source);
+  const packagesDir = join(cacheDir, "packages");
+  const dir = join(packagesDir, `${basename(source)}-${sha256(Buffer.from(real)).slice(0, 12)}`);
+  const python = options.python ?? findPython();
+
+  const programFiles = await listFiles(source, "");
+  const kivoFiles = existsSync(KIVO_PYTHON_LIBRARY) ? await listFiles(KIVO_PYTHON_LIBRARY, "") : [];
+  const programListing = listingKey(programFiles);
+  const kivoListing = listingKey(kivoFiles);
+  const interpreterKey = [python.executable, python.version, python.libraryPath, "v3"].join("\0");
+  const state = await readRunState(dir);
+  const manifestPresent = existsSync(join(dir, PACKAGE_MANIFEST));
+
+  if (
+    !state ||
+    !manifestPresent ||
+    state.programListing !== programListing ||
+    state.kivoListing !== kivoListing ||
+    !state.nativeKey.startsWith(`${sha256(Buffer.from(interpreterKey))}:`)
+  ) {
+    const bytes = programFiles.reduce((n, f) => n + f.size, 0);
+    const large = bytes >= LARGE_PROGRAM_BYTES;
+    const started = performance.now();
+    if (large)
+      log(`Kivo: packaging ${source} (${programFiles.length} files, ${(bytes / 1e6).toFixed(1)} MB)...`);
+    const app = await buildZip(await readListed(programFiles));
+    const appHash = sha256(app);
+    const kivoHash = sha256(await buildZip(await readListed(kivoFiles)));
+    const nativeKey = `${sha256(Buffer.from(interpreterKey))}:${kivoHash}`;
+    let installId = state?.installId ?? "";
+    if (!state || !manifestPresent || state.nativeKey !== nativeKey) {
+      const built = await buildPackage({
+        programDir: source,
+        outDir: dir,
+        python,
+        cacheDir,
+        linkShared: true,
+        programArchive: app,
+      });
+      // The unpacked files of the build this one replaces are never used again.
+      if (state && state.installId !== built.manifest.installId)
+        await rm(defaultDirectories(dir, state.installId).support, { recursive: true, force: true });
+      installId = built.manifest.installId;
+    } else {
+      const hashFile = join(dir, ASSETS_DIR, `${PROGRAM_ARCHIVE_ASSET}.hash`);
+      if ((await readFile(hashFile, "utf8").catch(() => "")).trim() !== appHash) {
+        await writeAtomically(join(dir, ASSETS_DIR, PROGRAM_ARCHIVE_ASSET), app);
+        await writeAtomically(hashFile, appHash);
+      }
+    }
+    const next: RunState = {
+      version: RUN_STATE_VERSION,
+      source: real,
+      nativeKey,
+      kivoListing,
+      programListing,
+      installId,
+    };
+    await writeAtomically(join(dir, STATE_FILE), `${JSON.stringify(next)}\n`);
+    if (large) log(`Kivo: packaged in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
-  const hashFile = join(dir, ASSETS_DIR, `${PROGRAM_ARCHIVE_ASSET}.hash`);
-  const hash = sha256(app);
-  if ((await readFile(hashFile, "utf8").catch(() => "")).trim() !== hash) {
-    await writeAtomically(join(dir, ASSETS_DIR, PROGRAM_ARCHIVE_ASSET), app);
-    await writeAtomically(hashFile, hash);
-  }
+  await markUsed(dir);
+  await evictRunPackages(packagesDir, options.keep ?? KEPT_RUN_PACKAGES, dir);
   return dir;
+}
+
+async function markUsed(dir: string): Promise<void> {
+  const file = join(dir, LAST_USED_FILE);
+  const now = new Date();
+  try {
+    await utimes(file, now, now);
+  } catch {
+    await writeFile(file, "");
+  }
+}
+
+/**
+ * Removes all but the `keep` most recently run packages below `packagesDir` (never `current`),
+ * and the unpacked interpreter and program files of each. Packages that two runs race to
+ * remove, or that vanish meanwhile, are simply gone.
+ */
+export async function evictRunPackages(
+  packagesDir: string,
+  keep: number,
+  current?: string,
+): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await readdir(packagesDir);
+  } catch {
+    return [];
+  }
+  const packages = await Promise.all(
+    names.map(async (name) => {
+      const dir = join(packagesDir, name);
+      const used = await stat(join(dir, LAST_USED_FILE)).catch(() => stat(dir).catch(() => null));
+      return { dir, used: used?.mtimeMs ?? 0, isDir: used !== null };
+    }),
+  );
+  const ordered = packages.filter((p) => p.isDir && p.dir !== current).sort((a, b) => b.used - a.used);
+  const removed: string[] = [];
+  for (const old of ordered.slice(Math.max(0, keep - (current ? 1 : 0)))) {
+    if (await inUse(old.dir)) continue;
+    // Unpacked files are keyed by the package path; documents and preferences are the user's.
+    await rm(dirname(defaultDirectories(old.dir).support), { recursive: true, force: true });
+    await rm(old.dir, { recursive: true, force: true });
+    removed.push(old.dir);
+  }
+  return removed;
 }

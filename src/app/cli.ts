@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumLaunchArgs, findChromium } from "../../tools/chromium.js";
-import { buildPackage, packageForRun } from "../../tools/package";
+import { buildPackage, holdRunPackage, packageForRun } from "../../tools/package";
 import { HOST_STATUS_EVENT, HOST_STATUS_METHOD } from "../platform/bridge_protocol";
 import type { HostStatus } from "../platform/platform";
 import {
@@ -26,6 +26,7 @@ import { main } from "./host_main";
 import { registerLocalFiles } from "./local_files";
 import { registerPreferences } from "./preferences";
 import { endHostProcess, onHostExit } from "./process_exit";
+import { prewarmPythonWorker } from "./python_runner";
 
 const USAGE = `Usage:
   kivo package <program-dir> --out <package-dir> [--python <python3.12>]
@@ -143,16 +144,41 @@ function clientDir(): string {
   return join(REPO_ROOT, "dist");
 }
 
+/** A program directory made into a package in the cache (kept there until it changes). */
+async function packageProgram(dir: string, debug: boolean): Promise<string> {
+  const { choosePython } = await import("../../tools/python_install");
+  const choice = choosePython();
+  if (debug) {
+    const { install, reason, skipped } = choice;
+    console.error(`Kivo: Python ${install.version} at ${install.executable}: ${reason}`);
+    for (const line of skipped) console.error(`Kivo:   passed over ${line}`);
+  }
+  const packageDir = await packageForRun(dir, { python: choice.install, log: (line) => console.error(line) });
+  onHostExit(holdRunPackage(packageDir));
+  return packageDir;
+}
+
 function exitCodeForWindowClose(status: HostStatus): number {
   if (status.phase === "programFailed") return 100;
   if (status.phase === "preparationFailed") return 1;
   return 0;
 }
 
+/**
+ * Start-up stamps in wall-clock milliseconds on standard error, for the start-up benchmark to
+ * split the host's start into its steps. Off unless KIVO_TRACE_START is set.
+ */
+export function traceStart(step: string): void {
+  if (process.env.KIVO_TRACE_START)
+    process.stderr.write(`Kivo: ${step} at ${performance.timeOrigin + performance.now()}\n`);
+}
+
 export async function runCommand(options: RunOptions): Promise<void> {
+  traceStart("cli");
   const target = resolve(options.target);
   if (!existsSync(target)) throw new UsageError(`No such directory: ${options.target}`);
-  const packageDir = isPackage(target) ? target : await packageForRun(target);
+  const packageDir = isPackage(target) ? target : await packageProgram(target, options.debug);
+  traceStart("packaged");
   const manifest = await readPackageManifest(packageDir);
   const base: HostDirectories = options.dataDir
     ? directoriesUnder(options.dataDir)
@@ -163,6 +189,8 @@ export async function runCommand(options: RunOptions): Promise<void> {
     documents: options.documentsDir ? resolve(options.documentsDir) : base.documents,
   };
   initHostContext(hostContextFor(packageDir, directories, manifest?.pythonLibrary));
+  // The interpreter's library loads while the bridge starts.
+  prewarmPythonWorker();
 
   const staticDir = clientDir();
   if (!existsSync(join(staticDir, "index.html"))) {
@@ -172,6 +200,7 @@ export async function runCommand(options: RunOptions): Promise<void> {
   }
   // Relative socket paths of the program resolve against its unpacked directory, which becomes
   // the working directory once it is prepared.
+  traceStart("context");
   const bridge = await startBridge({
     staticDir,
     cwd: join(directories.support, "kivo", "app"),
@@ -182,15 +211,14 @@ export async function runCommand(options: RunOptions): Promise<void> {
   });
   // The program may show any file it could read itself; relative names resolve like its own.
   registerLocalFiles(bridge, { cwd: join(directories.support, "kivo", "app") });
+  traceStart("bridge");
   const preferencesDir = join(dirname(directories.documents), "preferences");
   mkdirSync(preferencesDir, { recursive: true });
   const preferences = registerPreferences(bridge, { dataDir: preferencesDir, appId: packageDir });
   onHostExit(() => preferences.close());
 
   const hostArgs = [...(options.debug ? ["--debug"] : []), ...options.programArgs];
-  // Lets the start-up benchmark split the host's own start from the Node process start.
-  if (process.env.KIVO_TRACE_START)
-    process.stderr.write(`Kivo: main at ${performance.timeOrigin + performance.now()}\n`);
+  traceStart("main");
   const app = main(hostArgs, { showBootScreen: options.bootScreen });
   bridge.register(HOST_STATUS_METHOD, () => app.status());
   app.onStatus((status) => {
@@ -257,6 +285,7 @@ async function packageCommand(argv: readonly string[]): Promise<void> {
 export async function cli(argv: readonly string[]): Promise<void> {
   try {
     const command = argv[0];
+    if (command === "run") prewarmPythonWorker();
     if (command === "package") await packageCommand(argv);
     else if (command === "run") await runCommand(runOptions(argv));
     else if (command === undefined || command === "help" || command === "--help" || command === "-h")

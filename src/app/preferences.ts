@@ -3,8 +3,9 @@
 // programs sharing a data directory never see each other's entries. Every write is its own
 // transaction, so a crash leaves either the old or the new value, never a torn one.
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { PREFERENCES_METHODS } from "../platform/bridge_protocol";
 import type { PreferenceValue } from "../platform/platform";
 
@@ -17,33 +18,51 @@ export interface PreferencesStoreOptions {
   appId: string;
 }
 
-/** Values are kept as their JSON text, so strings, numbers, booleans and lists read back as sent. */
-export class PreferencesStore {
-  private readonly db: Database.Database;
-  private readonly statements: {
-    get: Database.Statement<[string, string], { value: string }>;
-    set: Database.Statement<[string, string, string]>;
-    keys: Database.Statement<[string], { key: string }>;
-    remove: Database.Statement<[string, string]>;
-    clear: Database.Statement<[string]>;
-  };
+interface Statements {
+  get: Database.Statement<[string, string], { value: string }>;
+  set: Database.Statement<[string, string, string]>;
+  keys: Database.Statement<[string], { key: string }>;
+  remove: Database.Statement<[string, string]>;
+  clear: Database.Statement<[string]>;
+}
 
-  constructor(private readonly options: PreferencesStoreOptions) {
+/**
+ * Values are kept as their JSON text, so strings, numbers, booleans and lists read back as sent.
+ * The file is opened on first use: most programs never touch their preferences, and loading
+ * SQLite would cost every start.
+ */
+export class PreferencesStore {
+  private db: Database.Database | undefined;
+  private opened: Statements | undefined;
+  private closed = false;
+
+  constructor(private readonly options: PreferencesStoreOptions) {}
+
+  private get statements(): Statements {
+    if (this.closed) throw new Error("The preferences store is closed");
+    this.opened ??= this.open();
+    return this.opened;
+  }
+
+  private open(): Statements {
+    const options = this.options;
     mkdirSync(options.dataDir, { recursive: true });
-    this.db = new Database(join(options.dataDir, PREFERENCES_FILE_NAME));
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("busy_timeout = 2000");
-    this.db.exec(
+    const Sqlite = createRequire(import.meta.url)("better-sqlite3") as typeof Database;
+    const db = new Sqlite(join(options.dataDir, PREFERENCES_FILE_NAME));
+    this.db = db;
+    db.pragma("journal_mode = WAL");
+    db.pragma("busy_timeout = 2000");
+    db.exec(
       "CREATE TABLE IF NOT EXISTS preferences (app TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (app, key)) WITHOUT ROWID",
     );
-    this.statements = {
-      get: this.db.prepare("SELECT value FROM preferences WHERE app = ? AND key = ?"),
-      set: this.db.prepare(
+    return {
+      get: db.prepare("SELECT value FROM preferences WHERE app = ? AND key = ?"),
+      set: db.prepare(
         "INSERT INTO preferences (app, key, value) VALUES (?, ?, ?) ON CONFLICT (app, key) DO UPDATE SET value = excluded.value",
       ),
-      keys: this.db.prepare("SELECT key FROM preferences WHERE app = ? ORDER BY key"),
-      remove: this.db.prepare("DELETE FROM preferences WHERE app = ? AND key = ?"),
-      clear: this.db.prepare("DELETE FROM preferences WHERE app = ?"),
+      keys: db.prepare("SELECT key FROM preferences WHERE app = ? ORDER BY key"),
+      remove: db.prepare("DELETE FROM preferences WHERE app = ? AND key = ?"),
+      clear: db.prepare("DELETE FROM preferences WHERE app = ?"),
     };
   }
 
@@ -76,7 +95,8 @@ export class PreferencesStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    this.closed = true;
+    if (this.db?.open) this.db.close();
   }
 }
 

@@ -1,7 +1,8 @@
 // Ending the host with the program's exit code. `process.exit` waits for worker threads, and the
 // interpreter's worker may be blocked inside native code for ever, so the process is ended by
 // the C library directly once the host's own clean-ups have run.
-import koffi from "koffi";
+import { createRequire } from "node:module";
+import type Koffi from "koffi";
 
 const cleanups: Array<() => void> = [];
 
@@ -19,6 +20,8 @@ let hardExit: ((code: number) => void) | undefined;
 function loadHardExit(): (code: number) => void {
   if (!hardExit) {
     try {
+      // Loaded only now: the host's start should not wait for the FFI library.
+      const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
       const exit = koffi.load("libc.so.6").func("void _exit(int status)");
       hardExit = (code) => exit(code);
     } catch {

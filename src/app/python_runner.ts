@@ -122,17 +122,27 @@ function workerScript(): URL {
 
 let interpreterStarted = false;
 let warmWorker: Worker | undefined;
+let warmLibrarySent = false;
 
 export const INTERPRETER_ALREADY_RAN =
   "The embedded Python interpreter has already run in this process; it cannot be started twice.";
 
 function libraryLocation(): { libraryName: string; searchDirs: string[] } {
+  return (
+    knownLibraryLocation() ?? {
+      // No host context: the library is found as the dynamic loader finds it.
+      libraryName: PYTHON_LIBRARY_NAME,
+      searchDirs: [],
+    }
+  );
+}
+
+function knownLibraryLocation(): { libraryName: string; searchDirs: string[] } | undefined {
   try {
     const context = hostContext();
     return { libraryName: context.pythonLibraryName, searchDirs: [context.nativeLibraryDir] };
   } catch {
-    // No host context: the library is found as the dynamic loader finds it.
-    return { libraryName: PYTHON_LIBRARY_NAME, searchDirs: [] };
+    return undefined;
   }
 }
 
@@ -151,19 +161,30 @@ function newWorker(workerData: unknown, transferList: Transferable[] = []): Work
 
 /**
  * Starts the interpreter's worker ahead of time, while the host prepares the program: the
- * thread, its module loading and the library's loading then overlap with unpacking. The
- * interpreter itself is initialised only when `runPythonProgramFFI` hands over its inputs, after
- * the environment is in place.
+ * thread and its module loading take longer than anything else the host does before the
+ * program runs, so they start first (before the package is even known), and the library is
+ * opened as soon as a host context says where it is (call again once there is one). The
+ * interpreter itself is initialised only when `runPythonProgramFFI` hands over its inputs,
+ * after the environment is in place.
  */
 export function prewarmPythonWorker(): void {
-  if (interpreterStarted || warmWorker) return;
-  const { libraryName, searchDirs } = libraryLocation();
+  if (interpreterStarted) return;
   try {
-    warmWorker = newWorker({ warmUp: true, libraryName, librarySearchDirs: searchDirs });
-    warmWorker.unref();
-    warmWorker.once("error", () => {
-      warmWorker = undefined;
-    });
+    if (!warmWorker) {
+      warmWorker = newWorker({ warmUp: true });
+      warmWorker.unref();
+      warmWorker.once("error", () => {
+        warmWorker = undefined;
+      });
+      warmLibrarySent = false;
+    }
+    const location = knownLibraryLocation();
+    if (location && !warmLibrarySent) {
+      warmWorker.postMessage({
+        preload: { libraryName: location.libraryName, librarySearchDirs: location.searchDirs },
+      });
+      warmLibrarySent = true;
+    }
   } catch {
     warmWorker = undefined;
   }

@@ -89,21 +89,30 @@ export function runPythonProgramInWorker(input: PythonWorkerInput): void {
   input.replyPort.close();
 }
 
-/** Handed to a worker started ahead of time: it opens the library and waits for its inputs. */
+/** Handed to a worker started ahead of time: it waits for the library's place, then its inputs. */
 export interface PythonWorkerWarmUp {
   warmUp: true;
-  libraryName: string;
-  librarySearchDirs: string[];
+}
+
+/** Sent to a warm worker once the host knows which library the run will use. */
+export interface PythonWorkerPreload {
+  preload: { libraryName: string; librarySearchDirs: string[] };
 }
 
 if (workerData && (workerData as Partial<PythonWorkerInput>).replyPort) {
   runPythonProgramInWorker(workerData as PythonWorkerInput);
 } else if (workerData && (workerData as Partial<PythonWorkerWarmUp>).warmUp) {
-  const warm = workerData as PythonWorkerWarmUp;
-  try {
-    getCPython(warm.libraryName, warm.librarySearchDirs);
-  } catch {
-    // reported with the run, when the inputs arrive
-  }
-  parentPort?.once("message", (input: PythonWorkerInput) => runPythonProgramInWorker(input));
+  const onMessage = (message: PythonWorkerInput | PythonWorkerPreload) => {
+    if ("preload" in message) {
+      try {
+        getCPython(message.preload.libraryName, message.preload.librarySearchDirs);
+      } catch {
+        // reported with the run, when the inputs arrive
+      }
+      return;
+    }
+    parentPort?.off("message", onMessage);
+    runPythonProgramInWorker(message);
+  };
+  parentPort?.on("message", onMessage);
 }
