@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodeFrame, FrameReader } from "./kivo_server_protocol_frames";
+import { encodeFrame, FrameReader, FrameTooLargeError } from "./kivo_server_protocol_frames";
 
 const utf8 = new TextDecoder();
 
@@ -118,5 +118,57 @@ describe("FrameReader", () => {
       ),
       { numRuns: 500 },
     );
+  });
+
+  it("refuses a frame above the limit without keeping it, and reads on after it, however cut", () => {
+    const limit = 16;
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ maxLength: 12 }), { maxLength: 6 }),
+        fc.integer({ min: limit + 1, max: 200 }),
+        fc.nat(6),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 20 }),
+        (messages, bigSize, at, cuts) => {
+          const big = encodeFrame("x".repeat(bigSize));
+          const frames = messages.map(encodeFrame);
+          frames.splice(Math.min(at, frames.length), 0, big);
+          const stream = concat(frames);
+          const out: string[] = [];
+          const errors: unknown[] = [];
+          const reader = new FrameReader(
+            (body) => out.push(utf8.decode(body)),
+            (e) => errors.push(e),
+            limit,
+          );
+          let kept = 0;
+          for (let i = 0, pos = 0; pos < stream.length; i++) {
+            const size = cuts[i % cuts.length];
+            reader.push(stream.slice(pos, pos + size));
+            pos += size;
+            // Nothing of the refused body is ever held.
+            kept = Math.max(kept, (reader as unknown as { bodyFill: number }).bodyFill);
+          }
+          expect(out).toEqual(messages.filter((m) => m !== ""));
+          expect(errors).toEqual([new FrameTooLargeError(bigSize, limit)]);
+          expect((errors[0] as Error).message).toBe(
+            `Refused a message of ${bigSize} bytes from the server: the limit is ${limit} bytes (KIVO_MAX_MESSAGE_BYTES)`,
+          );
+          expect(kept).toBeLessThanOrEqual(limit);
+          expect(reader.idle).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it("refuses a 4 GiB header at once, before its body arrives", () => {
+    const errors: FrameTooLargeError[] = [];
+    const reader = new FrameReader(
+      () => {},
+      (e) => errors.push(e as FrameTooLargeError),
+    );
+    reader.push(bytes(0xff, 0xff, 0xff, 0xff, 1, 2, 3));
+    expect(errors.map((e) => [e.bytes, e.limit])).toEqual([[0xffffffff, 64 * 1024 * 1024]]);
+    expect(reader.idle).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // The client entry: picks the platform, follows the host's status and shows the matching
 // screen, then the client root while the program runs.
+import { setMaxMessageBytes } from "./kivo_server_protocol_frames";
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "./styles/index";
@@ -67,6 +68,7 @@ export function BootView({ platform }: { platform: Platform }) {
     case "programFailed":
       return <ErrorScreen title="Error running app" text={status.error} copyText={copyText} />;
     case "running":
+      if (status.maxMessageBytes) setMaxMessageBytes(status.maxMessageBytes);
       return (
         <KivoApp
           pageUrl={status.pageUrl}

@@ -1,10 +1,20 @@
 """Length-prefixed frames: a 4-byte big-endian byte count, then that many bytes of UTF-8 JSON."""
 
 import json
+import os
+
+MAX_FRAME_BYTES_VARIABLE = "KIVO_MAX_MESSAGE_BYTES"
+
+
+def _max_frame_bytes():
+    # The host's setting, inherited from its process; the client holds to the same limit.
+    text = os.environ.get(MAX_FRAME_BYTES_VARIABLE, "").strip()
+    return int(text) if text.isdigit() and int(text) > 0 else 64 * 1024 * 1024
+
 
 # Frames above this size are refused: a length this large means a broken or hostile peer, and
 # buffering it would only exhaust memory.
-MAX_FRAME_BYTES = 64 * 1024 * 1024
+MAX_FRAME_BYTES = _max_frame_bytes()
 
 
 class FrameError(Exception):
@@ -19,6 +29,12 @@ def encode_json(value) -> str:
 def encode_frame(text: str) -> bytes:
     body = text.encode("utf-8")
     return len(body).to_bytes(4, "big") + body
+
+
+def encode_frame_parts(text: str) -> tuple[bytes, bytes]:
+    """Header and body apart: a large body is written without being copied behind its header."""
+    body = text.encode("utf-8")
+    return len(body).to_bytes(4, "big"), body
 
 
 class FrameDecoder:

@@ -11,7 +11,7 @@ import threading
 import urllib.parse
 import uuid
 
-from .framing import FrameDecoder, FrameError, encode_frame
+from .framing import MAX_FRAME_BYTES, FrameDecoder, FrameError, encode_frame_parts
 from .session import Session, log, log_exception
 from .websocket import (OP_BINARY, OP_CLOSE, OP_PING, OP_PONG, OP_TEXT, HandshakeError, WsDecoder,
                         WsProtocolError, encode_ws_frame, parse_handshake)
@@ -90,8 +90,16 @@ class StreamConnection(_Connection):
             self.app._on_text(self, text)
 
     def send_text(self, text):
-        if self.open:
-            self.transport.write(encode_frame(text))
+        if not self.open:
+            return
+        header, body = encode_frame_parts(text)
+        if len(body) > MAX_FRAME_BYTES:
+            # The client would refuse it unread: sending it would only cost memory on both sides.
+            log(f"not sending a message of {len(body)} bytes: the limit is {MAX_FRAME_BYTES} bytes "
+                f"(KIVO_MAX_MESSAGE_BYTES); the page misses this change")
+            return
+        self.transport.write(header)
+        self.transport.write(body)
 
 
 class WebSocketConnection(_Connection):

@@ -2,11 +2,12 @@ import contextlib
 import io
 import json
 import unittest
+from unittest import mock
 
 import kivo
 from kivo.framing import FrameDecoder, FrameError, encode_frame
 
-from .wire import ServerFixture
+from .wire import ClientTree, ServerFixture
 
 
 def frames(*texts):
@@ -79,6 +80,32 @@ class FramingOverSocketTest(unittest.TestCase):
             with self.assertRaises(ConnectionError):
                 client.recv()
         self.server.connect().register()  # the server itself is fine
+
+
+class OversizedMessageTest(unittest.TestCase):
+    def test_a_message_above_the_limit_is_not_sent_and_the_session_goes_on(self):
+        def main(page):
+            text = kivo.Text("small")
+
+            def grow(e):
+                text.value = "x" * 5000
+                page.update()
+                text.value = "small again"
+                page.update()
+
+            page.add(text, kivo.ElevatedButton("Grow", on_click=grow))
+
+        server = ServerFixture(main)
+        self.addCleanup(server.close)
+        client = server.connect()
+        [button] = ClientTree(client.register()["session"]["controls"]).find("elevatedbutton")
+        stderr = io.StringIO()
+        with mock.patch("kivo.server.MAX_FRAME_BYTES", 1000), contextlib.redirect_stderr(stderr):
+            client.event(button, "click")
+            text = client.recv_text()
+        self.assertIn("small again", text)
+        self.assertNotIn("xxxx", text)
+        self.assertRegex(stderr.getvalue(), r"not sending a message of \d+ bytes: the limit is 1000 bytes")
 
 
 if __name__ == "__main__":

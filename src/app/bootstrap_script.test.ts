@@ -36,7 +36,9 @@ describe("argument list literal", () => {
 describe("bootstrap script", () => {
   it("fills each placeholder once, even when a value holds another placeholder's text", () => {
     const script = fillBootstrapScript('/data/{argv}/dir "x"\\console.log', "main", ["{module_name}"]);
-    expect(script).toContain('open("/data/{argv}/dir \\"x\\"\\\\console.log", "w+", buffering=1, encoding="utf-8", errors="backslashreplace")');
+    expect(script).toContain(
+      'open("/data/{argv}/dir \\"x\\"\\\\console.log", "w+", buffering=1, encoding="utf-8", errors="backslashreplace")',
+    );
     expect(script).toContain('sys.argv = ["{module_name}"]');
     expect(script).toContain('runpy.run_module("main", run_name="__main__")');
     expect(script).not.toMatch(/\{outLogFilename\}/);

@@ -2,6 +2,7 @@
 // environment), launches it, and publishes which screen the client should show.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
+import { maxMessageBytesFrom } from "../platform/bridge_protocol";
 import type { HostStatus } from "../platform/platform";
 import { setDebugEnabled } from "../utils/debug";
 import { PYTHON_BUNDLE_FILE, PYTHON_SITE_PACKAGES_FILE } from "./app_package";
@@ -66,7 +67,12 @@ export function main(args: readonly string[], options: MainOptions = {}): HostAp
   prepareApp().then(
     () => {
       setUnpackProgressListener(undefined);
-      set({ phase: "running", pageUrl: startupState.socketPath, assetsDir: startupState.assetsDir });
+      set({
+        phase: "running",
+        pageUrl: startupState.socketPath,
+        assetsDir: startupState.assetsDir,
+        maxMessageBytes: startupState.maxMessageBytes,
+      });
       runPythonApp(startupState.arguments).then(
         (log) => {
           if (log !== undefined) set({ phase: "programFailed", error: log });
@@ -94,6 +100,8 @@ export async function prepareApp(): Promise<string> {
   if (debug >= 0) workingArguments.splice(debug, 1);
   setDebugEnabled(debug >= 0);
 
+  // A bad setting stops the start here, with its own message, rather than later in the client.
+  startupState.maxMessageBytes = maxMessageBytesFrom(process.env);
   const appDir = await extractAssetZip();
   if (prepareOptions.showBootScreen) await unpackInterpreterFiles();
   process.chdir(appDir);

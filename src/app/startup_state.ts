@@ -10,4 +10,6 @@ export const startupState = {
   socketPath: "",
   /** Handed to the program in insertion order. */
   environmentVariables: new Map<string, string>(),
+  /** Largest message between the program and its client. */
+  maxMessageBytes: 0,
 };

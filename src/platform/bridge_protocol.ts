@@ -35,6 +35,26 @@ export interface RpcEvent {
   data: unknown;
 }
 
+/**
+ * Largest message, in bytes, the program and its client exchange; a setting of the host process
+ * (the variable below), which the program inherits. Generous: a whole page of ten thousand
+ * controls is a few megabytes.
+ */
+export const DEFAULT_MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+export const MAX_MESSAGE_BYTES_VARIABLE = "KIVO_MAX_MESSAGE_BYTES";
+
+/** The limit in force for an environment; a value that is not a positive integer is refused. */
+export function maxMessageBytesFrom(env: Record<string, string | undefined>): number {
+  const text = env[MAX_MESSAGE_BYTES_VARIABLE];
+  if (text === undefined || text.trim() === "") return DEFAULT_MAX_MESSAGE_BYTES;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0)
+    throw new Error(
+      `${MAX_MESSAGE_BYTES_VARIABLE} must be a positive whole number of bytes, not ${JSON.stringify(text)}`,
+    );
+  return value;
+}
+
 /** Method the bridge itself answers: params { name }, result string[] of addresses. */
 export const RESOLVE_HOST_METHOD = "net.resolveHost";
 /** Method and event name through which the host publishes its `HostStatus`. */

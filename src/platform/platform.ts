@@ -54,7 +54,13 @@ export class HostResolutionError extends Error {
 export type HostStatus =
   | { phase: "preparing"; showBoot: boolean; message?: string }
   | { phase: "preparationFailed"; error: string }
-  | { phase: "running"; pageUrl: string; assetsDir: string }
+  | {
+      phase: "running";
+      pageUrl: string;
+      assetsDir: string;
+      /** Largest message the client accepts from the program, in bytes (the host's setting). */
+      maxMessageBytes?: number;
+    }
   | { phase: "programFailed"; error: string };
 
 export interface HostStatusService {
