@@ -2,6 +2,7 @@
 // store by its `fromStore` converter and compared by value, so a component rebuilds only when
 // what it shows changed.
 
+import { parseTargetPlatform, type TargetPlatform } from "../utils/target_platform";
 import type { Dispatch } from "redux";
 import type { Brightness } from "../utils/theme_types";
 import { type AppState, type PageSize, ROOT_PAGE_ID, sizeEquals } from "./app_state";
@@ -240,20 +241,10 @@ export class PageSizeViewModel {
   }
 }
 
-export type TargetPlatform = "android" | "fuchsia" | "iOS" | "linux" | "macOS" | "windows";
-
-const TARGET_PLATFORMS: readonly TargetPlatform[] = [
-  "android",
-  "fuchsia",
-  "iOS",
-  "linux",
-  "macOS",
-  "windows",
-];
+export type { TargetPlatform } from "../utils/target_platform";
 
 /** The platform the page's "platform" attribute names, in any case; android otherwise. */
 export function pagePlatformFromStore(store: StoreLike): TargetPlatform {
   const page = requireControl(store.getState(), ROOT_PAGE_ID, "Page control");
-  const name = page.attrString("platform", "").toLowerCase();
-  return TARGET_PLATFORMS.find((p) => p.toLowerCase() === name) ?? "android";
+  return parseTargetPlatform(page.attrString("platform"));
 }

@@ -166,7 +166,7 @@ export function buttonStyleFromJSON(
       objectConverter('"text_style"', (v) => textStyleFromJson(theme, v)),
     ),
     iconSize: getWidgetStateProperty(o.icon_size, (v) => parseDouble(v)),
-    visualDensity: typeof o.visual_density === "string" ? parseVisualDensity(o.visual_density) : undefined,
+    visualDensity: typeof o.visual_density === "string" ? parseVisualDensity(o.visual_density, "platform" in theme ? theme.platform : "android") : undefined,
     mouseCursor: getWidgetStateProperty(
       o.mouse_cursor,
       nameConverter('"mouse_cursor"', (t) => parseMouseCursor(t)),

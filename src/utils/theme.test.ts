@@ -240,9 +240,26 @@ describe("enumerations", () => {
   });
 
   it("visual density by lower-cased name, else the default", () => {
-    expect(parseVisualDensity("Compact")?.vertical).toBe(-2);
-    expect(parseVisualDensity("comfortable")?.name).toBe("comfortable");
-    expect(parseVisualDensity("tight", "fallback")).toBe("fallback");
+    expect(parseVisualDensity("Compact", "android")?.vertical).toBe(-2);
+    expect(parseVisualDensity("comfortable", "android")?.name).toBe("comfortable");
+    expect(parseVisualDensity("tight", "android", "fallback")).toBe("fallback");
+  });
+
+  // The density of the page's target platform, never that of the browser showing the page: a
+  // phone app shown in a desktop browser keeps its 40 px buttons and 56 px fields.
+  it.each([
+    ["android", "standard"],
+    ["iOS", "standard"],
+    ["fuchsia", "standard"],
+    ["linux", "compact"],
+    ["macOS", "compact"],
+    ["windows", "compact"],
+  ] as const)("adaptive density on %s is %s", (platform, name) => {
+    expect(parseVisualDensity("adaptivePlatformDensity", platform)?.name).toBe(name);
+    expect(parseTheme(controlWith({}, "page", "page"), "theme", "light", { platform }).visualDensity.name).toBe(name);
+    const doc = JSON.stringify({ visual_density: "adaptivePlatformDensity" });
+    const page = controlWith({ theme: doc }, "page", "page");
+    expect(parseTheme(page, "theme", "light", { platform }).visualDensity.name).toBe(name);
   });
 });
 

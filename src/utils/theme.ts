@@ -2,6 +2,7 @@
 // document's members applied over it one by one. Missing members, nulls and values that do not
 // decode keep the base value.
 
+import type { TargetPlatform } from "./target_platform";
 import type { Control } from "../models/control";
 import { FormatError } from "../models/control";
 import { parseColor } from "./colors";
@@ -193,7 +194,11 @@ const PLAIN_COLOR_KEYS: ReadonlyArray<readonly [string, keyof PlainColors]> = [
   ["primary_color_dark", "primaryColorDark"],
 ];
 
-function newBaseTheme(json: Record<string, JsonValue> | undefined, brightness: Brightness): Theme {
+function newBaseTheme(
+  json: Record<string, JsonValue> | undefined,
+  brightness: Brightness,
+  platform: TargetPlatform,
+): Theme {
   const seed = parseColor(undefined, stringMember('"color_scheme_seed"', json?.color_scheme_seed ?? null));
   let swatch: { color: ArgbColor; shades: SwatchShades } | undefined;
   // With a seed the swatch is dropped unread, so even a bad one is no error.
@@ -221,7 +226,8 @@ function newBaseTheme(json: Record<string, JsonValue> | undefined, brightness: B
     seed,
     swatch,
     fontFamily,
-    visualDensity: adaptivePlatformDensity(),
+    visualDensity: adaptivePlatformDensity(platform),
+    platform,
   });
 }
 
@@ -230,9 +236,10 @@ export function themeFromJson(
   json: JsonValue | undefined,
   brightness: Brightness,
   parentTheme?: Theme,
+  platform: TargetPlatform = parentTheme?.platform ?? "android",
 ): Theme {
   const object = objectMember("A theme", json ?? null);
-  const base = parentTheme ?? newBaseTheme(object, brightness);
+  const base = parentTheme ?? newBaseTheme(object, brightness, platform);
   if (!object) return finish(base, undefined, brightness);
 
   // Every value resolves its color names against the base scheme, not this document's overrides.
@@ -250,7 +257,7 @@ export function themeFromJson(
     primaryTextTheme:
       parseTextTheme(base, base.primaryTextTheme, object.primary_text_theme) ?? base.primaryTextTheme,
     colors: colors as unknown as PlainColors,
-    visualDensity: parseVisualDensity(densityText, base.visualDensity),
+    visualDensity: parseVisualDensity(densityText, base.platform, base.visualDensity),
     pageTransitions: parsePageTransitions(object.page_transitions, base.pageTransitions),
     components: parseComponentThemes(base, object),
   };
@@ -277,10 +284,11 @@ export function parseTheme(
   control: Control,
   name: string,
   brightness: Brightness,
-  options: { parentTheme?: Theme } = {},
+  options: { parentTheme?: Theme; platform?: TargetPlatform } = {},
 ): Theme {
-  const decoded = decodeAttr(control, name, (json) => themeFromJson(json, brightness, options.parentTheme));
-  return decoded ?? themeFromJson(undefined, brightness, options.parentTheme);
+  const { parentTheme, platform } = options;
+  const decoded = decodeAttr(control, name, (json) => themeFromJson(json, brightness, parentTheme, platform));
+  return decoded ?? themeFromJson(undefined, brightness, parentTheme, platform);
 }
 
 export function parseCupertinoTheme(control: Control, name: string, brightness: Brightness): CupertinoTheme {

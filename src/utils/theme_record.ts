@@ -1,6 +1,7 @@
 // The decoded theme: our own typed record of everything a theme document can set, and the
 // default theme that documents without a parent start from.
 
+import type { TargetPlatform } from "./target_platform";
 import type { ComponentThemes } from "./theme_components";
 import { DEFAULT_SEED, type SwatchShades, schemeFromSeed, schemeFromSwatch } from "./theme_scheme";
 import { defaultTextTheme, type TextTheme } from "./theme_text";
@@ -96,6 +97,8 @@ export interface Theme extends ColorThemeLike {
   readonly primaryTextTheme: TextTheme;
   readonly colors: PlainColors;
   readonly visualDensity: VisualDensity;
+  /** The page's target platform, which the adaptive density inside the document follows. */
+  readonly platform: TargetPlatform;
   readonly pageTransitions: PageTransitions;
   readonly components: ComponentThemes;
   /** The one theme extension: the overlay style, absent when the document had none. */
@@ -110,6 +113,7 @@ export interface BaseThemeOptions {
   readonly swatch?: { readonly color: ArgbColor; readonly shades: SwatchShades };
   readonly fontFamily?: string;
   readonly visualDensity: VisualDensity;
+  readonly platform: TargetPlatform;
 }
 
 function withAlpha(color: ArgbColor, alpha: number): ArgbColor {
@@ -164,6 +168,7 @@ export function baseTheme(options: BaseThemeOptions): Theme {
       options.seed === undefined ? options.swatch?.shades : undefined,
     ),
     visualDensity: options.visualDensity,
+    platform: options.platform,
     pageTransitions: DEFAULT_PAGE_TRANSITIONS,
     components: {},
     systemOverlayStyle: undefined,

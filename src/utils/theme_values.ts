@@ -108,7 +108,10 @@ export const OFFSET: Code<OffsetDetails> = (_t, v) => offsetFromJSON(v);
 /** MC: a mouse cursor name. */
 export const MC: Code<MouseCursor> = named((t) => parseMouseCursor(t));
 /** VD: a visual density name. */
-export const VD: Code<VisualDensity> = named((t) => parseVisualDensity(t));
+export const VD: Code<VisualDensity> = (theme, v) => {
+  const text = stringMember("A name", v);
+  return text === undefined ? undefined : parseVisualDensity(text, theme.platform);
+};
 /** CLIP: a clip behavior name. */
 export const CLIP: Code<Clip> = named((t) => parseClip(t));
 /** BTN: a button style object, without fall-backs. */

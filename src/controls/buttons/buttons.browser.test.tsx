@@ -1,3 +1,4 @@
+import "../../styles/index";
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
@@ -283,5 +284,24 @@ describe("popup menu button", () => {
     await settle(20);
     await userEvent.keyboard("{Escape}");
     await until(() => expect(page.server.events.map(([, n]) => n)).toEqual(["open", "cancel"]));
+  });
+});
+
+// The adaptive density follows the page's target platform. This browser says "Linux" in its
+// user agent, which once made every default theme compact (32 px buttons, 48 px fields).
+describe("default density", () => {
+  it.each([
+    ["", 40, 56],
+    ["android", 40, 56],
+    ["linux", 32, undefined],
+  ])('page platform "%s": buttons %i px, text fields %s px high', async (platform, button, field) => {
+    const page = await mountPage([
+      { i: "b", p: "v", t: "elevatedbutton", text: "Save" },
+      { i: "f", p: "v", t: "textfield", label: "Name" },
+    ]);
+    if (platform) act(() => updateProps(page.store, "page", { platform }));
+    await settle();
+    await until(() => expect(page.el("b").getBoundingClientRect().height).toBeCloseTo(button, 0));
+    if (field !== undefined) expect(page.el("f").getBoundingClientRect().height).toBeCloseTo(field, 0);
   });
 });

@@ -14,6 +14,7 @@ export function defaultControlTheme(): Theme {
     brightness: "light",
     useMaterial3: true,
     visualDensity: VISUAL_DENSITIES.standard,
+    platform: "android",
   });
   return fallbackTheme;
 }

@@ -106,7 +106,7 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
   const controlsPadding = parseEdgeInsets(control, "controlsPadding") ?? themed?.controlsPadding;
   const alignment = parseAlignment(control, "expandedAlignment") ?? themed?.expandedAlignment;
   const dense = control.attrBool("dense") ?? listTheme?.dense ?? false;
-  const density = parseVisualDensity(control.attrString("visualDensity")) ?? theme.visualDensity;
+  const density = parseVisualDensity(control.attrString("visualDensity"), theme.platform) ?? theme.visualDensity;
   const minHeight =
     control.attrDouble("minTileHeight") ??
     (dense ? 48 : 56) + (parts.subtitle ? 16 : 0) + density.vertical * 4;

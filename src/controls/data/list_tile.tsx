@@ -195,7 +195,7 @@ function MaterialListTile(props: TileProps): ReactNode {
   const threeLine = control.attrBool("isThreeLine", false);
   const lines = threeLine ? 3 : parts.subtitle ? 2 : 1;
   const density =
-    parseVisualDensity(control.attrString("visualDensity")) ?? themed?.visualDensity ?? theme.visualDensity;
+    parseVisualDensity(control.attrString("visualDensity"), theme.platform) ?? themed?.visualDensity ?? theme.visualDensity;
   const baseHeight = (dense ? [48, 64, 76] : [56, 72, 88])[lines - 1];
   const minHeight =
     control.attrDouble("minHeight") ?? themed?.minTileHeight ?? baseHeight + density.vertical * 4;

@@ -5,7 +5,7 @@ import { KivoAppContext } from "../../kivo_app_context";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePageArgs, usePageMedia } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
-import type { TargetPlatform } from "../../models/view_models";
+import { parseTargetPlatform, type TargetPlatform } from "../../utils/target_platform";
 import type { LifecycleState } from "../../platform/platform";
 import { webLifecycle } from "../../platform/web_services";
 import { SetPageRouteAction } from "../../reducers/actions";
@@ -34,11 +34,8 @@ import type { PageDesign } from "./view_parts";
 // program's fonts, reports the route, the lifecycle and (when asked) the keyboard, and applies
 // the window attributes.
 
-const PLATFORMS: readonly TargetPlatform[] = ["android", "fuchsia", "iOS", "linux", "macOS", "windows"];
-
 export function pagePlatform(control: Control): TargetPlatform {
-  const name = control.attrString("platform", "").toLowerCase();
-  return PLATFORMS.find((p) => p.toLowerCase() === name) ?? "android";
+  return parseTargetPlatform(control.attrString("platform"));
 }
 
 export function pageDesign(platform: TargetPlatform, adaptive: boolean | undefined): PageDesign {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { parseTargetPlatform } from "../../utils/target_platform";
 import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlViewModel, usePageArgs } from "../../kivo_store_mixin";
@@ -53,13 +54,14 @@ export function usePageTheme(page: Control, themeMode: ThemeMode | undefined, br
   const light = isLightMode(themeMode, brightness);
   const lightText = page.attrString("theme");
   const darkText = page.attrString("darkTheme");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme depends on the two documents only
+  const platform = parseTargetPlatform(page.attrString("platform"));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme depends on the two documents and the platform only
   return useMemo(
     () =>
       light
-        ? parseTheme(page, "theme", "light")
-        : parseTheme(page, darkText !== undefined ? "darkTheme" : "theme", "dark"),
-    [light, lightText, darkText],
+        ? parseTheme(page, "theme", "light", { platform })
+        : parseTheme(page, darkText !== undefined ? "darkTheme" : "theme", "dark", { platform }),
+    [light, lightText, darkText, platform],
   );
 }
 
