@@ -1,8 +1,12 @@
-// Throughput of the bridge's socket tunnel against a direct Unix-domain connection to the same
-// server, for 1 KiB and 64 KiB messages, in both directions, side by side in one run. The
-// server and the bridge run in a child process, as the host does; the client side here uses
-// the page's own tunnel code (HostPlatform over a WebSocket). Target: the tunnel keeps at
-// least half the direct throughput.
+// The bridge's socket tunnel as the page uses it (HostPlatform over a WebSocket to the bridge,
+// which connects to the UI server's Unix-domain socket), against a bare relay doing the same
+// job without the tunnel's protocol: TCP from the client on 127.0.0.1, piped to a Unix-domain
+// connection to the same server. Bridge, relay and server run in one child process, as the
+// host does; rounds alternate between the two ways in one run.
+//
+//   throughput   1 KiB and 64 KiB frames, server to client and client to server   goal >= 0.8x
+//   round trip   one 200-byte frame page -> program -> page, one at a time        goal <= 1.3x
+//
 // Run: npx tsx bench/bridge.bench.ts
 
 import { fork } from "node:child_process";
@@ -11,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { HostPlatform } from "../src/platform/host_platform";
 import type { StreamSocket, WebSocketLike } from "../src/platform/platform";
+import { median, ratio, result } from "./result";
 
 interface Conn {
   write(b: Uint8Array): void;
@@ -26,8 +31,8 @@ function command(text: string): Uint8Array {
   return out;
 }
 
-async function direct(path: string): Promise<Conn> {
-  const s = connect({ path });
+async function relayed(port: number): Promise<Conn> {
+  const s = connect({ host: "127.0.0.1", port, noDelay: true });
   await new Promise((r) => s.once("connect", r));
   return { write: (b) => s.write(b), onData: (h) => s.on("data", h), close: () => s.destroy() };
 }
@@ -72,62 +77,89 @@ async function upload(open: () => Promise<Conn>, count: number, size: number): P
   return total / 1e6 / (ms / 1000);
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+/** Microseconds per round trip of one `size`-byte frame, `count` times one after the other. */
+async function roundTrip(open: () => Promise<Conn>, count: number, size: number): Promise<number> {
+  const conn = await open();
+  const frame = Buffer.alloc(4 + size, 0x63);
+  frame.writeUInt32BE(size, 0);
+  let got = 0;
+  let next: () => void = () => {};
+  conn.onData((b) => {
+    got += b.length;
+    if (got >= frame.length) {
+      got -= frame.length;
+      next();
+    }
+  });
+  conn.write(command("echo"));
+  const once = () =>
+    new Promise<void>((resolve) => {
+      next = resolve;
+      conn.write(frame);
+    });
+  for (let i = 0; i < 50; i++) await once();
+  const t = performance.now();
+  for (let i = 0; i < count; i++) await once();
+  const us = ((performance.now() - t) * 1000) / count;
+  conn.close();
+  return us;
 }
 
 async function main(): Promise<void> {
   const child = fork(fileURLToPath(new URL("./bridge_host.ts", import.meta.url)), [], {
     execArgv: ["--import", "tsx"],
   });
-  const { path, url } = await new Promise<{ path: string; url: string }>((r) =>
+  const { path, url, relayPort } = await new Promise<{ path: string; url: string; relayPort: number }>((r) =>
     child.once("message", r as never),
   );
   const platform = new HostPlatform({
     baseUrl: url,
     createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
   });
-  // Page-to-host frames must be masked; a browser masks natively, this Node client and the
-  // bridge (without a native helper) in JavaScript. The all-zero mask, which both sides skip,
-  // shows what the tunnel costs apart from masking.
-  const unmasked = new HostPlatform({
-    baseUrl: url,
-    createWebSocket: (u) => new WebSocket(u, { generateMask: (m) => m.fill(0) }) as unknown as WebSocketLike,
-  });
   const cases: [string, number, number][] = [
     ["1 KiB", 1024, 40_000],
     ["64 KiB", 65536, 1_500],
   ];
-  console.log("Tunnel vs direct Unix-domain socket, MB/s (median of 5 alternating rounds)");
-  console.log("direction        message    direct    tunnel   tunnel/direct  target");
-  let worst = Number.POSITIVE_INFINITY;
-  for (const [dirName, run, via] of [
-    ["server->client", download, platform],
-    ["client->server", upload, platform],
-    ["  (zero mask)", upload, unmasked],
+  const viaRelay = () => relayed(relayPort);
+  const viaTunnel = () => tunnel(platform, path);
+  console.log(
+    "Tunnel vs bare TCP-to-Unix-socket relay, MB/s (median of 5 alternating rounds after one warm-up)",
+  );
+  console.log("direction        message     relay    tunnel   tunnel/relay  goal");
+  for (const [dirName, run] of [
+    ["server->client", download],
+    ["client->server", upload],
   ] as const) {
     for (const [label, size, count] of cases) {
       const d: number[] = [];
       const tu: number[] = [];
       for (let round = 0; round < 6; round++) {
-        const a = await run(() => direct(path), count, size);
-        const b = await run(() => tunnel(via, path), count, size);
+        const a = await run(viaRelay, count, size);
+        const b = await run(viaTunnel, count, size);
         if (round > 0) {
           d.push(a);
           tu.push(b);
         }
       }
-      const ratio = median(tu) / median(d);
-      worst = Math.min(worst, ratio);
+      const r = median(tu) / median(d);
       console.log(
-        `${dirName.padEnd(16)} ${label.padEnd(8)} ${median(d).toFixed(0).padStart(8)} ${median(tu).toFixed(0).padStart(9)} ${ratio.toFixed(2).padStart(12)}x   >= 0.5 ${ratio >= 0.5 ? "ok" : "MISSED"}`,
+        `${dirName.padEnd(16)} ${label.padEnd(8)} ${median(d).toFixed(0).padStart(8)} ${median(tu).toFixed(0).padStart(9)} ${ratio(r).padStart(12)}   >= 0.8x ${r >= 0.8 ? "met" : "MISSED"}`,
       );
+      result(`tunnel throughput vs bare relay, ${dirName}, ${label}`, ratio(r), ">= 0.8x", r >= 0.8);
     }
   }
-  console.log(`worst tunnel/direct ratio ${worst.toFixed(2)} (target >= 0.5; zero-mask rows included)`);
+  const relayRt: number[] = [];
+  const tunnelRt: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    relayRt.push(await roundTrip(viaRelay, 2000, 200));
+    tunnelRt.push(await roundTrip(viaTunnel, 2000, 200));
+  }
+  const rt = median(tunnelRt) / median(relayRt);
+  console.log(
+    `round trip of a 200-byte frame: relay ${median(relayRt).toFixed(0)} µs, tunnel ${median(tunnelRt).toFixed(0)} µs, ${ratio(rt)} (goal <= 1.3x)`,
+  );
+  result("round trip of a 200-byte message vs bare relay", ratio(rt), "<= 1.3x", rt <= 1.3);
   platform.rpc.close();
-  unmasked.rpc.close();
   child.disconnect();
 }
 

@@ -5,8 +5,11 @@
 //
 //   npx tsx bench/e2e_latency.bench.ts [clicks]
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { type KivoHost, launchChromium, openClient, REPO_ROOT, startHost } from "../e2e/kivo_host";
+import { ratio, result } from "./result";
 
 const CLICKS = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
@@ -121,11 +124,14 @@ function quantile(values: number[], q: number): number {
 const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 async function main(): Promise<void> {
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    cwd: REPO_ROOT,
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("the client did not build");
+  // scripts/bench.sh builds the client once for every bench; run alone, build it when missing.
+  if (!process.env.KIVO_BENCH_CLIENT_BUILT || !existsSync(join(REPO_ROOT, "dist", "index.html"))) {
+    const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      cwd: REPO_ROOT,
+      stdio: "inherit",
+    });
+    if (built.status !== 0) throw new Error("the client did not build");
+  }
   const browser = await launchChromium();
   const runs: Running[] = [];
   try {
@@ -151,6 +157,12 @@ async function main(): Promise<void> {
     const p95Ratio = quantile(list.totals, 0.95) / quantile(counter.totals, 0.95);
     console.log(
       `ratio list / counter: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${medianRatio <= TARGET_RATIO ? "ok" : "MISSED"}`,
+    );
+    result(
+      "click to painted text, 1,000-row page vs counter (median)",
+      ratio(medianRatio),
+      `<= ${TARGET_RATIO}x`,
+      medianRatio <= TARGET_RATIO,
     );
   } finally {
     await browser.close();

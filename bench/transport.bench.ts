@@ -10,6 +10,7 @@ import { encodeFrame, FrameReader } from "../src/kivo_server_protocol_frames";
 import { createKivoStore } from "../src/kivo_store";
 import type { Platform, StreamSocket } from "../src/platform/platform";
 import { decodeServerMessage } from "../src/protocol/server_message";
+import { ratio, result } from "./result";
 
 const PAGE_CONTROLS = 1000;
 
@@ -186,6 +187,12 @@ async function main(): Promise<void> {
     );
   }
   console.log(`worst full/parse ratio ${worst.toFixed(2)}x (target <= 2x)`);
+  result(
+    "incoming message, full receiving path vs JSON.parse (worst workload)",
+    ratio(worst),
+    "<= 2x",
+    worst <= 2,
+  );
 }
 
 await main();
