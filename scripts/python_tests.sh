@@ -12,3 +12,5 @@ if [ -z "$PY" ]; then echo "Kivo: no CPython 3.12 found for the Python tests (se
 if compgen -G "python/tests/test_*.py" >/dev/null; then
   PYTHONPATH=python "$PY" -m unittest discover -s python/tests -t python
 fi
+# The examples against the typed classes, as a user's editor would check them.
+npx pyright --project pyrightconfig.json

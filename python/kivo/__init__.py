@@ -12,6 +12,7 @@
     kivo.app(main)
 """
 
+from . import enums
 from .control import Control
 from .controls import (AlertDialog, AnimatedSwitcher, AppBar, AutoComplete, AutofillGroup, Banner,
                        BarChart, BarChartGroup, BarChartRod, BarChartRodStackItem, BottomAppBar,
@@ -39,6 +40,8 @@ from .controls import (AlertDialog, AnimatedSwitcher, AppBar, AutoComplete, Auto
                        ShaderMask, ShakeDetector, Slider, SnackBar, Stack, SubMenuButton, Switch, Tab,
                        Tabs, Text, TextButton, TextField, TimePicker, TransparentPointer,
                        VerticalDivider, View, WindowDragArea, shapes)
+from .enums import *  # noqa: F403 - the enumerations and name tables
+from .typed import *  # noqa: F403 - the typed classes replace the plain ones of the same name
 from .events import (Event, KeyboardEvent, MediaChangeEvent, ResizeEvent, RouteChangeEvent, ValueEvent,
                      ViewPopEvent)
 from .page import ClientStorage, InvokeMethodError, Page

@@ -1,7 +1,9 @@
 """The control object: a type, attributes, children (plain and named) and event handlers."""
 
+import difflib
 import itertools
 import threading
+from typing import Any
 
 from .values import attr_key, decode_value, encode_value, event_key
 
@@ -12,6 +14,31 @@ _ids_lock = threading.Lock()
 def _next_id() -> str:
     with _ids_lock:
         return f"_{next(_ids)}"
+
+
+def _misspelt(cls, name, known):
+    """The error for a keyword that is a near miss of a valid one, else None.
+
+    A keyword far from every known one still passes as an attribute: the client may read
+    attributes that the class does not list, and refusing them would break working programs.
+    """
+    near = difflib.get_close_matches(name, sorted(known), n=1, cutoff=0.8)
+    # on_change beside on_change_end is another event, not a slip.
+    if not near or near[0].startswith(name) or name.startswith(near[0]):
+        return None
+    return f"{cls.__name__}() got an unexpected keyword argument {name!r}; did you mean {near[0]!r}?"
+
+
+def _alias(name, known):
+    wanted = attr_key(name)
+    return any(attr_key(k) == wanted for k in known)
+
+
+def _init(control, base_init, given):
+    """The constructor of a typed class: its parameters that were given, as keywords."""
+    kwargs = {k: v for k, v in given.items() if v is not None and k not in ("self", "__class__", "other")}
+    kwargs.update(given.get("other") or {})
+    base_init(**kwargs)
 
 
 class ControlList(list):
@@ -80,6 +107,21 @@ class Control:
     _defaults = {}
     # Handlers whose events the client always sends (no attribute needed to switch them on).
     _always_sent = frozenset()
+
+    # The keyword parameters of a typed class (kivo.typed); None: any keyword is an attribute.
+    _keywords = None
+
+    def __new__(cls, *args, **kwargs):
+        # Checked before the constructor binds its parameters, so that a misspelt keyword is
+        # named with the nearest valid one rather than only refused.
+        known = cls.__dict__.get("_keywords")
+        if known is not None:
+            for name in kwargs:
+                if name not in known and not _alias(name, known):
+                    message = _misspelt(cls, name, known)
+                    if message:
+                        raise TypeError(message)
+        return super().__new__(cls)
 
     def __init__(self, *args, type=None, controls=None, data=None, attrs=None, **kwargs):
         object.__setattr__(self, "_type", (type or self.TYPE or "").lower())
@@ -163,7 +205,7 @@ class Control:
             if sync is not None:
                 sync.mark(self)
 
-    def __getattr__(self, name):
+    def __getattr__(self, name: str) -> Any:
         # Only called for names that are not plain fields, methods or properties.
         if name.startswith("_"):
             raise AttributeError(name)

@@ -108,6 +108,9 @@ class Page(Control):
     that belong to no view."""
 
     TYPE = "page"
+    views: "ControlList"
+    overlay: "ControlList"
+    route: str
     _fields = Control._fields | frozenset({
         "views", "overlay", "session_id", "name", "client_platform", "client_storage",
         *_CLIENT_METRICS.values()})

@@ -108,6 +108,8 @@ interface Context {
   self: Set<string>;
   /** Local names of objects with fields that hold it (`props.control`). */
   selfFields: Map<string, Set<string>>;
+  /** Local names that hold the control's id. */
+  selfIds: Set<string>;
   /** Parameters bound to a string at the call site, with the callee that bound them. */
   literals: Map<string, { value: string; via: string }>;
 }
@@ -297,7 +299,7 @@ export class Extractor {
   }
 
   private newContext(fn: FnLike): Context {
-    return { fn, self: new Set(), selfFields: new Map(), literals: new Map() };
+    return { fn, self: new Set(), selfFields: new Map(), selfIds: new Set(), literals: new Map() };
   }
 
   /** Binds a parameter to the control itself ("self") or to an object whose `fields` hold it. */
@@ -318,7 +320,7 @@ export class Extractor {
     const f = ctx.fn;
     const fields = [...ctx.selfFields].map(([k, v]) => `${k}:${[...v].sort().join(",")}`).sort();
     const lits = [...ctx.literals].map(([k, v]) => `${k}=${v.value}`).sort();
-    return `${f.getSourceFile().fileName}:${f.pos}|${[...ctx.self].sort()}|${fields}|${lits}`;
+    return `${f.getSourceFile().fileName}:${f.pos}|${[...ctx.self].sort()}|${[...ctx.selfIds].sort()}|${fields}|${lits}`;
   }
 
   private isSelf(ctx: Context, e: ts.Expression): boolean {
@@ -328,6 +330,12 @@ export class Extractor {
       return ctx.selfFields.get(e.expression.text)?.has(e.name.text) ?? false;
     }
     return false;
+  }
+
+  private isSelfId(ctx: Context, e: ts.Expression): boolean {
+    e = unwrap(e);
+    if (ts.isIdentifier(e)) return ctx.selfIds.has(e.text);
+    return ts.isPropertyAccessExpression(e) && e.name.text === "id" && this.isSelf(ctx, e.expression);
   }
 
   /** The fields of `e` that hold the control, when `e` is a props-like object. */
@@ -383,6 +391,7 @@ export class Extractor {
       const init = unwrap(node.initializer);
       if (ts.isIdentifier(node.name)) {
         if (this.isSelf(ctx, init)) ctx.self.add(node.name.text);
+        if (this.isSelfId(ctx, init)) ctx.selfIds.add(node.name.text);
         const fields = this.selfFieldsOf(ctx, init);
         if (fields) ctx.selfFields.set(node.name.text, fields);
       } else if (ts.isObjectBindingPattern(node.name)) {
@@ -392,6 +401,12 @@ export class Extractor {
             const key = el.propertyName ? el.propertyName.getText() : el.name.getText();
             if (fields.has(key) && ts.isIdentifier(el.name)) ctx.self.add(el.name.text);
             if (el.dotDotDotToken && ts.isIdentifier(el.name)) ctx.selfFields.set(el.name.text, fields);
+          }
+        }
+        if (this.isSelf(ctx, init)) {
+          for (const el of node.name.elements) {
+            const key = el.propertyName ? el.propertyName.getText() : el.name.getText();
+            if (key === "id" && ts.isIdentifier(el.name)) ctx.selfIds.add(el.name.text);
           }
         }
       }
@@ -475,6 +490,9 @@ export class Extractor {
       if (this.isSelf(ctx, arg)) {
         this.bindParam(next, param, "self");
         passes = true;
+      } else if (this.isSelfId(ctx, arg) && ts.isIdentifier(param.name)) {
+        next.selfIds.add(param.name.text);
+        passes = true;
       } else {
         const fields = this.selfFieldsOf(ctx, arg);
         if (fields) {
@@ -491,6 +509,7 @@ export class Extractor {
     const local = fn.getSourceFile() === ctx.fn.getSourceFile() && isInside(fn, ctx.fn);
     if (local) {
       for (const s of ctx.self) next.self.add(s);
+      for (const s of ctx.selfIds) next.selfIds.add(s);
       for (const [k, v] of ctx.selfFields) if (!next.selfFields.has(k)) next.selfFields.set(k, v);
       for (const [k, v] of ctx.literals) if (!next.literals.has(k)) next.literals.set(k, v);
       passes = true;
@@ -569,12 +588,37 @@ export class Extractor {
         attr.kind = "json";
       }
       if (wrapperName) attr.decoders = [...(attr.decoders ?? []), wrapperName];
+    } else if (
+      ts.isVariableDeclaration(outer) &&
+      ts.isIdentifier(outer.name) &&
+      this.parsedAsJson(ctx.fn, outer.name.text)
+    ) {
+      attr.kind = "json";
     } else if (name.via && name.via in DECODER_KINDS) {
       attr.kind = DECODER_KINDS[name.via];
     } else if (name.via && /^(parse|read)/.test(name.via) && kind === "string") {
       attr.kind = "json";
     }
     this.addAttr(attr);
+  }
+
+  /** Whether the text held in `local` goes to a JSON reader further on in `fn`. */
+  private parsedAsJson(fn: FnLike, local: string): boolean {
+    let hit = false;
+    const visit = (node: ts.Node) => {
+      if (hit) return;
+      if (ts.isCallExpression(node) && /JSON\.parse|Json|^parse/.test(node.expression.getText())) {
+        if (
+          node.arguments.some(
+            (a) => ts.isIdentifier(unwrap(a)) && (unwrap(a) as ts.Identifier).text === local,
+          )
+        )
+          hit = true;
+      }
+      ts.forEachChild(node, visit);
+    };
+    if (fn.body) visit(fn.body);
+    return hit;
   }
 
   /** Members of an enumeration decoder (`const parseX = enumDecoder(MEMBERS)`). */
@@ -622,8 +666,17 @@ export class Extractor {
       return;
     }
     // The most telling reading wins: an enumeration or a decoder says more than a plain text.
+    // Between two enumerations the one of a special mode (a wrapping layout's) gives way.
     const rank = (a: AttrSchema) =>
-      a.kind === "enum" ? 3 : a.kind === "string" ? 0 : a.kind === "json" ? 1 : 2;
+      a.kind === "enum"
+        ? a.enum?.startsWith("Wrap")
+          ? 3
+          : 4
+        : a.kind === "string"
+          ? 0
+          : a.kind === "json"
+            ? 1
+            : 2;
     const best = rank(attr) > rank(old) ? { ...attr } : old;
     best.decoders = [...new Set([...(old.decoders ?? []), ...(attr.decoders ?? [])])].sort();
     if (best.decoders.length === 0) delete best.decoders;
@@ -654,9 +707,13 @@ export class Extractor {
     const [target, nameArg, dataArg] = call.arguments;
     if (!target || !nameArg) return;
     const t = unwrap(target);
-    // Another control's event (a row's, a column's) is not this control's.
-    if (ts.isPropertyAccessExpression(t) && t.name.text === "id" && !this.isSelf(ctx, t.expression)) return;
     if (ts.isStringLiteral(t)) return;
+    // Another control's event (a row's, a cell's, an item's) is not this control's.
+    if (
+      !this.isSelfId(ctx, t) &&
+      /row|cell|column|item|child|option|segment|dest|section|point|target/i.test(t.getText())
+    )
+      return;
     const name = this.stringOf(ctx, nameArg);
     if (!name) return;
     this.addEvent(name.value, false, describeData(dataArg));

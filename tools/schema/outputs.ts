@@ -1,5 +1,6 @@
 // Every file generated from the schema, by path relative to the repository.
 import { extractSchema, type Schema } from "./extract";
+import { enumsModule, readPythonClasses, typedModule } from "./python";
 
 export const SCHEMA_PATH = "docs/reference/schema.json";
 
@@ -10,5 +11,7 @@ export function schemaText(schema: Schema): string {
 export function generatedFiles(root: string, schema: Schema = extractSchema(root)): Map<string, string> {
   const files = new Map<string, string>();
   files.set(SCHEMA_PATH, schemaText(schema));
+  files.set("python/kivo/enums.py", enumsModule(root, schema));
+  files.set("python/kivo/typed.py", typedModule(schema, readPythonClasses(root)));
   return files;
 }
