@@ -5,7 +5,13 @@ import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_ser
 import type { AppState } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import type { AppAction } from "./reducers/actions";
-import { SetPageRouteAction } from "./reducers/actions";
+import {
+  PageBrightnessChangeAction,
+  PageMediaChangeAction,
+  PageSizeChangeAction,
+  SetPageRouteAction,
+} from "./reducers/actions";
+import { PaddingData, PageMediaData } from "./models/page_media_data";
 import { createAppReducer } from "./reducers/app_reducer";
 
 /** A transport whose connection attempts succeed or fail as the test says. */
@@ -83,7 +89,7 @@ const session = (id: string, controls: Record<string, unknown> = {}) => ({
 
 describe("KivoServer messages", () => {
   it("registers after connecting and installs the session's tree", async () => {
-    const { server, sent, receive, state } = setup();
+    const { server, store, sent, receive, state } = setup();
     server.registerWebClient({
       pageName: "app",
       pageRoute: "/start",
@@ -115,7 +121,7 @@ describe("KivoServer messages", () => {
           isDebug: "false",
           platform: "android",
           platformBrightness: "light",
-          media: "{}",
+          media: store.getState().media.toJsonText(),
           sessionId: "",
         },
       },
@@ -157,6 +163,33 @@ describe("KivoServer messages", () => {
       "2.0",
     ]);
     expect([again.windowWidth, again.windowHeight]).toEqual(["3.0", "9.0"]);
+  });
+
+  it("re-registers with the screen as it is now: size, brightness and insets", async () => {
+    const { server, store, sent, receive } = setup();
+    server.registerWebClient({
+      pageName: "",
+      pageRoute: "/",
+      pageWidth: "800.0",
+      pageHeight: "600.0",
+      windowWidth: "",
+      windowHeight: "",
+      windowTop: "",
+      windowLeft: "",
+      platform: "android",
+      platformBrightness: "light",
+      media: store.getState().media.toJsonText(),
+    });
+    await server.connect("kivo_1.sock");
+    receive(session("s1"));
+    store.dispatch(PageSizeChangeAction({ width: 390, height: 844 }, undefined, server) as AppAction);
+    store.dispatch(PageBrightnessChangeAction("dark", server) as AppAction);
+    const media = new PageMediaData(new PaddingData(47, 0, 34, 0), PaddingData.zero, PaddingData.zero);
+    store.dispatch(PageMediaChangeAction(media, server) as AppAction);
+    server.registerWebClientInternal();
+    const again = sent().at(-1).payload;
+    expect([again.pageWidth, again.pageHeight, again.platformBrightness]).toEqual(["390.0", "844.0", "dark"]);
+    expect(JSON.parse(again.media).padding).toEqual({ top: 47, right: 0, bottom: 34, left: 0 });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { ROOT_PAGE_ID } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import type { JsonValue } from "./protocol/json_text";
 import { encodeMessage, Message } from "./protocol/message";
+import { numberText } from "./protocol/number_text";
 import { pageEventMessage } from "./protocol/page_events";
 import { RegisterWebClientRequest, UpdateControlPropsPayload } from "./protocol/payloads";
 import { decodeServerMessage, type ServerMessage } from "./protocol/server_message";
@@ -93,8 +94,6 @@ const EMPTY_REGISTRATION: RegisterWebClientParams & { isPWA: string; isWeb: stri
 
 /** Registration values that the page control's own attributes override when it has them. */
 const PAGE_METRICS = [
-  "pageWidth",
-  "pageHeight",
   "windowLeft",
   "windowTop",
   "windowWidth",
@@ -178,11 +177,14 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
     const r = this.registration;
     const page = state.controls.get(ROOT_PAGE_ID);
     const metric = (name: (typeof PAGE_METRICS)[number]) => page?.attrs.get(name.toLowerCase()) ?? r[name];
+    const measured = state.size.width > 0 || state.size.height > 0;
     const request = new RegisterWebClientRequest({
       pageName: r.pageName,
       pageRoute: r.pageRoute !== "" ? r.pageRoute : state.route,
-      pageWidth: metric("pageWidth"),
-      pageHeight: metric("pageHeight"),
+      // A re-registration describes the screen as it is now, not as it was at the first one:
+      // the program resets the page to what it receives here.
+      pageWidth: page?.attrs.get("pagewidth") ?? (measured ? numberText(state.size.width) : r.pageWidth),
+      pageHeight: page?.attrs.get("pageheight") ?? (measured ? numberText(state.size.height) : r.pageHeight),
       windowWidth: metric("windowWidth"),
       windowHeight: metric("windowHeight"),
       windowTop: metric("windowTop"),
@@ -191,8 +193,8 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
       isWeb: r.isWeb,
       isDebug: r.isDebug,
       platform: r.platform,
-      platformBrightness: r.platformBrightness,
-      media: r.media,
+      platformBrightness: state.displayBrightness,
+      media: state.media.toJsonText(),
       sessionId: state.sessionId,
     });
     this.send(new Message("registerWebClient", request));

@@ -17,7 +17,7 @@ import {
 } from "./actions";
 import { appReducer, createAppReducer } from "./app_reducer";
 import type { ReducerPlatform } from "./kivo_server_like";
-import { pageNameOf } from "./registration";
+import { getWebPageName } from "../utils/others";
 import { FakeServer, settle, stateWith, tree } from "./test_fixtures";
 
 function sessionResponse(id = "s1") {
@@ -37,9 +37,11 @@ describe("registration and routes", () => {
     ["http://127.0.0.1:8550/app/", "app"],
     ["http://127.0.0.1:8550/apps/my/extra/", "apps/my"],
     ["unix:///tmp/kivo_1.sock", "tmp/kivo_1.sock"],
-    [undefined, ""],
+    // The host hands the client the socket's relative path, which is no absolute URL.
+    ["kivo_4242.sock", "kivo_4242.sock"],
+    ["", ""],
   ])("page name of %s is %j", (uri, name) => {
-    expect(pageNameOf(uri)).toBe(name);
+    expect(getWebPageName(uri)).toBe(name);
   });
 
   it("starts the registration with the first route and connects to the page address", async () => {

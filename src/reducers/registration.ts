@@ -5,24 +5,10 @@ import type { AppState } from "../models/app_state";
 import { NO_WINDOW_MEDIA } from "../models/page_media_data";
 import { numberText, optionalNumberText } from "../protocol/number_text";
 import { debugPrint } from "../utils/debug";
+import { getWebPageName } from "../utils/others";
 import { type KivoServerLike, type ReducerServices, reportTo } from "./kivo_server_like";
 
 const TELEVISION_FEATURE = "android.software.leanback";
-
-/** The path of the address without one leading and one trailing "/", at most two segments. */
-export function pageNameOf(pageUri: string | undefined): string {
-  if (!pageUri) return "";
-  let path: string;
-  try {
-    path = new URL(pageUri).pathname;
-  } catch {
-    return "";
-  }
-  if (path.startsWith("/")) path = path.slice(1);
-  if (path.endsWith("/")) path = path.slice(0, -1);
-  const segments = path.split("/");
-  return segments.length > 1 ? `${segments[0]}/${segments[1]}` : path;
-}
 
 async function platformName(services: ReducerServices): Promise<string> {
   const device = services.platform?.device;
@@ -45,7 +31,7 @@ export async function startRegistration(
   const platform = await platformName(services);
   const window = services.windowMetrics?.() ?? NO_WINDOW_MEDIA;
   server.registerWebClient({
-    pageName: pageNameOf(state.pageUri),
+    pageName: getWebPageName(state.pageUri ?? ""),
     pageRoute: route,
     pageWidth: numberText(state.size.width),
     pageHeight: numberText(state.size.height),
