@@ -4,10 +4,10 @@ import type { SessionFactory } from "./kivo_app";
 import type { KivoAppServices, ServicesStore, SessionClient } from "./kivo_app_services";
 import { createKivoStore } from "./kivo_store";
 import { Control } from "./models/control";
-import type { JsonValue } from "./protocol/json_text";
 import { AddPageControlsPayload, UpdateControlPropsPayload } from "./protocol/payloads";
 import { AddPageControlsAction, UpdateControlPropsAction } from "./reducers/actions";
 import type { MethodHandler } from "./reducers/kivo_server_like";
+import type { JsonValue } from "./utils/json_value";
 
 // Test doubles for the client root: a real store with the real reducer, and a session client
 // that records what it would have sent instead of connecting.

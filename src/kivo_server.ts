@@ -10,7 +10,6 @@ import {
 import type { AppState } from "./models/app_state";
 import { ROOT_PAGE_ID } from "./models/app_state";
 import type { Platform } from "./platform/platform";
-import type { JsonValue } from "./protocol/json_text";
 import { encodeMessage, Message } from "./protocol/message";
 import { numberText } from "./protocol/number_text";
 import { pageEventMessage } from "./protocol/page_events";
@@ -20,6 +19,7 @@ import { type AppAction, PageReconnectingAction, UpdateControlPropsAction } from
 import type { KivoServerLike, MethodHandler, RegisterWebClientParams } from "./reducers/kivo_server_like";
 import { storeActionFor } from "./reducers/message_actions";
 import { debugPrint, isDebugEnabled } from "./utils/debug";
+import type { JsonValue } from "./utils/json_value";
 
 export type { MethodHandler } from "./reducers/kivo_server_like";
 

@@ -1,7 +1,8 @@
 // Safe-area and keyboard insets of the page, and the window metrics that platforms with
 // windows report. Both travel to the server as text, so they know their own JSON form.
 
-import { encodeJson, type JsonValue } from "../protocol/json_text";
+import { encodeJson } from "../protocol/json_text";
+import type { JsonValue } from "../utils/json_value";
 
 export class PaddingData {
   static readonly zero = new PaddingData(0, 0, 0, 0);

@@ -1,5 +1,5 @@
-export { isJsonObject, JsonReader, readControl } from "./json_read";
-export { encodeJson, type JsonValue } from "./json_text";
+export { JsonReader, readControl } from "./json_read";
+export { encodeJson } from "./json_text";
 export { decodeMessage, encodeMessage, type JsonEncodable, Message } from "./message";
 export { MESSAGE_ACTIONS, MessageAction, messageActionIndex, parseMessageAction } from "./message_action";
 export { numberText, optionalNumberText } from "./number_text";

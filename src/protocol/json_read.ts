@@ -2,13 +2,8 @@
 // error it throws, so a refused message says exactly what was wrong with it.
 
 import { Control, FormatError } from "../models/control";
+import { isJsonObject, type JsonObject } from "../utils/json_value";
 import { ProtocolError } from "./protocol_error";
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function join(path: string, key: string): string {
   return path === "" ? key : `${path}.${key}`;

@@ -2,17 +2,8 @@
 // number through `numberText` (reals keep their ".0"), writes bigints as integers, and keeps
 // the order of Map entries, so callers that need an exact key order can say so.
 
+import { JsonReal, type JsonValue } from "../utils/json_value";
 import { numberText } from "./number_text";
-
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | string
-  | readonly JsonValue[]
-  | ReadonlyMap<string, JsonValue>
-  | { readonly [key: string]: JsonValue | undefined };
 
 /**
  * Compact JSON text: no insignificant white space, non-ASCII characters as they are, keys in
@@ -47,6 +38,10 @@ function write(value: JsonValue | undefined, out: string[]): void {
   }
   if (value === null) {
     out.push("null");
+    return;
+  }
+  if (value instanceof JsonReal) {
+    write(value.value, out);
     return;
   }
   if (Array.isArray(value)) {

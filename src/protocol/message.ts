@@ -2,8 +2,8 @@
 // Decoding the envelope leaves the payload as parsed JSON; the receiver decodes it once it
 // knows the action.
 
-import { isJsonObject, type JsonObject } from "./json_read";
-import { encodeJson, type JsonValue } from "./json_text";
+import { isJsonObject, type JsonObject, type JsonValue } from "../utils/json_value";
+import { encodeJson } from "./json_text";
 import { type MessageAction, parseMessageAction } from "./message_action";
 import { ProtocolError } from "./protocol_error";
 

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { parseJsonValue } from "../utils/json_value";
 import { encodeJson } from "./json_text";
 import { numberText } from "./number_text";
 
@@ -40,6 +41,10 @@ describe("encodeJson", () => {
     expect(encodeJson(value as never)).toBe(
       '{"z":1.0,"a":[2.5,3,null,true],"text":"Grüße \\"x\\"\\n😀","o":{"b":"1"}}',
     );
+  });
+
+  it("writes a whole real read from an attribute as the real it was", () => {
+    expect(encodeJson(parseJsonValue('{"w":2.0,"l":[1e3]}'))).toBe('{"w":2.0,"l":[1000.0]}');
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])("refuses %s, which JSON cannot hold", (x) => {

@@ -1,7 +1,8 @@
 // Messages the client itself sends: page events (a "pageEventFromWeb" with target, name and
 // data) and the single-object "updateControlProps" request.
 
-import { encodeJson, type JsonValue } from "./json_text";
+import type { JsonValue } from "../utils/json_value";
+import { encodeJson } from "./json_text";
 import { Message } from "./message";
 import { MethodResult, PageEventFromWebRequest, UpdateControlPropsPayload } from "./payloads";
 

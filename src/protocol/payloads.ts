@@ -3,8 +3,8 @@
 // names the action and the key. Every `toJson` writes the keys in the protocol's order.
 
 import type { Control } from "../models/control";
+import type { JsonValue } from "../utils/json_value";
 import { JsonReader } from "./json_read";
-import type { JsonValue } from "./json_text";
 import { type MessageAction, parseMessageAction } from "./message_action";
 import { ProtocolError } from "./protocol_error";
 

@@ -1,7 +1,7 @@
 // A received message with its payload decoded for its action. Decoding is complete before
 // anything is dispatched, so a malformed message never reaches the store in part.
 
-import type { JsonObject } from "./json_read";
+import type { JsonObject } from "../utils/json_value";
 import { envelopeAction, type Message, parseMessageJson } from "./message";
 import type { MessageAction } from "./message_action";
 import {

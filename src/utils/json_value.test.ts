@@ -45,10 +45,13 @@ describe("parseJsonValue", () => {
     },
   );
 
-  it("a wrapped real is not a JSON object", () => {
+  it("only plain objects are JSON objects", () => {
     expect(isJsonObject(new JsonReal(1))).toBe(false);
+    expect(isJsonObject(new Map())).toBe(false);
     expect(isJsonObject({})).toBe(true);
+    expect(isJsonObject(Object.create(null))).toBe(true);
     expect(isJsonObject([])).toBe(false);
+    expect(isJsonObject(null)).toBe(false);
   });
 });
 

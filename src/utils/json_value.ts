@@ -20,8 +20,21 @@ export class JsonReal {
   }
 }
 
+/**
+ * Any JSON value this program reads or writes. The attribute reader gives back plain arrays and
+ * objects, numbers and `JsonReal`s; the writer also takes bigints (integers that must be written
+ * without ".0") and Maps (objects whose key order is their entry order).
+ */
 export type JsonValue =
-  null | boolean | number | JsonReal | string | JsonValue[] | { [key: string]: JsonValue };
+  | null
+  | boolean
+  | number
+  | bigint
+  | JsonReal
+  | string
+  | readonly JsonValue[]
+  | ReadonlyMap<string, JsonValue>
+  | { readonly [key: string]: JsonValue | undefined };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** An integer of the JSON text (as opposed to a real). */
@@ -43,9 +56,11 @@ export function jsonNumberValue(v: number | JsonReal): number {
   return typeof v === "number" ? v : v.value;
 }
 
-/** A JSON object (not a list, not null, not a wrapped real). */
+/** A plain JSON object: not a list, not null, not a wrapped real, a Map or any other class instance. */
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === "object" && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
 }
 
 /** Short description of a JSON value's kind for error messages. */

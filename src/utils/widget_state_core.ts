@@ -1,6 +1,8 @@
 // Values that differ by interaction state (hovered, pressed, ...), decoded from the state maps
 // the server sends. Kept free of the other decoders so that every decoder family can build on it.
 
+import { isJsonObject } from "./json_value";
+
 export const WIDGET_STATES = [
   "hovered",
   "focused",
@@ -16,13 +18,6 @@ export type WidgetState = (typeof WIDGET_STATES)[number];
 export type WidgetStates = ReadonlySet<WidgetState>;
 
 const DEFAULT_KEY = "default";
-
-/** A plain JSON object (not an array, not a wrapped number or any other class instance). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A rule giving one value per set of interaction states. */
 export interface WidgetStateProperty<T> {
@@ -62,7 +57,7 @@ export function stateEntries<T>(
   json: unknown,
   converter: (value: unknown) => T | undefined,
 ): Map<string, T | undefined> {
-  const object = isJsonObject(json) ? json : { [DEFAULT_KEY]: json };
+  const object: Record<string, unknown> = isJsonObject(json) ? json : { [DEFAULT_KEY]: json };
   const states = new Map<string, T | undefined>();
   for (const rawKey of Object.keys(object)) {
     let key = rawKey.trim().toLowerCase();

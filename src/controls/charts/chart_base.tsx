@@ -13,20 +13,21 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlTreeViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import type { ControlTreeViewModel } from "../../models/view_models";
-import { encodeJson, type JsonValue } from "../../protocol";
+import { encodeJson } from "../../protocol";
 import { durationToMilliseconds, LINEAR_CURVE, parseAnimation } from "../../utils/animations";
 import { type Border, type BorderSide, parseBorder, parseBorderSide } from "../../utils/borders";
 import type { ChartGridData, ChartGridDirection, ChartLine } from "../../utils/charts";
 import { colorToCss } from "../../utils/colors";
 import { type EdgeInsets, parseEdgeInsets } from "../../utils/edge_insets";
 import type { Gradient } from "../../utils/gradients";
+import type { JsonValue } from "../../utils/json_value";
 import type { TextStyle } from "../../utils/text";
 import type { ArgbColor, ColorThemeLike } from "../../utils/theme_types";
+import { createControl } from "../core/control_host";
 
 echarts.use([
   LineChart,

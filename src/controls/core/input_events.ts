@@ -5,7 +5,7 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef } fr
 import type { ControlBackend } from "../../kivo_app_services";
 import { useKivoAppServices } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
-import type { JsonValue } from "../../protocol/json_text";
+import type { JsonValue } from "../../utils/json_value";
 import { openInSeparateWindow, openWebBrowser } from "../../utils/launch_url";
 
 /** Whether the opt-in event `name` is switched on ("hover" is on while "onHover" is true). */

@@ -5,7 +5,7 @@
 import { useMemo } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
-import type { JsonValue } from "../../protocol/json_text";
+import type { JsonValue } from "../../utils/json_value";
 
 /** A backend whose value updates go to `onText`; only the events in `forward` go on. */
 export function localTextBackend(

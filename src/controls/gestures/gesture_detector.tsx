@@ -1,9 +1,8 @@
 import { type CSSProperties, useEffect, useMemo, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
-import { encodeJson, type JsonValue } from "../../protocol/json_text";
+import { encodeJson } from "../../protocol/json_text";
 import { debugPrint } from "../../utils/debug";
+import type { JsonValue } from "../../utils/json_value";
 import { parseJsonValue } from "../../utils/json_value";
 import {
   mouseCursorToCss,
@@ -11,9 +10,11 @@ import {
   parseMouseCursor,
   parsePointerDeviceKind,
 } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 import {
   type DragHandlers,
   type GestureHandlers,
