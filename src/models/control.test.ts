@@ -36,6 +36,21 @@ describe("Control accessors", () => {
     expect(() => c({ t: text }).attrTime("t")).toThrow(FormatError);
   });
 
+  it.each([
+    ["0050-01-01", 50, 0, 1],
+    ["0001-12-31T23:59:00", 1, 11, 31],
+    ["0099-02-28T10:00:00Z", 99, 1, 28],
+    ["1999-06-15", 1999, 5, 15],
+  ])("attrDateTime keeps the year of %s as written", (text, year, month, day) => {
+    const d = c({ d: text }).attrDateTime("d")!;
+    const utc = text.endsWith("Z");
+    expect([
+      utc ? d.getUTCFullYear() : d.getFullYear(),
+      utc ? d.getUTCMonth() : d.getMonth(),
+      utc ? d.getUTCDate() : d.getDate(),
+    ]).toEqual([year, month, day]);
+  });
+
   it("attrDateTime reads ISO text and falls back on garbage", () => {
     const fallback = new Date(0);
     expect(c({ d: "2024-02-29T12:30:00Z" }).attrDateTime("d", fallback).toISOString()).toBe(

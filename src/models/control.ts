@@ -289,7 +289,9 @@ export function parseIsoDateTime(text: string): Date | undefined {
     return undefined;
   }
   if (zone === undefined) {
-    const local = new Date(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms);
+    // Date's constructor reads years 0-99 as 1900-1999; setFullYear takes the year as written.
+    const local = new Date(2000, month, Number(d), Number(h), Number(mi), Number(s), ms);
+    local.setFullYear(Number(y), month, Number(d));
     return Number.isNaN(local.getTime()) ? undefined : local;
   }
   let offsetMinutes = 0;
@@ -298,7 +300,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     const digits = zone.slice(1).replace(":", "");
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
   }
-  const utc =
-    Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms) - offsetMinutes * 60_000;
-  return new Date(utc);
+  const utc = new Date(Date.UTC(2000, month, Number(d), Number(h), Number(mi), Number(s), ms));
+  utc.setUTCFullYear(Number(y), month, Number(d));
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
