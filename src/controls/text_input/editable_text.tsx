@@ -78,7 +78,8 @@ export function EditableText(props: EditableTextProps): ReactNode {
     const native = nativeField(element);
     let text = event.detail.value ?? "";
     const previous = lastValue.current ?? "";
-    if (filter && !filter.accepts(text)) {
+    const filtered = filter ? filter.format(text) : text;
+    if (filtered === undefined) {
       // A refused edit leaves the old text, with the caret where it was before the edit.
       const caret = Math.max(
         0,
@@ -91,18 +92,19 @@ export function EditableText(props: EditableTextProps): ReactNode {
       }
       return;
     }
-    if (capitalizer) {
-      const rewritten = capitalizer.formatEditUpdate(text);
-      if (rewritten !== text) {
-        const start = native?.selectionStart ?? rewritten.length;
-        const end = native?.selectionEnd ?? start;
-        element.value = rewritten;
-        if (native) {
-          native.value = rewritten;
-          native.setSelectionRange(Math.min(start, rewritten.length), Math.min(end, rewritten.length));
-        }
-        text = rewritten;
+    const rewritten = capitalizer ? capitalizer.formatEditUpdate(filtered) : filtered;
+    if (rewritten !== text) {
+      // What a deny filter removed before the caret moves the caret back by as much.
+      const shift = text.length - rewritten.length;
+      const at = (n: number) => Math.max(0, Math.min(n - shift, rewritten.length));
+      const start = native?.selectionStart ?? text.length;
+      const end = native?.selectionEnd ?? start;
+      element.value = rewritten;
+      if (native) {
+        native.value = rewritten;
+        native.setSelectionRange(at(start), at(end));
       }
+      text = rewritten;
     }
     if (text === previous) return;
     lastValue.current = text;

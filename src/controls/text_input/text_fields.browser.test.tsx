@@ -87,6 +87,20 @@ describe("text fields", () => {
     expect([nativeInput(page.el("f")).value, nativeInput(page.el("f")).selectionStart]).toEqual(["123", 1]);
   });
 
+  it("removes what a deny filter matches as the user types, with the caret after the kept text", async () => {
+    const page = await mountPage([
+      { i: "f", p: "v", t: "textfield", inputFilter: '{"regex_string": "[0-9]", "allow": false}' },
+    ]);
+    await typeInto(page.el("f"), "a1b2");
+    const input = nativeInput(page.el("f"));
+    expect(input.value).toBe("ab");
+    expect(page.store.getState().controls.get("f")?.attrString("value")).toBe("ab");
+    input.setSelectionRange(1, 1);
+    await userEvent.keyboard("7");
+    await settle();
+    expect([input.value, input.selectionStart]).toEqual(["ab", 1]);
+  });
+
   it("capitalizes words as the user types", async () => {
     const page = await mountPage([{ i: "f", p: "v", t: "textfield", capitalization: "words" }]);
     await typeInto(page.el("f"), "ada  lovelace");

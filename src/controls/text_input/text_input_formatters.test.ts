@@ -12,25 +12,29 @@ const field = (attrs: Record<string, string>) =>
   Control.fromJson({ i: "f", p: "v", t: "textfield", c: [], ...attrs });
 
 describe("input filter", () => {
-  const cases: [filter: object, text: string, accepted: boolean][] = [
+  // What the field takes for the new text; undefined refuses the edit and keeps the old text.
+  const cases: [filter: object, text: string, result: string | undefined][] = [
     // Anchored: the whole text must be digits.
-    [{ regex_string: "^[0-9]*$" }, "123", true],
-    [{ regex_string: "^[0-9]*$" }, "12a", false],
+    [{ regex_string: "^[0-9]*$" }, "123", "123"],
+    [{ regex_string: "^[0-9]*$" }, "12a", undefined],
     // Unanchored: a search, so any text holding a digit passes.
-    [{ regex_string: "[0-9]" }, "abc1", true],
-    [{ regex_string: "[0-9]" }, "abc", false],
-    [{ regex_string: "^abc$", case_sensitive: false }, "ABC", true],
-    [{ regex_string: "^abc$", case_sensitive: "false" }, "ABC", true],
-    [{ regex_string: "^abc$" }, "ABC", false],
-    [{ regex_string: "^b", multiline: true }, "a\nb", true],
-    [{ regex_string: "^a.b$", dot_all: true }, "a\nb", true],
-    [{ regex_string: "^a.b$" }, "a\nb", false],
-    // The allow flag and the replacement are only kept.
-    [{ regex_string: "x", allow: false, replacement_string: "y" }, "x", true],
+    [{ regex_string: "[0-9]" }, "abc1", "abc1"],
+    [{ regex_string: "[0-9]" }, "abc", undefined],
+    [{ regex_string: "^abc$", case_sensitive: false }, "ABC", "ABC"],
+    [{ regex_string: "^abc$", case_sensitive: "false" }, "ABC", "ABC"],
+    [{ regex_string: "^abc$" }, "ABC", undefined],
+    [{ regex_string: "^b", multiline: true }, "a\nb", "a\nb"],
+    [{ regex_string: "^a.b$", dot_all: true }, "a\nb", "a\nb"],
+    [{ regex_string: "^a.b$" }, "a\nb", undefined],
+    // A deny filter removes what matches, or puts the replacement in its place.
+    [{ regex_string: "[0-9]", allow: false }, "a1b22c", "abc"],
+    [{ regex_string: "x", allow: "false", replacement_string: "y" }, "axbx", "ayby"],
+    [{ regex_string: "[0-9]", allow: false }, "abc", "abc"],
+    [{ regex_string: "a*", allow: false, replacement_string: "-" }, "baac", "b-c"],
   ];
-  it.each(cases)("%j on %j accepts: %s", (filter, text, accepted) => {
+  it.each(cases)("%j on %j gives %j", (filter, text, result) => {
     const formatter = parseInputFilter(field({ inputFilter: JSON.stringify(filter) }));
-    expect(formatter?.accepts(text)).toBe(accepted);
+    expect(formatter?.format(text)).toBe(result);
   });
 
   it("is absent without a pattern and refuses malformed JSON", () => {

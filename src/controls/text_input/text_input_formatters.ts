@@ -6,17 +6,26 @@ import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "../../utils
 import { parseBool } from "../../utils/numbers";
 import type { TextCapitalization } from "../../utils/text";
 
-/** Accepts an edit only when its pattern is found somewhere in the new text. */
+/**
+ * An allow filter accepts an edit only when its pattern is found somewhere in the new text; a
+ * deny filter ("allow" false) takes every edit with what matches replaced by the replacement.
+ */
 export class CustomFilteringTextInputFormatter {
+  private readonly everyMatch: RegExp;
+
   constructor(
     readonly regex: RegExp,
     readonly allow: boolean,
     readonly replacementString: string,
-  ) {}
+  ) {
+    this.everyMatch = new RegExp(regex.source, regex.flags.includes("g") ? regex.flags : `${regex.flags}g`);
+  }
 
-  /** Whether the new text may replace the old one; "allow" and the replacement play no part. */
-  accepts(newText: string): boolean {
-    return this.regex.test(newText);
+  /** The text the field takes for `newText`; undefined refuses the edit. */
+  format(newText: string): string | undefined {
+    if (this.allow) return this.regex.test(newText) ? newText : undefined;
+    // A pattern that matches the empty string would insert the replacement between letters.
+    return newText.replace(this.everyMatch, (match) => (match === "" ? "" : this.replacementString));
   }
 }
 
