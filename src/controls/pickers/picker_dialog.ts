@@ -5,8 +5,9 @@ import { debugPrint } from "../../utils/debug";
 import { type DialogProtocol, isShown, SHOWN_STATE, useDialogProtocol } from "../overlays/dialog_protocol";
 
 // The date and time dialogs open like every dialog but close with a result: the chosen value
-// and "change", or the value they started from and "dismiss". Both write the result into
-// "value" and "open" false, so the server's record matches what the user last saw.
+// and "change", or the value they started from and "dismiss". A confirmed choice is written
+// into "value"; a cancelled dialog leaves "value" as it was, so that the program never holds a
+// date the user did not choose (a default "currentDate", or the time the dialog was built).
 
 export interface PickerDialog<S> {
   /** What the dialog was opened with, taken from the record of the moment it opened. */
@@ -56,7 +57,7 @@ export function usePickerDialog<S extends { previous: string }>(
     if (!isShown(c) || !from) return;
     c.state.set(SHOWN_STATE, false);
     const text = result ?? from.previous;
-    b.updateControlState(c.id, { value: text, open: "false" });
+    b.updateControlState(c.id, result === undefined ? { open: "false" } : { value: text, open: "false" });
     b.triggerControlEvent(c.id, result === undefined ? "dismiss" : "change", text);
     debugPrint(completedMessage);
   };

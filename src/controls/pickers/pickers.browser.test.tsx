@@ -101,17 +101,38 @@ describe("date picker dialog", () => {
     ],
     ["only a current date", { currentDate: "2024-01-02T00:00:00.000" }, "2024-01-02T00:00:00.000"],
     ["neither", {}, ""],
-  ])("cancelled with %s reports the previous value once", async (_, attrs, previous) => {
+  ])("cancelled with %s reports the previous value once and leaves the value alone", async (_, attrs, previous) => {
     await mount(picker(attrs));
+    const before = page.store.getState().controls.get("dp")?.attrString("value");
     await open("dp");
     await userEvent.click(within("dp", '[data-action="cancel"]'));
     await closed("dp");
     await settle(4);
     expect(reports("dp")).toEqual([
-      ["update", "dp", { value: previous, open: "false" }, true],
+      ["update", "dp", { open: "false" }, true],
       ["event", "dp", "dismiss", previous],
     ]);
-    expect(page.store.getState().controls.get("dp")?.attrString("value")).toBe(previous || undefined);
+    // The program never receives a date the user did not choose.
+    expect(page.store.getState().controls.get("dp")?.attrString("value")).toBe(before);
+  });
+
+  it.each([
+    ["dp", picker({ value: "2024-05-03T00:00:00.000" })[0], "2024-05-03T00:00:00.000"],
+    ["tp", { i: "tp", p: "v", t: "timepicker", value: "19:07" }, "19:7"],
+  ] as const)("%s closed by the program is answered once, its value unchanged", async (id, control, previous) => {
+    await mount([control as WireControl]);
+    await open(id);
+    set(id, { open: "false" });
+    await closed(id);
+    await settle(4);
+    expect(reports(id)).toEqual([
+      ["update", id, { open: "false" }, true],
+      ["event", id, "dismiss", previous],
+    ]);
+    expect(page.store.getState().controls.get(id)?.attrString("value")).toBe(control.value);
+    // And it opens again when the program asks.
+    await open(id);
+    expect(dialogOf(id)).not.toBeNull();
   });
 
   it("counts Escape as cancelling, reported once", async () => {
@@ -120,10 +141,7 @@ describe("date picker dialog", () => {
     await userEvent.keyboard("{Escape}");
     await closed("dp");
     await settle(4);
-    expect(reports("dp").map((s) => s[2])).toEqual([
-      { value: "2024-05-03T00:00:00.000", open: "false" },
-      "dismiss",
-    ]);
+    expect(reports("dp").map((s) => s[2])).toEqual([{ open: "false" }, "dismiss"]);
   });
 
   it("keeps the calendar within the first and last dates", async () => {
@@ -229,7 +247,7 @@ describe("time picker dialog", () => {
     await userEvent.click(within("tp", '[data-action="cancel"]'));
     await closed("tp");
     expect(reports("tp").slice(-2)).toEqual([
-      ["update", "tp", { value: "11:7", open: "false" }, true],
+      ["update", "tp", { open: "false" }, true],
       ["event", "tp", "dismiss", "11:7"],
     ]);
   });
