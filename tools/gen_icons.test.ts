@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { publishedMaterialName } from "./gen_icons";
+import { isBrandName, publishedMaterialName } from "./gen_icons";
 
 describe("publishedMaterialName", () => {
   it.each([
@@ -16,5 +16,21 @@ describe("publishedMaterialName", () => {
     ["battery_0_bar", "battery_0_bar"],
   ])("%s → %s", (font, published) => {
     expect(publishedMaterialName(font)).toBe(published);
+  });
+});
+
+describe("isBrandName", () => {
+  it.each([
+    ["flutter_dash", true],
+    ["facebook", true],
+    ["laptop_windows", true],
+    ["logo_rss", true],
+    ["phone_android", true],
+    ["add", false],
+    ["wifi", false],
+    ["arrow_back_ios", false],
+    ["window", false],
+  ])("%s → %s", (name, brand) => {
+    expect(isBrandName(name)).toBe(brand);
   });
 });

@@ -101,6 +101,43 @@ const PUBLISHED_CUPERTINO_EXAMPLES = [
 const PUBLISHED_CUPERTINO_COUNT = 1322;
 const PUBLISHED_MATERIAL_COUNT = 8825;
 
+// Names of third-party products, companies and their logos: the tables keep generic icons only.
+const BRAND_WORDS = new Set([
+  "adobe",
+  "android",
+  "apple",
+  "chrome",
+  "chromebook",
+  "discord",
+  "facebook",
+  "flutter",
+  "github",
+  "google",
+  "googleplus",
+  "instagram",
+  "linkedin",
+  "macos",
+  "microsoft",
+  "paypal",
+  "quora",
+  "reddit",
+  "snapchat",
+  "stackoverflow",
+  "telegram",
+  "tiktok",
+  "twitter",
+  "wechat",
+  "whatsapp",
+  "windows",
+  "youtube",
+]);
+
+/** True for a name that shows or names a product or brand: a brand word or a logo. */
+export function isBrandName(name: string): boolean {
+  const words = name.split("_");
+  return words[0] === "logo" || words.some((w) => BRAND_WORDS.has(w));
+}
+
 function hex(code: number | undefined): string {
   return code === undefined ? "0" : `0x${code.toString(16)}`;
 }
@@ -114,7 +151,7 @@ function generateMaterial(): number {
         ),
       ),
   );
-  const fontNames = [...new Set(styles.flatMap((s) => [...s.keys()]))].sort();
+  const fontNames = [...new Set(styles.flatMap((s) => [...s.keys()]))].filter((n) => !isBrandName(n)).sort();
   const rows: string[] = [];
   const seen = new Set<string>();
   let entries = 0;
@@ -144,7 +181,9 @@ ${rows.join("\n")}
 function generateCupertino(): void {
   const names = readLigatureIcons(
     readFileSync(join(root, "node_modules/framework7-icons/fonts/Framework7Icons-Regular.ttf")),
-  ).map((i) => i.name);
+  )
+    .map((i) => i.name)
+    .filter((n) => !isBrandName(n));
   const known = new Set(names);
   const aliases = new Map<string, string>();
   for (const [alias, target] of Object.entries(CUPERTINO_ALIASES)) {

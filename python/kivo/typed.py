@@ -10852,7 +10852,7 @@ class Page(Control):
         key: str | None = None,
         locale_configuration: Any | None = None,
         on_keyboard_event: Handler | None = None,
-        platform: str | None = None,
+        platform: Any | None = None,
         route: str | None = None,
         show_semantics_debugger: bool | None = None,
         theme: Any | None = None,

@@ -39,12 +39,19 @@ describe("parseIcon", () => {
 
   it("keys every style the fonts draw and only lower-case names", () => {
     const material = getMaterialIcons();
-    expect(material.size).toBeGreaterThan(8800);
+    expect(material.size).toBeGreaterThan(8700);
     for (const suffix of ["_outlined", "_rounded", "_sharp"]) {
       expect([...material.keys()].filter((k) => k.endsWith(suffix)).length).toBeGreaterThan(2150);
     }
     const keys = [...material.keys(), ...getCupertinoIcons().keys()];
     expect(keys.filter((k) => k !== k.toLowerCase())).toEqual([]);
     expect([...getCupertinoIcons().keys()].every((k) => k.startsWith("cupertino_"))).toBe(true);
+  });
+
+  it("names no third-party product or brand", () => {
+    for (const name of ["flutter_dash", "facebook", "android", "phone_android", "cupertino_logo_apple"]) {
+      expect(parseIcon(name), name).toBeUndefined();
+    }
+    expect(parseIcon("phone_iphone")).toBeDefined();
   });
 });
