@@ -12,7 +12,6 @@ import {
   useCallback,
   useRef,
 } from "react";
-import { builderFor, type ControlBuilderProps, createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { BORDER_SIDE_NONE, borderRadiusToCss } from "../../utils/borders";
@@ -32,18 +31,19 @@ import { textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";
 import type { ArgbColor } from "../../utils/theme_types";
 import { useWidgetStates } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { builderFor, type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import {
   focusIonElement,
   mergeHandlers,
   sendIfWanted,
   useFocusRequest,
-  useLongPress,
   useUrlOpener,
   wantsEvent,
 } from "../core/input_events";
+import { useLongPress } from "../core/long_press";
 
 export type ButtonFill = "solid" | "outline" | "clear";
 

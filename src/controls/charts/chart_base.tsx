@@ -9,7 +9,6 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  useEffect,
   useLayoutEffect,
   useRef,
 } from "react";
@@ -28,6 +27,7 @@ import type { JsonValue } from "../../utils/json_value";
 import type { TextStyle } from "../../utils/text";
 import type { ArgbColor, ColorThemeLike } from "../../utils/theme_types";
 import { createControl } from "../core/control_host";
+import { useLongPressTimer } from "../core/long_press";
 
 echarts.use([
   LineChart,
@@ -608,7 +608,6 @@ export interface TouchPoint {
   ly: number;
 }
 
-const LONG_PRESS_MS = 500;
 const PAN_SLOP = 8;
 
 /**
@@ -619,15 +618,10 @@ export function useChartTouches(
   enabled: boolean,
   onTouch: (kind: TouchKind, at: TouchPoint | undefined) => void,
 ): Record<string, (e: ReactPointerEvent<HTMLElement>) => void> {
-  const press = useRef<{
-    x: number;
-    y: number;
-    mode: "tap" | "pan" | "long";
-    timer?: ReturnType<typeof setTimeout>;
-  }>(undefined);
+  const press = useRef<{ mode: "tap" | "pan" | "long" }>(undefined);
+  const timer = useLongPressTimer();
   const handler = useRef(onTouch);
   handler.current = onTouch;
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
   if (!enabled) return {};
   const local = (e: ReactPointerEvent<HTMLElement>): TouchPoint => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -644,15 +638,15 @@ export function useChartTouches(
     onPointerDown: (e) => {
       if (e.button !== 0) return;
       const at = local(e);
-      const state: NonNullable<typeof press.current> = { x: e.clientX, y: e.clientY, mode: "tap" };
+      const state: NonNullable<typeof press.current> = { mode: "tap" };
       press.current = state;
       e.currentTarget.setPointerCapture?.(e.pointerId);
       send("TapDownEvent", at);
-      state.timer = setTimeout(() => {
+      timer.start(e.clientX, e.clientY, () => {
         if (press.current !== state || state.mode !== "tap") return;
         state.mode = "long";
         send("LongPressStart", at);
-      }, LONG_PRESS_MS);
+      });
     },
     onPointerMove: (e) => {
       const p = press.current;
@@ -665,8 +659,7 @@ export function useChartTouches(
         send("LongPressMoveUpdate", at);
       } else if (p.mode === "pan") {
         send("PanUpdateEvent", at);
-      } else if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > PAN_SLOP) {
-        clearTimeout(p.timer);
+      } else if (timer.moved(e.clientX, e.clientY, PAN_SLOP)) {
         p.mode = "pan";
         send("PanStartEvent", at);
       }
@@ -674,7 +667,7 @@ export function useChartTouches(
     onPointerUp: (e) => {
       const p = press.current;
       if (!p) return;
-      clearTimeout(p.timer);
+      timer.cancel();
       press.current = undefined;
       const at = local(e);
       send(p.mode === "long" ? "LongPressEnd" : p.mode === "pan" ? "PanEndEvent" : "TapUpEvent", at);
@@ -682,7 +675,7 @@ export function useChartTouches(
     onPointerCancel: () => {
       const p = press.current;
       if (!p) return;
-      clearTimeout(p.timer);
+      timer.cancel();
       press.current = undefined;
       send(p.mode === "pan" ? "PanCancelEvent" : "TapCancelEvent", undefined);
     },

@@ -1,7 +1,7 @@
 // Pieces every interactive control of this family shares: focus requests from the server,
-// opt-in events, URL opening on a tap, long presses and focusing an Ionic element.
+// opt-in events, URL opening on a tap and focusing an Ionic element.
 
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useKivoAppServices } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
@@ -66,62 +66,6 @@ export function focusIonElement(element: HTMLElement | null | undefined): void {
     "button, a, input, [tabindex]:not([tabindex='-1'])",
   );
   (inner ?? element).focus();
-}
-
-/** How long a press must be held to count as a long press. */
-export const LONG_PRESS_MS = 500;
-
-export interface LongPressHandlers {
-  onPointerDown: (e: ReactPointerEvent) => void;
-  onPointerUp: (e: ReactPointerEvent) => void;
-  onPointerLeave: (e: ReactPointerEvent) => void;
-  onPointerCancel: (e: ReactPointerEvent) => void;
-}
-
-export interface LongPress {
-  /** Undefined while long presses are off, so a control adds no listeners for them. */
-  readonly handlers: LongPressHandlers | undefined;
-  /** True once after a long press fired: the click that ends the same press is not a tap. */
-  consumeClick(): boolean;
-}
-
-/** Reports a primary-button press held for `LONG_PRESS_MS` without leaving the element. */
-export function useLongPress(enabled: boolean, onLongPress: () => void): LongPress {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const callback = useRef(onLongPress);
-  callback.current = onLongPress;
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return useMemo<LongPress>(() => {
-    const cancel = () => {
-      clearTimeout(timer.current);
-      timer.current = undefined;
-    };
-    return {
-      handlers: enabled
-        ? {
-            onPointerDown: (e) => {
-              if (e.button !== 0) return;
-              cancel();
-              fired.current = false;
-              timer.current = setTimeout(() => {
-                timer.current = undefined;
-                fired.current = true;
-                callback.current();
-              }, LONG_PRESS_MS);
-            },
-            onPointerUp: cancel,
-            onPointerLeave: cancel,
-            onPointerCancel: cancel,
-          }
-        : undefined,
-      consumeClick: () => {
-        const was = fired.current;
-        fired.current = false;
-        return was;
-      },
-    };
-  }, [enabled]);
 }
 
 type AnyHandler = (event: never) => void;

@@ -3,10 +3,10 @@ import { createPortal } from "react-dom";
 import type { Control } from "../../models/control";
 import type { ColorThemeLike } from "../../utils/theme_types";
 import { type Tooltip, tooltipToCss } from "../../utils/tooltips";
+import { LONG_PRESS_MS } from "./long_press";
 import { wrapperDecoders } from "./wrapper_decoders";
 
 const MICROS_PER_MS = 1000;
-const LONG_PRESS_MS = 500;
 /** Distance from the control's centre to the bubble's near edge when nothing else is said. */
 const DEFAULT_VERTICAL_OFFSET = 24;
 

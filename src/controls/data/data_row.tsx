@@ -7,11 +7,11 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
-import { useLongPress } from "../core/input_events";
+import { createControl } from "../core/control_host";
+import { useLongPress } from "../core/long_press";
 
 // A data row and its cells. The server owns "selected": a check box the user ticks goes back
 // to the row's value until the server answers with a new one.

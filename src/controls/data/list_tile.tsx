@@ -8,7 +8,6 @@ import {
   useRef,
 } from "react";
 import "../../styles/m3_lists.css";
-import { buildAs, type ControlBuilderProps, createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
@@ -25,8 +24,10 @@ import { parseTextStyle, type TextStyle, textStyleToCss } from "../../utils/text
 import { parseVisualDensity } from "../../utils/theme_density";
 import { ListTileClicks, ListTileClicksScope } from "../../widgets/list_tile_clicks";
 import { constrainedControl } from "../core/base_controls";
+import { buildAs, type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
-import { focusIonElement, sendIfWanted, useFocusRequest, useLongPress, useUrlOpener } from "../core/input_events";
+import { focusIonElement, sendIfWanted, useFocusRequest, useUrlOpener } from "../core/input_events";
+import { useLongPress } from "../core/long_press";
 
 /** The named parts of a tile: the first visible child of each name. */
 export interface TileParts {
@@ -195,7 +196,9 @@ function MaterialListTile(props: TileProps): ReactNode {
   const threeLine = control.attrBool("isThreeLine", false);
   const lines = threeLine ? 3 : parts.subtitle ? 2 : 1;
   const density =
-    parseVisualDensity(control.attrString("visualDensity"), theme.platform) ?? themed?.visualDensity ?? theme.visualDensity;
+    parseVisualDensity(control.attrString("visualDensity"), theme.platform) ??
+    themed?.visualDensity ??
+    theme.visualDensity;
   const baseHeight = (dense ? [48, 64, 76] : [56, 72, 88])[lines - 1];
   const minHeight =
     control.attrDouble("minHeight") ?? themed?.minTileHeight ?? baseHeight + density.vertical * 4;

@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { parseAxis } from "../../utils/others";
-import { childFlags } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
-import { PRECISE_SLOP, TOUCH_SLOP } from "./pointer_gestures";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
+import { childFlags } from "../core/control_theme";
+import { PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
 
 // Drag and drop between controls of the page. A draggable carries a small record (its id and
 // group); drag targets register here by control id and mark their element, so the pointer's

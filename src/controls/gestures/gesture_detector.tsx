@@ -15,6 +15,7 @@ import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";
 import { childFlags, contentChild } from "../core/control_theme";
+import { LongPressTimer } from "../core/long_press";
 import {
   type DragHandlers,
   type GestureHandlers,
@@ -308,19 +309,10 @@ function useMultiTouch(
   useEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
-    let pending: ReturnType<typeof setTimeout> | undefined;
+    const hold = new LongPressTimer();
     const timer: OneShot = {
-      start(action) {
-        clearTimeout(pending);
-        pending = setTimeout(() => {
-          pending = undefined;
-          action();
-        }, MULTI_LONG_PRESS_MS);
-      },
-      cancel() {
-        clearTimeout(pending);
-        pending = undefined;
-      },
+      start: (action) => hold.start(0, 0, action, MULTI_LONG_PRESS_MS),
+      cancel: () => hold.cancel(),
     };
     const counter = new MultiTouchCounter(required, (allDown) => latest.current(allDown, timer));
     const down = () => counter.down();

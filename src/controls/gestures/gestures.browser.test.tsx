@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WireControl } from "../../kivo_app_testing";
 import { mountPage, unmountPages } from "../core/control_test_page";
-import { DOUBLE_TAP_MS, LONG_PRESS_MS } from "./pointer_gestures";
+import { LONG_PRESS_MS } from "../core/long_press";
 import { centre, mouse, pinch, touchEvent } from "../core/pointer_input_testing";
+import { DOUBLE_TAP_MS } from "./pointer_gestures";
 
 afterEach(async () => {
   unmountPages();

@@ -1,22 +1,17 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { PointerDeviceKind } from "../../utils/others";
-import { LONG_PRESS_MS } from "../layout/container";
+import { LongPressTimer, PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
 
 // Gesture recognition from Pointer Events, shared by the controls that report pointer input in
 // detail: taps, double taps, long presses, drags along an axis or free pans, and scaling with
 // one or more pointers. The element captures each pointer it sees go down, so a drag that
 // leaves the element keeps reporting until the pointer is lifted.
 
-/** How far a touch may wander before a press becomes a drag; mice and pens are more precise. */
-export const TOUCH_SLOP = 18;
-export const PRECISE_SLOP = 2;
 /** The longest pause between the two presses of a double tap, and how far apart they may be. */
 export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 /** Velocity is measured over the pointer's last moves within this window. */
 const VELOCITY_WINDOW_MS = 100;
-
-export { LONG_PRESS_MS };
 
 /** Where a pointer is, in the element's own coordinates and in the page's. */
 export interface PointerDetail {
@@ -246,7 +241,7 @@ export class GestureRecognizer {
   private downY = 0;
   private readonly pointers = new Map<number, Tracked>();
   private primaryId = -1;
-  private longTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly longTimer = new LongPressTimer();
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
   private lastTap: { t: number; x: number; y: number } | undefined;
   private secondOfDouble = false;
@@ -259,7 +254,7 @@ export class GestureRecognizer {
   constructor(private readonly element: HTMLElement) {}
 
   dispose(): void {
-    clearTimeout(this.longTimer);
+    this.longTimer.cancel();
     clearTimeout(this.tapTimer);
     this.pointers.clear();
     this.phase = "idle";
@@ -323,19 +318,17 @@ export class GestureRecognizer {
     const press = this.press();
     if (press?.longPressStart || press?.longPressEnd) {
       const at = this.down;
-      this.longTimer = setTimeout(() => {
-        this.longTimer = undefined;
+      this.longTimer.start(e.clientX, e.clientY, () => {
         if (this.phase !== "possible") return;
         this.phase = "longPress";
         press.longPressStart?.(at);
-      }, LONG_PRESS_MS);
+      });
     }
   }
 
   private morePointers(): void {
     if (!this.handlers.scale) return;
-    clearTimeout(this.longTimer);
-    this.longTimer = undefined;
+    this.longTimer.cancel();
     if (this.phase === "drag") this.endDrag();
     const all = [...this.pointers.values()];
     if (this.phase !== "scale") {
@@ -404,8 +397,7 @@ export class GestureRecognizer {
     const dy = e.clientY - this.downY;
     const slop = this.slop();
     if (Math.hypot(dx, dy) <= slop) return;
-    clearTimeout(this.longTimer);
-    this.longTimer = undefined;
+    this.longTimer.cancel();
     const horizontal = Math.abs(dx) >= Math.abs(dy);
     if (h.horizontalDrag && horizontal && Math.abs(dx) > slop) this.dragKind = "horizontalDrag";
     else if (h.verticalDrag && !horizontal && Math.abs(dy) > slop) this.dragKind = "verticalDrag";
@@ -477,8 +469,7 @@ export class GestureRecognizer {
     }
     this.pointers.delete(e.pointerId);
     if (e.pointerId !== this.primaryId) return;
-    clearTimeout(this.longTimer);
-    this.longTimer = undefined;
+    this.longTimer.cancel();
     const phase = this.phase;
     this.phase = "idle";
     const press = this.press();

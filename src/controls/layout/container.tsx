@@ -3,11 +3,9 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TransitionEvent,
-  useEffect,
   useRef,
   useState,
 } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePageArgs } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
@@ -30,12 +28,10 @@ import { parseBlendMode, parseBoxShape, parseClip } from "../../utils/others";
 import { parseBoxShadow } from "../../utils/shadows";
 import { constrainedControl } from "../core/base_controls";
 import { openControlUrl, useColorFilter } from "../core/control_effects";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { useLongPressTimer } from "../core/long_press";
 import { cellPlacement } from "./flex_layout";
-
-/** How long a press must be held to count as a long press, and how far it may wander. */
-export const LONG_PRESS_MS = 500;
-const TOUCH_SLOP = 18;
 
 const ANIMATED_PROPERTIES = [
   "width",
@@ -77,54 +73,32 @@ export interface PressHandlers {
  * press is not also a tap.
  */
 export function usePressGestures(h: PressHandlers, onDown?: (e: ReactPointerEvent<HTMLElement>) => void) {
-  const press = useRef<{
-    x: number;
-    y: number;
-    timer: ReturnType<typeof setTimeout> | undefined;
-    long: boolean;
-  }>(undefined);
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
-  const cancel = () => {
-    clearTimeout(press.current?.timer);
-    if (press.current) press.current.timer = undefined;
-  };
+  const timer = useLongPressTimer();
+  const cancel = () => timer.cancel();
   const any = h.onClick || h.onTapDown || h.onLongPress || h.onHover;
   if (!any && !onDown) return {};
   return {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
       onDown?.(e);
-      const state = {
-        x: e.clientX,
-        y: e.clientY,
-        timer: undefined as ReturnType<typeof setTimeout> | undefined,
-        long: false,
-      };
-      press.current = state;
+      timer.cancel();
+      timer.fired = false;
       if (h.onTapDown) {
         const r = e.currentTarget.getBoundingClientRect();
         h.onTapDown({ lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY });
       }
-      if (h.onLongPress) {
-        const fire = h.onLongPress;
-        state.timer = setTimeout(() => {
-          state.long = true;
-          state.timer = undefined;
-          fire();
-        }, LONG_PRESS_MS);
-      }
+      if (h.onLongPress) timer.start(e.clientX, e.clientY, h.onLongPress);
     },
     onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
-      const p = press.current;
-      if (p?.timer && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancel();
+      timer.moved(e.clientX, e.clientY);
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onClick: h.onClick
       ? () => {
-          const p = press.current;
-          press.current = undefined;
-          if (p?.long) return;
+          const long = timer.fired;
+          timer.fired = false;
+          if (long) return;
           h.onClick?.();
         }
       : undefined,

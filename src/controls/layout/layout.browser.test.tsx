@@ -1,8 +1,8 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { WireControl } from "../../kivo_app_testing";
-import { LONG_PRESS_MS } from "./container";
 import { mountPage, unmountPages } from "../core/control_test_page";
+import { LONG_PRESS_MS } from "../core/long_press";
 
 afterEach(unmountPages);
 

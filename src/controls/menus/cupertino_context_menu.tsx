@@ -8,14 +8,14 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import type { ControlBuilderProps } from "../core/control_host";
 import { useKivoAppServices } from "../../kivo_app_services";
 import { debugPrint } from "../../utils/debug";
 import { useOverlayThemeProps } from "../../utils/theme_scope";
-import { buildPart } from "../buttons/button_base";
-import { childFlags } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
-import { useLongPress } from "../core/input_events";
+import { buildPart } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags } from "../core/control_theme";
+import { useLongPress } from "../core/long_press";
 import { focusNextEntry } from "./menu_panel";
 
 // The iOS-style context menu: a long press on the content dims the page and shows the actions

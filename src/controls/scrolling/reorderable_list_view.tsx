@@ -1,11 +1,12 @@
 import { type PointerEvent as ReactPointerEvent, useMemo, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/others";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { useLongPressTimer } from "../core/long_press";
 import { DEFAULT_CACHE_EXTENT, listGeometry, useListScrolling, VirtualList } from "./list_view";
 import { type ScrollAxis, scrollbarClassName, useScrollPosition } from "./scrollable_control";
 
@@ -30,7 +31,6 @@ export function moveItem<T>(ids: readonly T[], from: number, to: number): T[] {
   return next;
 }
 
-const LONG_PRESS_MS = 500;
 const EDGE = 48;
 
 interface Drag {
@@ -82,7 +82,7 @@ export function ReorderableListViewControl({
   const [dragging, setDragging] = useState<
     { id: string; dx: number; dy: number; insertAt: number } | undefined
   >(undefined);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressTimer = useLongPressTimer();
   const velocity = control.attrDouble("autoScrollerVelocityScalar", 50);
 
   const send = (name: string, data: Record<string, number>) =>
@@ -155,7 +155,7 @@ export function ReorderableListViewControl({
   };
 
   const end = (e: ReactPointerEvent<HTMLElement>) => {
-    clearTimeout(pressTimer.current);
+    pressTimer.cancel();
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
     cancelAnimationFrame(d.frame);
@@ -188,14 +188,14 @@ export function ReorderableListViewControl({
         const pointerId = e.pointerId;
         const x = e.clientX;
         const y = e.clientY;
-        pressTimer.current = setTimeout(() => {
+        pressTimer.start(x, y, () => {
           begin(item, index, {
             currentTarget: target,
             pointerId,
             clientX: x,
             clientY: y,
           } as ReactPointerEvent<HTMLElement>);
-        }, LONG_PRESS_MS);
+        });
       },
       style: {
         flex: "0 0 auto",
