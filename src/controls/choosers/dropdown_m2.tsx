@@ -10,6 +10,7 @@ import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { buildInputDecoration, inputBorderToCss } from "../../utils/input_decoration";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { constrainedControl } from "../core/base_controls";
+import { expandFactor } from "../core/wrapper_attrs";
 import { buildPart, elevationShadow, namedChild } from "../buttons/button_base";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
 import { namedDecorationParts } from "../text_input/dropdown_field";
@@ -140,8 +141,7 @@ export function DropdownM2Control(props: ControlBuilderProps): ReactNode {
   const width = control.attrDouble("width");
   if (width !== undefined) rootStyle.width = width;
   else if (
-    control.attrInt("expand", 0) === 0 &&
-    control.attrBool("expand") !== true &&
+    expandFactor(control) === undefined &&
     parent?.type === "row"
   ) {
     // A row leaves its children's width open; the field then takes a fixed width.

@@ -104,7 +104,13 @@ describe("size and flex wrappers", () => {
 
   it.each([
     ["tight factors share the free room", [{ expand: "2" }, { expand: "1" }, {}], [360, 180, 60]],
-    ["a non-integer factor has no effect", [{ expand: "true" }, { expand: "1" }, {}], [100, 440, 60]],
+    ["a flag where a factor is read is factor 1", [{ expand: "True" }, { expand: "1" }, {}], [270, 270, 60]],
+    [
+      "false, 0 and other text leave the child inflexible",
+      [{ expand: "false" }, { expand: "1" }, { expand: "0" }],
+      [100, 440, 60],
+    ],
+    ["text that is no factor is ignored", [{ expand: "wide" }, { expand: "1" }, {}], [100, 440, 60]],
     [
       "a loose child grows from its own size",
       [{ expand: "1", expandLoose: "true" }, { expand: "1" }, {}],

@@ -41,6 +41,20 @@ const FLEX_PARENTS: ReadonlySet<string> = new Set(["view", "column", "row"]);
 /** Parents inside which absolute positions make sense. */
 const POSITIONING_PARENTS: ReadonlySet<string> = new Set(["stack", "page"]);
 
+/**
+ * The flex factor "expand" asks for, or none. Programs send either a factor or a flag, and a
+ * flag where a factor is read means factor 1, so that "true" expands as 1 does. A factor of 0
+ * (or "false") leaves the child inflexible, as it would be without "expand".
+ */
+export function expandFactor(control: Control): number | undefined {
+  const text = control.attrString("expand");
+  if (text === undefined) return undefined;
+  const flag = text.trim().toLowerCase();
+  if (flag === "true") return 1;
+  const factor = control.attrInt("expand");
+  return factor !== undefined && factor > 0 ? factor : undefined;
+}
+
 export type DecodedWrappers = WrapperSpec & { positionError?: boolean };
 
 export function decodeWrapperSpec(
@@ -109,9 +123,8 @@ export function decodeWrapperSpec(
   }
 
   if (parent && FLEX_PARENTS.has(parent.type)) {
-    const factor = control.attrInt("expand");
-    // A factor of 0 leaves the child inflexible, as it would be without "expand".
-    if (factor !== undefined && factor > 0) {
+    const factor = expandFactor(control);
+    if (factor !== undefined) {
       spec.flex = {
         factor,
         loose: control.attrBool("expandLoose", false),

@@ -56,6 +56,26 @@ describe("rows and columns", () => {
     });
   });
 
+  it.each([
+    ["textfield", "true"],
+    ["textfield", "1"],
+    ["slider", "True"],
+    ["dropdownm2", "true"],
+  ])("a %s with expand %s takes the row's free room", (type, expand) => {
+    const page = mountPage([
+      { i: "row", p: "v", t: "row", c: ["f", "b"], spacing: "10" },
+      { i: "f", p: "row", t: type, expand, value: type === "slider" ? "0.5" : "" },
+      { i: "b", p: "row", t: "elevatedbutton", text: "Send" },
+    ]);
+    const row = page.rect("row");
+    // The field's outermost box: the element the row lays out.
+    let field = page.el("f");
+    while (field.parentElement && field.parentElement !== page.el("row")) field = field.parentElement;
+    close(field.getBoundingClientRect().left, row.left);
+    close(page.rect("b").right, row.right, 1);
+    close(field.getBoundingClientRect().width + 10 + page.rect("b").width, row.width, 1);
+  });
+
   it("aligns a row's children on the cross axis, centred by default", () => {
     const page = mountPage([
       { i: "r1", p: "v", t: "row", c: ["a", "b"], height: "100" },

@@ -7,6 +7,7 @@ import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { buildInputDecoration, type DecorationIcon, type InputDecoration } from "../../utils/input_decoration";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
 import { constrainedControl } from "../core/base_controls";
+import { expandFactor } from "../core/wrapper_attrs";
 import { buildPart, namedChild } from "../buttons/button_base";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { namedDecorationParts } from "./dropdown_field";
@@ -28,7 +29,7 @@ export function fieldBoxStyle(control: Control, parent: Control | undefined): CS
   };
   if (control.attrDouble("width") !== undefined) return style;
   if (parent?.type === "row") {
-    if (control.attrInt("expand", 0) < 1) style.width = UNBOUNDED_FIELD_WIDTH;
+    if (expandFactor(control) === undefined) style.width = UNBOUNDED_FIELD_WIDTH;
   } else {
     style.alignSelf = "stretch";
   }
