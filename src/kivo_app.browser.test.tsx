@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { KivoApp, makeKivoAppServices } from "./kivo_app";
 import { CONNECTION_TIMEOUT_ERROR, KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppServices } from "./kivo_app_services";
-import { pageWith, recordingSessions } from "./kivo_app_testing";
+import { pageWith, recordingSessions, updateProps } from "./kivo_app_testing";
 import type { AppState } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import { RegisterWebClientResponse, RemoveControlPayload } from "./protocol/payloads";
@@ -215,5 +215,40 @@ describe("LoadingPage", () => {
     const fill = page.firstElementChild as HTMLElement;
     expect(fill.getBoundingClientRect().height).toBe(page.getBoundingClientRect().height);
     expect(getComputedStyle(fill).backgroundColor).not.toBe("rgba(0, 0, 0, 0)");
+  });
+});
+
+describe("window attributes of the page", () => {
+  it("applies through the one applier: a size held back in full screen, mouse events, colours", async () => {
+    const calls: string[] = [];
+    const ops = { ...noWindowOperations } as Record<string, unknown>;
+    for (const [name, impl] of Object.entries(noWindowOperations)) {
+      ops[name] = (...args: unknown[]) => {
+        calls.push(`${name}(${args.filter((a) => a !== undefined).join(", ")})`);
+        return (impl as (...a: unknown[]) => Promise<void>)(...args);
+      };
+    }
+    const { factory, sessions } = recordingSessions();
+    render(
+      <KivoApp
+        pageUrl="ws://server/app"
+        assetsDir=""
+        sessionFactory={factory}
+        windowOperations={ops as unknown as typeof noWindowOperations}
+      />,
+    );
+    await settle();
+    const { store } = sessions[0];
+    const page = (attrs: Record<string, string>) => act(() => updateProps(store, "page", attrs));
+    act(() => pageWith(store, []));
+    page({ windowFullScreen: "true", windowWidth: "800", windowHeight: "600", windowBgcolor: "red" });
+    await settle();
+    expect(calls).toContain("setFullScreen(true)");
+    expect(calls).toContain("setBackgroundColor(#f44336)");
+    expect(calls.some((c) => c.startsWith("setSize"))).toBe(false);
+    calls.length = 0;
+    page({ windowFullScreen: "false", windowWidth: "800", windowHeight: "600", windowIgnoreMouseEvents: "true" });
+    await settle();
+    expect(calls).toEqual(expect.arrayContaining(["setSize(800, 600)", "setFullScreen(false)", "setIgnoreMouseEvents(true)"]));
   });
 });

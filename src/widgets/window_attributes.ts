@@ -1,5 +1,6 @@
 import type { Control } from "../models/control";
 import { alignmentFromJson } from "../utils/alignment";
+import { colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { getAssetSrc } from "../utils/images";
 import { readAttrJson } from "../utils/json_value";
@@ -55,7 +56,8 @@ export class WindowAttributes {
         await ops.setTitle(title);
         this.remember("title", title);
       }
-      await this.simple("windowBgcolor", text("windowBgcolor"), (v: string) => ops.setBackgroundColor(v));
+      const background = page.attrColor("windowBgcolor", undefined);
+      await this.simple("windowBgcolor", background, (v: number) => ops.setBackgroundColor(colorToCss(v)));
 
       const pairOf = (a: string, b: string) =>
         [

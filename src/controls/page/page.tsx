@@ -24,8 +24,8 @@ import {
 } from "../../utils/theme";
 import { loadUserFonts, parseUserFonts } from "./page_fonts";
 import { keyboardEventData, lifecycleWords } from "./page_lifecycle";
-import { type AppliedWindowValues, applyWindowAttributes } from "./page_window";
 import { SemanticsDebugger } from "../semantics/semantics_debugger";
+import { WindowAttributes } from "../../widgets/window_attributes";
 import { isLightMode, usePageTheme } from "./view";
 import type { PageDesign } from "./view_parts";
 
@@ -135,12 +135,15 @@ export function PageControl({ control, dispatch }: ControlBuilderProps) {
 
   // Window attributes and fonts, after each build of the page arguments.
   const pageArgs = usePageArgs();
-  const applied = useRef<AppliedWindowValues>(new Map());
+  // One applier for the life of the page: it remembers what reached the window, so that a
+  // value held back (a size while full screen) is applied by a later pass.
+  const windowAttributes = useMemo(
+    () => new WindowAttributes(services.windowOperations),
+    [services.windowOperations],
+  );
   useEffect(() => {
-    void applyWindowAttributes(control, services.windowOperations, applied.current, pageArgs).catch(
-      (e: unknown) => console.error(e),
-    );
-  }, [control, pageArgs, services]);
+    void windowAttributes.apply(control, pageArgs);
+  }, [control, pageArgs, windowAttributes]);
   const fontsKey = fonts.map((f) => f.family + f.src).join("\u0000");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fonts are those of the key
   useEffect(() => {
