@@ -74,7 +74,12 @@ export function createWidget(
 ): ReactNode {
   const { control, children, dispatch } = viewModel;
   const Builder = builderFor(control.type);
-  if (!Builder) return <ErrorControl message={`Unknown control: ${control.type}`} />;
+  if (!Builder) {
+    // A service this client does not offer (the clipboard is reached through page methods) has
+    // nothing to draw: the part of the page it wraps shows on.
+    if (control.isNonVisual) return nextChild ?? null;
+    return <ErrorControl message={`Unknown control: ${control.type}`} />;
+  }
   const props: ControlBuilderProps = {
     controlKey,
     globalKey,

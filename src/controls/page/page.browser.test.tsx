@@ -111,3 +111,19 @@ describe("page shell", () => {
     expect(app!.el(".kivo-app-shell")?.getAttribute("lang")).toBe("de-DE");
   });
 });
+
+describe("offstage services", () => {
+  it("a service type without a builder leaves the page showing; an unknown visual type is one error box", async () => {
+    app = mountApp();
+    addControls(app.store, [
+      { i: "off", p: "page", t: "offstage", c: ["cb", "odd"] },
+      { i: "cb", p: "off", t: "clipboard" },
+      { i: "odd", p: "off", t: "nosuchcontrol" },
+      { i: "v", p: "page", t: "view", c: ["t"] },
+      { i: "t", p: "v", t: "text", value: "still here" },
+    ]);
+    await until(() => expect(app!.host.textContent).toContain("still here"));
+    expect(app.host.textContent).toContain("Unknown control: nosuchcontrol");
+    expect(app.host.textContent).not.toContain("clipboard");
+  });
+});
