@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../models/app_state";
 import { PaddingData, PageMediaData } from "../models/page_media_data";
 import { RegisterWebClientResponse, SessionCrashedPayload, SessionPayload } from "../protocol/payloads";
+import { getWebPageName } from "../utils/server_address";
 import {
   AppBecomeActiveAction,
   AppBecomeInactiveAction,
@@ -17,7 +18,6 @@ import {
 } from "./actions";
 import { appReducer, createAppReducer } from "./app_reducer";
 import type { ReducerPlatform } from "./kivo_server_like";
-import { getWebPageName } from "../utils/others";
 import { FakeServer, settle, stateWith, tree } from "./test_fixtures";
 
 function sessionResponse(id = "s1") {

@@ -5,7 +5,7 @@ import type { AppState } from "../models/app_state";
 import { NO_WINDOW_MEDIA } from "../models/page_media_data";
 import { numberText, optionalNumberText } from "../protocol/number_text";
 import { debugPrint } from "../utils/debug";
-import { getWebPageName } from "../utils/others";
+import { getWebPageName } from "../utils/server_address";
 import { type KivoServerLike, type ReducerServices, reportTo } from "./kivo_server_like";
 
 const TELEVISION_FEATURE = "android.software.leanback";

@@ -33,7 +33,7 @@ import {
   parseBoxShape,
   parseFilterQuality,
   parseImageRepeat,
-} from "./others";
+} from "./paint_modes";
 import { type BoxShadow, boxShadowsFromJSON, boxShadowToCss } from "./shadows";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 import type { Size } from "./transforms";

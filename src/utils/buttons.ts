@@ -8,7 +8,7 @@ import { parseColor, withOpacity } from "./colors";
 import { type EdgeInsets, edgeInsetsFromJson } from "./edge_insets";
 import { decodeAttr, type JsonValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble, parseInt as parseIntValue } from "./numbers";
-import { type MouseCursor, parseMouseCursor } from "./others";
+import { type MouseCursor, parseMouseCursor } from "./pointer_input";
 import { type OutlinedShape, outlinedBorderFromJSON } from "./shapes";
 import { type TextStyle, textStyleFromJson } from "./text";
 import { parseVisualDensity } from "./theme_density";
@@ -166,7 +166,10 @@ export function buttonStyleFromJSON(
       objectConverter('"text_style"', (v) => textStyleFromJson(theme, v)),
     ),
     iconSize: getWidgetStateProperty(o.icon_size, (v) => parseDouble(v)),
-    visualDensity: typeof o.visual_density === "string" ? parseVisualDensity(o.visual_density, "platform" in theme ? theme.platform : "android") : undefined,
+    visualDensity:
+      typeof o.visual_density === "string"
+        ? parseVisualDensity(o.visual_density, "platform" in theme ? theme.platform : "android")
+        : undefined,
     mouseCursor: getWidgetStateProperty(
       o.mouse_cursor,
       nameConverter('"mouse_cursor"', (t) => parseMouseCursor(t)),

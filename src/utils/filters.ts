@@ -6,7 +6,7 @@ import { cssNum, px } from "./css_units";
 import { parseTileMode, type TileMode } from "./gradients";
 import { decodeAttr, isJsonNumber, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseDouble } from "./numbers";
-import { type BlendMode, blendModeToCss, parseBlendMode } from "./others";
+import { type BlendMode, blendModeToCss, parseBlendMode } from "./paint_modes";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 
 export interface BlurFilter {

@@ -3,8 +3,8 @@
 // data URL or an address), never inserted as markup, so a script inside one cannot run in the
 // client's page.
 import { type CSSProperties, createElement, type ReactElement, type ReactNode, useState } from "react";
-import { ErrorControl } from "../widgets/error_control";
 import { localFileUrl } from "../platform/local_files_route";
+import { ErrorControl } from "../widgets/error_control";
 import { colorToCss } from "./colors";
 import { debugPrint } from "./debug";
 import {
@@ -15,7 +15,7 @@ import {
   type FilterQuality,
   type ImageRepeat,
   imageRepeatToCss,
-} from "./others";
+} from "./paint_modes";
 import type { ArgbColor } from "./theme_types";
 
 export interface AssetSrc {

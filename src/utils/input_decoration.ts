@@ -14,9 +14,9 @@ import {
   parseBorderRadius,
 } from "./borders";
 import { colorToCss, parseColor, withOpacity } from "./colors";
+import { type FormFieldInputBorder, parseFormFieldInputBorder } from "./control_modes";
 import { type BoxConstraints, type EdgeInsets, parseBoxConstraints, parseEdgeInsets } from "./edge_insets";
 import { type IconGlyph, parseIcon } from "./icons";
-import { type FormFieldInputBorder, parseFormFieldInputBorder } from "./others";
 import { parseTextStyle, type TextStyle } from "./text";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 

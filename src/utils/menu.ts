@@ -7,7 +7,7 @@ import { dropAbsent, objectConverter, stateColorConverter } from "./buttons";
 import { type EdgeInsets, edgeInsetsFromJson } from "./edge_insets";
 import { decodeAttr, type JsonValue, wrongKind } from "./json_value";
 import { parseDouble } from "./numbers";
-import { type MouseCursor, parseMouseCursor } from "./others";
+import { type MouseCursor, parseMouseCursor } from "./pointer_input";
 import { type OutlinedShape, outlinedBorderFromJSON } from "./shapes";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 import { getWidgetStateProperty, type WidgetStateProperty } from "./widget_state_core";

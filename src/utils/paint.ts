@@ -23,7 +23,7 @@ import {
   parseStrokeJoin,
   type StrokeCap,
   type StrokeJoin,
-} from "./others";
+} from "./paint_modes";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";
 
 export interface Offset {

@@ -5,7 +5,7 @@ import { createElement, type ReactElement, type ReactNode } from "react";
 import type { Control } from "../models/control";
 import { debugPrint } from "./debug";
 import { openInSeparateWindow } from "./launch_url";
-import { mouseCursorToCss } from "./others";
+import { mouseCursorToCss } from "./pointer_input";
 import { parseTextStyle, type TextStyle, textStyleToCss } from "./text";
 import type { ColorThemeLike } from "./theme_types";
 

@@ -2,13 +2,13 @@
 // document's members applied over it one by one. Missing members, nulls and values that do not
 // decode keep the base value.
 
-import type { TargetPlatform } from "./target_platform";
 import type { Control } from "../models/control";
 import { FormatError } from "../models/control";
 import { parseColor } from "./colors";
+import { parseBrightness } from "./control_modes";
 import { decodeAttr, type JsonValue, wrongKind } from "./json_value";
 import { parseBool } from "./numbers";
-import { parseBrightness } from "./others";
+import type { TargetPlatform } from "./target_platform";
 import { parseColorSchemeJson } from "./theme_color_scheme";
 import { parseComponentThemes } from "./theme_components";
 import { TEXT_THEME_SLOTS } from "./theme_css";

@@ -62,26 +62,18 @@ export function S<T>(code: Code<T>): Code<WidgetStateFromJSON<T>> {
 import { type Alignment, alignmentFromJson, parseMainAxisAlignment } from "./alignment";
 import { type BorderSide, borderSideFromJSON } from "./borders";
 import { type ButtonStyle, buttonStyleFromJSON } from "./buttons";
+import { parseSliderInteraction, parseSnackBarBehavior, parseTooltipTriggerMode } from "./control_modes";
 import {
   type BoxConstraints,
   boxConstraintsFromJSON,
   type EdgeInsets,
   edgeInsetsFromJson,
 } from "./edge_insets";
+import { parseNotchedShape } from "./layout_modes";
+import { type Locale, localeFromJSON } from "./locales";
 import { type MenuStyle, menuStyleFromJSON } from "./menu";
-import {
-  type Clip,
-  type Locale,
-  localeFromJSON,
-  type MouseCursor,
-  parseClip,
-  parseDismissDirection,
-  parseMouseCursor,
-  parseNotchedShape,
-  parseSliderInteraction,
-  parseSnackBarBehavior,
-  parseTooltipTriggerMode,
-} from "./others";
+import { type Clip, parseClip } from "./paint_modes";
+import { type MouseCursor, parseDismissDirection, parseMouseCursor } from "./pointer_input";
 import { boxShadowsFromJSON } from "./shadows";
 import { type OutlinedShape, outlinedBorderFromJSON } from "./shapes";
 import { parseTextCapitalization, type TextStyle, textStyleFromJson } from "./text";

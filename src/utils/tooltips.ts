@@ -12,12 +12,13 @@ import {
   decorationImageFromJSON,
 } from "./box_decoration";
 import { colorToCss, parseColor } from "./colors";
+import { parseTooltipTriggerMode, type TooltipTriggerMode } from "./control_modes";
 import { type EdgeInsets, edgeInsetsAll, edgeInsetsFromJson, edgeInsetsToCss } from "./edge_insets";
 import { gradientFromJSON } from "./gradients";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseBool, parseDouble } from "./numbers";
-import { parseBlendMode, parseBoxShape, parseTooltipTriggerMode, type TooltipTriggerMode } from "./others";
 import { type Offset, offsetFromJson } from "./paint";
+import { parseBlendMode, parseBoxShape } from "./paint_modes";
 import { boxShadowsFromJSON } from "./shadows";
 import { parseTextAlign, type TextAlign, type TextStyle, textStyleFromJson, textStyleToCss } from "./text";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";

@@ -7,7 +7,7 @@ import { type EdgeInsets, edgeInsetsFromJson } from "./edge_insets";
 import { type IconGlyph, parseIcon } from "./icons";
 import { decodeAttr, isJsonObject, type JsonValue, wrongKind } from "./json_value";
 import { parseDouble } from "./numbers";
-import { type MouseCursor, parseMouseCursor } from "./others";
+import { type MouseCursor, parseMouseCursor } from "./pointer_input";
 import { type OutlinedShape, outlinedBorderFromJSON } from "./shapes";
 import { type TextStyle, textStyleFromJson } from "./text";
 import type { ArgbColor, ColorThemeLike } from "./theme_types";

@@ -25,7 +25,7 @@ import {
 import { colorToCss, withOpacity } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { type IconGlyph, iconGlyphToCss, parseIcon } from "../../utils/icons";
-import { mouseCursorToCss } from "../../utils/others";
+import { mouseCursorToCss } from "../../utils/pointer_input";
 import type { OutlinedShape } from "../../utils/shapes";
 import { textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";

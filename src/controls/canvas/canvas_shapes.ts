@@ -6,7 +6,6 @@ import { parseBorderRadius } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { type Gradient, gradientToCanvas } from "../../utils/gradients";
 import { readAttrJson } from "../../utils/json_value";
-import { BLEND_MODE_KEYWORDS, type BlendMode, parseBlendMode } from "../../utils/others";
 import {
   CircularIntervalList,
   dashPath,
@@ -17,7 +16,14 @@ import {
   parsePaintStrokeDashPattern,
   polylineContour,
 } from "../../utils/paint";
-import { getTextStyle, mergeTextStyles, parseTextAlign, parseTextStyle, type TextStyle } from "../../utils/text";
+import { BLEND_MODE_KEYWORDS, type BlendMode, parseBlendMode } from "../../utils/paint_modes";
+import {
+  getTextStyle,
+  mergeTextStyles,
+  parseTextAlign,
+  parseTextStyle,
+  type TextStyle,
+} from "../../utils/text";
 import { type ControlTree, parseTextSpans, type TextSpan } from "../../utils/text_spans";
 import type { Theme } from "../../utils/theme";
 import { offsetListFromJSON } from "../../utils/transforms";

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { useControlsViewModel } from "../../kivo_store_mixin";
 import { borderRadiusToCss } from "../../utils/borders";
 import { parseButtonStyle, type ResolvedButtonStyle, resolveButtonStyle } from "../../utils/buttons";
@@ -7,15 +6,22 @@ import { colorToCss, withOpacity } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
-import { parseAxis } from "../../utils/others";
+import { parseAxis } from "../../utils/layout_modes";
 import type { OutlinedShape } from "../../utils/shapes";
 import { textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";
 import type { WidgetState } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
-import { ButtonIcon, buildPart, buttonStyleDefaults, elevationShadow, namedChild } from "../buttons/button_base";
-import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import {
+  ButtonIcon,
+  buildPart,
+  buttonStyleDefaults,
+  elevationShadow,
+  namedChild,
+} from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
 import { focusIonElement, useFocusRequest } from "../core/input_events";
 import { parseSelected, selectionError, toggleSelection } from "./segmented_selection";
 

@@ -1,6 +1,5 @@
 import "../../styles/m3_lists.css";
 import type { CSSProperties, ReactNode } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useControlsViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import type { ControlViewModel } from "../../models/view_models";
@@ -17,12 +16,13 @@ import { colorToCss, withOpacity } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseGradient } from "../../utils/gradients";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";
 import { parseWidgetStateColor } from "../../utils/widget_state";
 import type { WidgetState } from "../../utils/widget_state_core";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { type CellGeometry, DataRowView, SelectBox } from "./data_row";
 

@@ -1,17 +1,18 @@
 import "../../styles/m3_lists.css";
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { crossAxisAlignmentToCss, parseAlignment, parseCrossAxisAlignment } from "../../utils/alignment";
 import { colorToCss } from "../../utils/colors";
+import { parseListTileControlAffinity } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
-import { parseClip, parseListTileControlAffinity } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseVisualDensity } from "../../utils/theme_density";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { tileParts } from "./list_tile";
 
 /** How long opening and closing take; a body that closes is dropped only after it. */
@@ -106,7 +107,8 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
   const controlsPadding = parseEdgeInsets(control, "controlsPadding") ?? themed?.controlsPadding;
   const alignment = parseAlignment(control, "expandedAlignment") ?? themed?.expandedAlignment;
   const dense = control.attrBool("dense") ?? listTheme?.dense ?? false;
-  const density = parseVisualDensity(control.attrString("visualDensity"), theme.platform) ?? theme.visualDensity;
+  const density =
+    parseVisualDensity(control.attrString("visualDensity"), theme.platform) ?? theme.visualDensity;
   const minHeight =
     control.attrDouble("minTileHeight") ??
     (dense ? 48 : 56) + (parts.subtitle ? 16 : 0) + density.vertical * 4;

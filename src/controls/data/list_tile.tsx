@@ -11,14 +11,10 @@ import "../../styles/m3_lists.css";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
+import { parseListTileStyle, parseListTileTitleAlignment } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import {
-  mouseCursorToCss,
-  parseListTileStyle,
-  parseListTileTitleAlignment,
-  parseMouseCursor,
-} from "../../utils/others";
+import { mouseCursorToCss, parseMouseCursor } from "../../utils/pointer_input";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTextStyle, type TextStyle, textStyleToCss } from "../../utils/text";
 import { parseVisualDensity } from "../../utils/theme_density";

@@ -1,14 +1,14 @@
 import type { CSSProperties } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePageArgs } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { debugPrint } from "../../utils/debug";
 import { buildImage, type ImageSettings, type PageArgs } from "../../utils/images";
-import { parseBlendMode, parseBoxFit, parseFilterQuality, parseImageRepeat } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, useControlTheme } from "../core/control_theme";
+import { parseBlendMode, parseBoxFit, parseFilterQuality, parseImageRepeat } from "../../utils/paint_modes";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 
 export const IMAGE_SOURCE_MISSING = 'Image must have either "src" or "src_base64" specified.';
 

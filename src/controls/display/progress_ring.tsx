@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
-import { parseStrokeCap } from "../../utils/others";
+import { parseStrokeCap } from "../../utils/paint_modes";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
 import { activityIndicator } from "./cupertino_activity_indicator";
 import "../layout/layout.css";

@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { debugPrint } from "../../utils/debug";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
-import { parseBlendMode } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { parseBlendMode } from "../../utils/paint_modes";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 
 // Blend modes that keep the content where the shader is opaque and drop it where the shader is
 // transparent: the browser's alpha mask does exactly that. A mask cannot tint, so modes that

@@ -1,12 +1,16 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import { encodeJson } from "../../protocol/json_text";
 import { debugPrint } from "../../utils/debug";
-import { type DismissDirection, parseDismissDirection, parseDismissThresholds } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
+import {
+  type DismissDirection,
+  parseDismissDirection,
+  parseDismissThresholds,
+} from "../../utils/pointer_input";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 import { type DragHandlers, useGestureRecognizer } from "./pointer_gestures";
 
 const MISSING_CONTENT = "Dismissible.content must be provided and visible";

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { debugPrint } from "../../utils/debug";
-import { parseAxis } from "../../utils/others";
+import { parseAxis } from "../../utils/layout_modes";
 import { ErrorControl } from "../../widgets/error_control";
 import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";

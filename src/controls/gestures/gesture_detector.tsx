@@ -9,7 +9,7 @@ import {
   type PointerDeviceKind,
   parseMouseCursor,
   parsePointerDeviceKind,
-} from "../../utils/others";
+} from "../../utils/pointer_input";
 import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";

@@ -1,15 +1,15 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import { parseDoubleText } from "../../models/control";
 import { encodeJson } from "../../protocol/json_text";
 import { durationFromString, durationToMilliseconds } from "../../utils/animations";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseClip } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, visibleChildren } from "../core/control_theme";
+import { parseClip } from "../../utils/paint_modes";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
+import { childFlags, visibleChildren } from "../core/control_theme";
 import { type ScaleHandlers, UpdateThrottle, useGestureRecognizer } from "./pointer_gestures";
 
 const MISSING_CONTENT = "InteractiveViewer.content must be provided and visible";

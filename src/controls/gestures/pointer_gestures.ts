@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { PointerDeviceKind } from "../../utils/others";
+import type { PointerDeviceKind } from "../../utils/pointer_input";
 import { LongPressTimer, PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
 
 // Gesture recognition from Pointer Events, shared by the controls that report pointer input in

@@ -1,12 +1,13 @@
 import type { CSSProperties } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { colorToCss, withOpacity } from "../../utils/colors";
+import { parseCardVariant } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseCardVariant, parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import type { ArgbColor } from "../../utils/theme_types";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme, useDesign } from "../core/control_theme";
 
 /** A material shadow for an elevation: a key light below and an ambient light around. */

@@ -24,7 +24,7 @@ import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { blurFilterToCss, parseBlur, parseColorFilter } from "../../utils/filters";
 import { parseGradient } from "../../utils/gradients";
 import { imageUrlResolver } from "../../utils/images";
-import { parseBlendMode, parseBoxShape, parseClip } from "../../utils/others";
+import { parseBlendMode, parseBoxShape, parseClip } from "../../utils/paint_modes";
 import { parseBoxShadow } from "../../utils/shadows";
 import { constrainedControl } from "../core/base_controls";
 import { openControlUrl, useColorFilter } from "../core/control_effects";

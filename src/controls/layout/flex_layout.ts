@@ -12,7 +12,7 @@ import {
   type WrapAlignment,
   type WrapCrossAlignment,
 } from "../../utils/alignment";
-import { parseScrollMode, type ScrollMode } from "../../utils/others";
+import { parseScrollMode, type ScrollMode } from "../../utils/layout_modes";
 import "./layout.css";
 
 // Lines and wrapping layouts as CSS flexbox, shared by rows, columns and the responsive row.

@@ -1,12 +1,12 @@
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import { debugPrint } from "../../utils/debug";
-import { parseScrollMode } from "../../utils/others";
+import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, visibleChildren } from "../core/control_theme";
-import { type LineDirection, lineLayoutCss, lineScrollAxis } from "./flex_layout";
 import { useScrollNotifications } from "../scrolling/scroll_notification";
 import { ScrollableControl, scrollbarClassName, useScrollPosition } from "../scrolling/scrollable_control";
+import { type LineDirection, lineLayoutCss, lineScrollAxis } from "./flex_layout";
 
 /** A row or column: its visible children along one line, or wrapping into runs. */
 export function LineControl({

@@ -1,10 +1,11 @@
 import type { CSSProperties } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { parseAlignment } from "../../utils/alignment";
 import { debugPrint } from "../../utils/debug";
-import { parseClip, parseStackFit } from "../../utils/others";
+import { parseStackFit } from "../../utils/layout_modes";
+import { parseClip } from "../../utils/paint_modes";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, visibleChildren } from "../core/control_theme";
 import { cellPlacement } from "./flex_layout";
 

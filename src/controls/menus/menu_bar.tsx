@@ -1,12 +1,12 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { parseMenuStyle } from "../../utils/menu";
-import { parseClip } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
-import { buildPart } from "../buttons/button_base";
-import { childFlags, ionicMode, useControlTheme, useDesign, visibleChildren } from "../core/control_theme";
+import { parseClip } from "../../utils/paint_modes";
 import { ErrorControl } from "../../widgets/error_control";
+import { buildPart } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, ionicMode, useControlTheme, useDesign, visibleChildren } from "../core/control_theme";
 import { CASCADE_ATTR, focusNextEntry, MenuLevelProvider, menuStyleToCss, useRootLevel } from "./menu_panel";
 
 // A horizontal bar of top-level entries; it is the first level of the cascade its sub-menus open.

@@ -1,9 +1,9 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
-import { parseAxis } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
+import { parseAxis } from "../../utils/layout_modes";
 import { ButtonBase, buildPart, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
 import { focusIonElement } from "../core/input_events";
 import { ENTRY_DISABLED_ATTR, MenuEntryFace, menuEntryLook, useMenuLevel } from "./menu_panel";

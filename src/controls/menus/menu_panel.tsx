@@ -30,15 +30,15 @@ import { type ButtonStyle, parseButtonStyle } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { edgeInsetsToCss } from "../../utils/edge_insets";
 import type { MenuStyle } from "../../utils/menu";
-import type { Clip } from "../../utils/others";
+import type { Clip } from "../../utils/paint_modes";
 import { outlinedShapeToCss } from "../../utils/shapes";
 import type { Theme } from "../../utils/theme_record";
 import { useOverlayThemeProps } from "../../utils/theme_scope";
 import type { OffsetDetails } from "../../utils/transforms";
 import { buttonStyleDefaults, elevationShadow } from "../buttons/button_base";
 import type { IonMode } from "../core/control_theme";
-import { nextEnabled } from "./dropdown_menu";
 import { focusIonElement } from "../core/input_events";
+import { nextEnabled } from "./dropdown_menu";
 
 /** The attribute every element of one cascade carries; a press outside all of them closes it. */
 export const CASCADE_ATTR = "data-kivo-menu";

@@ -1,16 +1,16 @@
 import { IonButton, IonItem, IonList, IonPopover } from "@ionic/react";
 import { type CSSProperties, type MouseEvent, type ReactNode, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
+import { parsePopupMenuPosition } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
-import { parsePopupMenuPosition } from "../../utils/others";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { useOverlayThemeProps } from "../../utils/theme_scope";
-import { constrainedControl } from "../core/base_controls";
 import { ButtonIcon, buildPart, elevationShadow, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { focusIonElement, useFocusRequest } from "../core/input_events";
 

@@ -6,14 +6,14 @@ import {
   useEffect,
   useRef,
 } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { parseIcon } from "../../utils/icons";
 import { parseMenuStyle } from "../../utils/menu";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { parseOffset } from "../../utils/transforms";
-import { constrainedControl } from "../core/base_controls";
 import { ButtonBase, ButtonIcon, buildPart, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
 import { focusIonElement, wantsEvent } from "../core/input_events";
 import {

@@ -1,22 +1,22 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { useNavigatorRoute } from "../../routing/page_stack";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
-import { baseControl } from "../core/base_controls";
 import { elevationShadow } from "../buttons/button_base";
+import { baseControl } from "../core/base_controls";
+import { createControl } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
-import { CupertinoAppBarControl } from "./cupertino_app_bar";
-import { GlyphIcon } from "./navigation_destination";
 import { usePageFrame } from "../page/page_frame";
-import { ImpliedLeading } from "./implied_leading";
 import type { AppBarPartProps } from "../page/view_parts";
+import { CupertinoAppBarControl } from "./cupertino_app_bar";
+import { ImpliedLeading } from "./implied_leading";
+import { GlyphIcon } from "./navigation_destination";
 
 // The top app bar of a screen: a leading control (or the implied menu, back or close button),
 // the title and the actions. Views and pagelets build it from their "appbar" child.

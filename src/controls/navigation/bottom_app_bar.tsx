@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { CustomFloatingActionButtonLocation, parseFloatingActionButtonLocation } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseClip, parseNotchedShape } from "../../utils/others";
-import { constrainedControl } from "../core/base_controls";
+import { parseNotchedShape } from "../../utils/layout_modes";
+import { parseClip } from "../../utils/paint_modes";
 import { elevationShadow } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 
 // The bar at the bottom of a screen that holds a row of actions, with a notch cut for the

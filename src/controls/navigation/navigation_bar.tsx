@@ -1,14 +1,14 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { durationToMilliseconds, parseDuration } from "../../utils/animations";
 import { colorToCss } from "../../utils/colors";
+import { parseNavigationDestinationLabelBehavior } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
-import { parseNavigationDestinationLabelBehavior } from "../../utils/others";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTooltip } from "../../utils/tooltips";
 import { parseWidgetStateColor } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
 import { elevationShadow } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { CupertinoNavigationBarControl } from "./cupertino_navigation_bar";
 import {

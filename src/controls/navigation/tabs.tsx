@@ -1,16 +1,21 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useKivoStore } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { parseTabAlignment, type TabAlignment } from "../../utils/alignment";
-import { type BorderRadius, borderRadiusToCss, parseBorderRadius, parseBorderSide } from "../../utils/borders";
+import {
+  type BorderRadius,
+  borderRadiusToCss,
+  parseBorderRadius,
+  parseBorderSide,
+} from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { parseWidgetStateColor } from "../../utils/widget_state";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { DestinationBinding, GlyphIcon, partNamed } from "./navigation_destination";
 

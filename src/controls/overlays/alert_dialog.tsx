@@ -1,18 +1,18 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { mainAxisAlignmentToCss, parseAlignment, parseMainAxisAlignment } from "../../utils/alignment";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
+import { ErrorControl } from "../../widgets/error_control";
 import { elevationShadow } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
 import { CupertinoAlertDialogControl } from "./cupertino_alert_dialog";
 import { useDialogProtocol } from "./dialog_protocol";
-import { ErrorControl } from "../../widgets/error_control";
 import { OverlayModal } from "./overlay_modal";
 import { buildParts, dialogParts } from "./overlay_parts";
 

@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { durationToCss, parseAnimationStyle } from "../../utils/animations";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { boxConstraintsToCss, parseBoxConstraints } from "../../utils/edge_insets";
-import { parseClip } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
+import { ErrorControl } from "../../widgets/error_control";
 import { elevationShadow } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild, ionicMode, useControlTheme } from "../core/control_theme";
 import { useDialogProtocol } from "./dialog_protocol";
-import { ErrorControl } from "../../widgets/error_control";
 import { OverlayModal } from "./overlay_modal";
 import { buildParts } from "./overlay_parts";
 

@@ -1,14 +1,16 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
+import { parseSnackBarBehavior } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
-import { parseClip, parseDismissDirection, parseSnackBarBehavior } from "../../utils/others";
+import { parseClip } from "../../utils/paint_modes";
+import { parseDismissDirection } from "../../utils/pointer_input";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
-import { ButtonIcon, elevationShadow } from "../buttons/button_base";
-import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { ButtonIcon, elevationShadow } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { buildParts } from "./overlay_parts";
 import { OverlayLayer, useTransientOverlay } from "./transient_overlay";
 

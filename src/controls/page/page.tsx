@@ -1,11 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { UnknownAction } from "redux";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppContext } from "../../kivo_app_context";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePageArgs, usePageMedia } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
-import { parseTargetPlatform, type TargetPlatform } from "../../utils/target_platform";
 import type { LifecycleState } from "../../platform/platform";
 import { webLifecycle } from "../../platform/web_services";
 import { SetPageRouteAction } from "../../reducers/actions";
@@ -15,17 +13,19 @@ import { createNavigatorKey } from "../../routing/page_stack";
 import { RouteParser, RouteState } from "../../routing/route_state";
 import { SimpleRouterDelegate } from "../../routing/router_delegate";
 import { debugPrint } from "../../utils/debug";
-import { localeToLanguageTag, parseLocaleConfiguration } from "../../utils/others";
+import { localeToLanguageTag, parseLocaleConfiguration } from "../../utils/locales";
+import { parseTargetPlatform, type TargetPlatform } from "../../utils/target_platform";
 import {
   type PageTransitionKind,
   parseThemeMode,
   type ThemeMode,
   type TransitionPlatform,
 } from "../../utils/theme";
+import { WindowAttributes } from "../../widgets/window_attributes";
+import type { ControlBuilderProps } from "../core/control_host";
+import { SemanticsDebugger } from "../semantics/semantics_debugger";
 import { loadUserFonts, parseUserFonts } from "./page_fonts";
 import { keyboardEventData, lifecycleWords } from "./page_lifecycle";
-import { SemanticsDebugger } from "../semantics/semantics_debugger";
-import { WindowAttributes } from "../../widgets/window_attributes";
 import { isLightMode, usePageTheme } from "./view";
 import type { PageDesign } from "./view_parts";
 

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { parseTargetPlatform } from "../../utils/target_platform";
-import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlViewModel, usePageArgs } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
@@ -17,13 +15,15 @@ import { parseFloatingActionButtonLocation } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsAll, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseScrollMode } from "../../utils/others";
+import { parseScrollMode } from "../../utils/layout_modes";
+import { parseTargetPlatform } from "../../utils/target_platform";
 import { parseTheme, type Theme, type ThemeMode } from "../../utils/theme";
 import { ThemeScope } from "../../utils/theme_scope";
 import type { Brightness } from "../../utils/theme_types";
-import { type DrawerSide, PageFrame, type PageFrameHandle } from "./page_frame";
+import { createControl } from "../core/control_host";
 import { ScrollNotificationControl } from "../scrolling/scroll_notification";
 import { ScrollableControl, useScrollPosition } from "../scrolling/scrollable_control";
+import { type DrawerSide, PageFrame, type PageFrameHandle } from "./page_frame";
 import { type PageDesign, viewParts } from "./view_parts";
 
 // One screen of the page stack: the view's app bar, body column, drawers, bottom bar and

@@ -1,17 +1,18 @@
 import "../../styles/m3_pickers.css";
 import { type ReactNode, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
-import { debugPrint } from "../../utils/debug";
 import {
   type CupertinoDatePickerMode,
   type DatePickerDateOrder,
   parseCupertinoDatePickerMode,
   parseDatePickerDateOrder,
-} from "../../utils/others";
+} from "../../utils/date_picker_modes";
+import { debugPrint } from "../../utils/debug";
+import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 import { PICKER_HEIGHT } from "./cupertino_picker";
 import { Wheel } from "./cupertino_wheel";
@@ -26,7 +27,6 @@ import {
   sameDay,
   usePageLanguageTag,
 } from "./date_time_text";
-import { ErrorControl } from "../../widgets/error_control";
 
 interface WheelsConfig {
   value: Date;

@@ -1,11 +1,11 @@
 import "../../styles/m3_pickers.css";
 import { type ReactNode, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { parseAlignment } from "../../utils/alignment";
 import { colorToCss } from "../../utils/colors";
+import { parseCupertinoTimerPickerMode } from "../../utils/date_picker_modes";
 import { debugPrint } from "../../utils/debug";
-import { parseCupertinoTimerPickerMode } from "../../utils/others";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 import { PICKER_HEIGHT } from "./cupertino_picker";
 import { Wheel } from "./cupertino_wheel";

@@ -1,17 +1,16 @@
 import "../../styles/m3_pickers.css";
 import { type ReactNode, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
-import { debugPrint } from "../../utils/debug";
-import { parseIcon } from "../../utils/icons";
 import {
   type DatePickerEntryMode,
   type DatePickerMode,
   parseDatePickerEntryMode,
   parseDatePickerMode,
-  parseTextInputType,
-  textInputTypeToHtml,
-} from "../../utils/others";
+} from "../../utils/date_picker_modes";
+import { debugPrint } from "../../utils/debug";
+import { parseIcon } from "../../utils/icons";
+import { parseTextInputType, textInputTypeToHtml } from "../../utils/text_input_types";
+import type { ControlBuilderProps } from "../core/control_host";
 import {
   clampDate,
   dateOnly,

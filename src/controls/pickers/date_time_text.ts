@@ -1,5 +1,5 @@
 import { useControlViewModel } from "../../kivo_store_mixin";
-import { localeToLanguageTag, parseLocaleConfiguration } from "../../utils/others";
+import { localeToLanguageTag, parseLocaleConfiguration } from "../../utils/locales";
 
 // Dates and times as the pickers send them, plus the calendar arithmetic and the locale facts
 // (month names, hour cycle, field order) that the picker bodies draw with.

@@ -1,15 +1,11 @@
 import "../../styles/m3_pickers.css";
 import { type PointerEvent, type ReactNode, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
+import { parseTimePickerEntryMode, type TimePickerEntryMode } from "../../utils/date_picker_modes";
 import { debugPrint } from "../../utils/debug";
 import { parseIcon } from "../../utils/icons";
-import {
-  type Orientation,
-  parseOrientation,
-  parseTimePickerEntryMode,
-  type TimePickerEntryMode,
-} from "../../utils/others";
+import { type Orientation, parseOrientation } from "../../utils/layout_modes";
+import type { ControlBuilderProps } from "../core/control_host";
 import { formatterLocale, timeOfDayText, usePageLanguageTag, uses24HourClock } from "./date_time_text";
 import { usePickerDialog } from "./picker_dialog";
 import { MaterialPickerModal, PickerActions, PickerIcon } from "./picker_parts";

@@ -7,11 +7,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import { debugPrint } from "../../utils/debug";
-import { parseScrollMode } from "../../utils/others";
+import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import {
   DEFAULT_CACHE_EXTENT,
   listGeometry,

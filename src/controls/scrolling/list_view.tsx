@@ -10,15 +10,16 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import type { Curve } from "../../utils/animations";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { parseClip, parseScrollMode } from "../../utils/others";
+import { parseScrollMode } from "../../utils/layout_modes";
+import { parseClip } from "../../utils/paint_modes";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { ListExtents } from "./list_extents";
 import { useScrollNotifications } from "./scroll_notification";
 import {

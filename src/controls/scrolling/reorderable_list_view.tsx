@@ -3,7 +3,7 @@ import { KivoAppServices } from "../../kivo_app_services";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
-import { parseScrollMode } from "../../utils/others";
+import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useLongPressTimer } from "../core/long_press";

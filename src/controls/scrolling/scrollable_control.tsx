@@ -6,7 +6,7 @@ import type { TargetPlatform } from "../../models/view_models";
 import { type Curve, parseCurve } from "../../utils/animations";
 import { debugPrint } from "../../utils/debug";
 import { parseJsonValue } from "../../utils/json_value";
-import { parseScrollMode, type ScrollMode } from "../../utils/others";
+import { parseScrollMode, type ScrollMode } from "../../utils/layout_modes";
 import { type ScrollAxis, ScrollPosition } from "./scroll_position";
 
 // Makes content scrollable by the control's "scroll" mode, carries out the server's scroll

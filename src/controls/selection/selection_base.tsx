@@ -3,16 +3,16 @@
 // value updates of the sliders.
 
 import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
-import { buildAs, type ControlBuilderProps } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { numberText } from "../../protocol/number_text";
+import { parseLabelPosition } from "../../utils/control_modes";
 import { Debouncer } from "../../utils/debouncer";
 import { debugPrint } from "../../utils/debug";
-import { parseLabelPosition } from "../../utils/others";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";
 import { constrainedControl } from "../core/base_controls";
+import { buildAs, type ControlBuilderProps } from "../core/control_host";
 import { childFlags, type Design } from "../core/control_theme";
 import { focusIonElement } from "../core/input_events";
 

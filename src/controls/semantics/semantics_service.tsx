@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
+import { parseAssertiveness } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
-import { parseAssertiveness } from "../../utils/others";
+import type { ControlBuilderProps } from "../core/control_host";
 
 /** Screen-reader announcements on the server's request; draws nothing of its own. */
 export function SemanticsServiceControl({ control, backend, nextChild }: ControlBuilderProps) {

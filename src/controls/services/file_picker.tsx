@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePageArgs } from "../../kivo_store_mixin";
 import type { FilePickerFileType, FilePickerMode, PickedFile } from "../../platform/platform";
@@ -7,7 +6,8 @@ import { encodeJson } from "../../protocol/json_text";
 import { debugPrint } from "../../utils/debug";
 import { enumDecoderWithDefault } from "../../utils/enums";
 import { decodeAttr } from "../../utils/json_value";
-import { parseStringList } from "../../utils/others";
+import { parseStringList } from "../../utils/string_list";
+import type { ControlBuilderProps } from "../core/control_host";
 import { runUploads, uploadEventJson, uploadOrdersFromJson } from "./file_upload";
 
 const FILE_TYPES = ["any", "media", "image", "video", "audio", "custom"] as const;

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import {
   type Border,
   borderAll,
@@ -9,17 +8,18 @@ import {
   parseBorderRadius,
 } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
+import { parseVisibilityMode, type VisibilityMode } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
 import { parseIcon } from "../../utils/icons";
 import { readAttrJson } from "../../utils/json_value";
-import { parseVisibilityMode, type VisibilityMode } from "../../utils/others";
 import { boxShadowsToCss, parseBoxShadow } from "../../utils/shadows";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
 import type { ArgbColor } from "../../utils/theme_types";
-import { constrainedControl } from "../core/base_controls";
 import { buildPart, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { EditableText } from "./editable_text";
 import { fieldBoxStyle, RevealButton } from "./text_field";

@@ -6,9 +6,9 @@ import { IonInput, IonTextarea } from "@ionic/react";
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useMemo, useRef } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
-import { parseTextInputType, textInputTypeToHtml } from "../../utils/others";
 import type { TextCapitalization } from "../../utils/text";
 import { textCapitalizationToHtml } from "../../utils/text";
+import { parseTextInputType, textInputTypeToHtml } from "../../utils/text_input_types";
 import { sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
 import {
   autofillHintsToHtml,
