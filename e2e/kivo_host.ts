@@ -26,6 +26,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** How long to wait for the serving line. */
   timeoutMs?: number;
+  /** An existing data directory (a restart); kept when the host stops. */
+  dataDir?: string;
 }
 
 export interface KivoHost {
@@ -45,7 +47,8 @@ export interface KivoHost {
 
 /** Runs `kivo run <program> --no-window` and waits for the address it serves. */
 export async function startHost(program: string, options: StartOptions = {}): Promise<KivoHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), "kivo-e2e-"));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "kivo-e2e-"));
   const args = [
     join(REPO_ROOT, "bin", "kivo.js"),
     "run",
@@ -89,7 +92,7 @@ export async function startHost(program: string, options: StartOptions = {}): Pr
   }).catch(async (error) => {
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
     await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   });
 
@@ -108,7 +111,7 @@ export async function startHost(program: string, options: StartOptions = {}): Pr
         await exited;
         clearTimeout(late);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       return exited;
     },
   };

@@ -13,3 +13,4 @@ if compgen -G "e2e/*.test.ts" >/dev/null; then
   npx vite build --logLevel warn
   npx vitest run --project e2e
 fi
+RELIABILITY_SKIP_BUILD=1 bash scripts/reliability.sh

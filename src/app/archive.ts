@@ -101,7 +101,13 @@ export async function extractAssetOrFile(
   } catch (error) {
     debugPrint(`Error unpacking archive: ${error}`);
     await rm(destination, { recursive: true, force: true });
-    throw error;
+    // The reader's own messages ("invalid block type") do not say which archive they mean.
+    const ours =
+      error instanceof UnsafeArchiveError ||
+      error instanceof ArchiveTooLargeError ||
+      error instanceof CorruptArchiveError;
+    if (ours || !(error instanceof Error)) throw error;
+    throw new Error(`Cannot unpack ${path}: ${error.message}`, { cause: error });
   }
   debugPrint(`Finished unpacking application archive in ${formatElapsed(performance.now() - started)}`);
   if (checkHash) await writeFile(marker, hash);
