@@ -1,4 +1,11 @@
-import type { AriaRole, HTMLAttributes, KeyboardEvent } from "react";
+import {
+  type AriaRole,
+  type FormEvent,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  useEffect,
+  useRef,
+} from "react";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
@@ -27,11 +34,21 @@ export function semanticsAria(
   c: Control,
   disabled: boolean,
 ): HTMLAttributes<HTMLElement> & Record<string, unknown> {
-  const label = [c.attrString("label"), c.attrString("value")].filter((t) => t).join(", ");
+  // An obscured value (a password) is never read out.
+  const obscured = c.attrBool("obscured", false);
+  const value = obscured ? undefined : c.attrString("value");
+  const label = [c.attrString("label"), value].filter((t) => t).join(", ");
+  const description = [
+    c.attrString("hint") ?? c.attrString("tooltip"),
+    c.attrString("onTapHint"),
+    c.attrString("onLongPressHint"),
+  ]
+    .filter((t) => t)
+    .join(", ");
   const aria: HTMLAttributes<HTMLElement> & Record<string, unknown> = {
     role: role(c),
     "aria-label": label || undefined,
-    "aria-description": c.attrString("hint") ?? c.attrString("tooltip"),
+    "aria-description": description || undefined,
     "aria-disabled": disabled || undefined,
     "aria-expanded": c.attrBool("expanded"),
     "aria-hidden": c.attrBool("hidden") || undefined,
@@ -41,13 +58,57 @@ export function semanticsAria(
     "aria-multiline": c.attrBool("multiline"),
     "aria-readonly": c.attrBool("readOnly"),
     "aria-level": c.attrInt("headingLevel"),
-    "aria-valuetext": c.attrString("value"),
+    "aria-valuetext": value,
+    "aria-current": c.attrBool("focused") || undefined,
   };
+  // What the value becomes after an increase or a decrease, for assistive technology that asks.
+  const increased = obscured ? undefined : c.attrString("increasedValue");
+  const decreased = obscured ? undefined : c.attrString("decreasedValue");
+  if (increased !== undefined) aria["data-increased-value"] = increased;
+  if (decreased !== undefined) aria["data-decreased-value"] = decreased;
   const maxLength = c.attrInt("maxValueLength");
   if (maxLength !== undefined) aria["data-max-length"] = maxLength;
-  if (c.attrBool("focusable") || c.attrBool("onclick")) aria.tabIndex = 0;
+  if (c.attrBool("focusable") || c.attrBool("onclick") || c.attrBool("focused")) aria.tabIndex = 0;
   return aria;
 }
+
+const KEY_ACTIONS: readonly (readonly [
+  key: string,
+  actions: readonly (readonly [flag: string, event: string])[],
+])[] = [
+  [
+    "ArrowUp",
+    [
+      ["onIncrease", "increase"],
+      ["onScrollUp", "scrollUp"],
+    ],
+  ],
+  [
+    "ArrowDown",
+    [
+      ["onDecrease", "decrease"],
+      ["onScrollDown", "scrollDown"],
+    ],
+  ],
+  [
+    "ArrowLeft",
+    [
+      ["onMoveCursorBackwardByCharacter", "move_cursor_backward_by_character"],
+      ["onScrollLeft", "scrollLeft"],
+    ],
+  ],
+  [
+    "ArrowRight",
+    [
+      ["onMoveCursorForwardByCharacter", "move_cursor_forward_by_character"],
+      ["onScrollRight", "scrollRight"],
+    ],
+  ],
+  ["PageUp", [["onScrollUp", "scrollUp"]]],
+  ["PageDown", [["onScrollDown", "scrollDown"]]],
+  ["Escape", [["onDismiss", "dismiss"]]],
+  ["Enter", [["onclick", "click"]]],
+];
 
 export function SemanticsControl({
   parent,
@@ -76,13 +137,10 @@ export function SemanticsControl({
   if (on("onCopy")) handlers.onCopy = () => send("copy");
   if (on("onCut")) handlers.onCut = () => send("cut");
   if (on("onPaste")) handlers.onPaste = () => send("paste");
-  const keys: Record<string, [string, string, string?]> = {
-    ArrowUp: ["onIncrease", "increase"],
-    ArrowDown: ["onDecrease", "decrease"],
-    Escape: ["onDismiss", "dismiss"],
-    Enter: ["onclick", "click"],
-  };
-  const keyActions = Object.entries(keys).filter(([, [flag]]) => on(flag));
+  // The keys that stand for the actions a screen reader offers; the first action asked for wins.
+  const keyActions = KEY_ACTIONS.map(
+    ([key, actions]) => [key, actions.find(([flag]) => on(flag))] as const,
+  ).filter((entry): entry is readonly [string, readonly [string, string]] => entry[1] !== undefined);
   if (keyActions.length > 0) {
     handlers.onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
       const hit = keyActions.find(([key]) => key === e.key);
@@ -91,12 +149,38 @@ export function SemanticsControl({
       send(hit[1][1]);
     };
   }
-  const aria = control.attrBool("excludeSemantics", false)
-    ? { "aria-hidden": false }
-    : semanticsAria(control, disabled);
+  if (on("onSetText")) {
+    // Text set in a field inside, by typing or by assistive technology.
+    handlers.onInput = (e: FormEvent<HTMLDivElement>) => {
+      const target = e.target as HTMLInputElement | HTMLTextAreaElement;
+      if (typeof target.value === "string") send("set_text", target.value);
+    };
+  }
+  const ref = useRef<HTMLDivElement>(null);
+  const focused = control.attrBool("focused", false);
+  useEffect(() => {
+    if (focused) ref.current?.focus({ preventScroll: true });
+  }, [focused]);
+  // Excluding the descendants' semantics keeps this node's own annotations and hides what is
+  // inside from assistive technology.
+  const exclude = control.attrBool("excludeSemantics", false);
+  const child = content ? createControl(control, content.id, disabled, undefined, adaptive) : null;
   return constrainedControl(
-    <div data-id={control.id} className="kivo-semantics" style={{ display: "grid" }} {...aria} {...handlers}>
-      {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
+    <div
+      ref={ref}
+      data-id={control.id}
+      className="kivo-semantics"
+      style={{ display: "grid" }}
+      {...semanticsAria(control, disabled)}
+      {...handlers}
+    >
+      {exclude && child ? (
+        <div aria-hidden="true" className="kivo-semantics-excluded" style={{ display: "grid" }}>
+          {child}
+        </div>
+      ) : (
+        child
+      )}
     </div>,
     parent,
     control,
