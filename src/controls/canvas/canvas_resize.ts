@@ -1,4 +1,5 @@
 import type { Size } from "../../utils/transforms";
+import { IntervalThrottle } from "../core/interval_throttle";
 
 /**
  * Decides when a canvas reports its size: the first size at once, later ones when they differ
@@ -7,7 +8,7 @@ import type { Size } from "../../utils/transforms";
  * the canvas settled at.
  */
 export class ResizeReporter {
-  private lastTime: number;
+  private readonly time: IntervalThrottle;
   private lastSize: Size | undefined;
   private pending: Size | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -16,7 +17,7 @@ export class ResizeReporter {
     private readonly send: (size: Size) => void,
     private readonly now: () => number = Date.now,
   ) {
-    this.lastTime = this.now();
+    this.time = new IntervalThrottle(this.now());
   }
 
   painted(size: Size, interval: number): void {
@@ -25,10 +26,11 @@ export class ResizeReporter {
       this.cancel();
       return;
     }
-    const elapsed = this.now() - this.lastTime;
-    if (!last || elapsed > interval) {
+    const now = this.now();
+    const elapsed = this.time.elapsed(now);
+    if (!last || this.time.pass(interval, now)) {
       this.cancel();
-      this.report(size);
+      this.report(size, now);
       return;
     }
     this.pending = size;
@@ -43,8 +45,8 @@ export class ResizeReporter {
     );
   }
 
-  private report(size: Size): void {
-    this.lastTime = this.now();
+  private report(size: Size, now: number): void {
+    this.time.mark(now);
     this.lastSize = size;
     this.send(size);
   }

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { PointerDeviceKind } from "../../utils/pointer_input";
+import { IntervalThrottle } from "../core/interval_throttle";
 import { LongPressTimer, PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
 
 // Gesture recognition from Pointer Events, shared by the controls that report pointer input in
@@ -114,12 +115,12 @@ export function pointerDetail(element: Element, e: PointerEvent | MouseEvent): P
  * the last one let through, so that dropped updates are covered by the next delta.
  */
 export class UpdateThrottle {
-  private lastTime: number;
+  private readonly time: IntervalThrottle;
   private lastX = 0;
   private lastY = 0;
 
   constructor(now = Date.now()) {
-    this.lastTime = now;
+    this.time = new IntervalThrottle(now);
   }
 
   /** Makes (x, y) the base of the next delta without counting as a sent update. */
@@ -130,8 +131,7 @@ export class UpdateThrottle {
 
   /** The movement to send, or undefined when the update falls inside the interval. */
   next(intervalMs: number, x: number, y: number, now = Date.now()): { dx: number; dy: number } | undefined {
-    if (now - this.lastTime <= intervalMs) return undefined;
-    this.lastTime = now;
+    if (!this.time.pass(intervalMs, now)) return undefined;
     const delta = { dx: x - this.lastX, dy: y - this.lastY };
     this.lastX = x;
     this.lastY = y;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { KivoAppServices } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
+import { IntervalThrottle } from "../core/interval_throttle";
 import type { ScrollPosition } from "./scroll_position";
 
 // Reports the scrolling of one scroller to the server as "onScroll" events: start, update,
@@ -46,14 +47,16 @@ export function scrollEventData(kind: ScrollEventKind, m: ScrollMetrics, d: Scro
 
 /** Per-kind throttle: a kind passes when its last pass was more than `intervalMs` ago. */
 export class ScrollThrottle {
-  private readonly last = new Map<string, number>();
+  private readonly kinds = new Map<string, IntervalThrottle>();
   constructor(public intervalMs: number) {}
 
   pass(kind: string, now: number): boolean {
-    const before = this.last.get(kind);
-    if (before !== undefined && now - before <= this.intervalMs) return false;
-    this.last.set(kind, now);
-    return true;
+    let throttle = this.kinds.get(kind);
+    if (!throttle) {
+      throttle = new IntervalThrottle();
+      this.kinds.set(kind, throttle);
+    }
+    return throttle.pass(this.intervalMs, now);
   }
 }
 
