@@ -4,7 +4,10 @@ import { mountPage, settle, unmountPage, until } from "../core/input_testing";
 
 afterEach(() => unmountPage());
 
-const semantics = (attrs: Record<string, string>, content = { t: "text", value: "inside" }) => [
+const semantics = (
+  attrs: Record<string, string>,
+  content: Record<string, string> = { t: "text", value: "inside" },
+) => [
   { i: "s", p: "v", t: "semantics", c: ["in"], ...attrs },
   { i: "in", p: "s", n: "content", ...content },
 ];
