@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import type { WireControl } from "../../kivo_app_testing";
 import { mountPage, settle, unmountPage, until } from "../core/input_testing";
 
 afterEach(() => unmountPage());
 
 const semantics = (
   attrs: Record<string, string>,
-  content: Record<string, string> = { t: "text", value: "inside" },
-) => [
+  content: Record<string, string> & { t: string } = { t: "text", value: "inside" },
+): WireControl[] => [
   { i: "s", p: "v", t: "semantics", c: ["in"], ...attrs },
   { i: "in", p: "s", n: "content", ...content },
 ];
