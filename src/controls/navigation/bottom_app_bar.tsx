@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useParentRecord } from "../core/parent_record";
 import { CustomFloatingActionButtonLocation, parseFloatingActionButtonLocation } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
@@ -41,6 +42,8 @@ export function BottomAppBarControl({
   const theme = useControlTheme();
   const barTheme = theme.components.bottomAppBarTheme;
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  // The notch follows the view's floating button place and direction as they are now.
+  const view = useParentRecord(control, parent);
   const content = contentChild(children);
   const shape = parseNotchedShape(control.attrString("shape")) ?? barTheme?.shape;
   const elevation = control.attrDouble("elevation") ?? barTheme?.elevation ?? 0;
@@ -65,7 +68,7 @@ export function BottomAppBarControl({
     // The button's outline is a circle for both notch kinds here, since the floating button
     // is drawn round.
     const r = FAB_RADIUS + notchMargin;
-    const mask = `radial-gradient(circle at ${notchCentre(parent)} 0, transparent ${r}px, #000 ${r + 0.5}px)`;
+    const mask = `radial-gradient(circle at ${notchCentre(view)} 0, transparent ${r}px, #000 ${r + 0.5}px)`;
     style.maskImage = mask;
     style.WebkitMaskImage = mask;
   }

@@ -495,4 +495,17 @@ describe("bottom app bar", () => {
     expect(getComputedStyle(el).maskImage.includes("radial-gradient")).toBe(notch !== undefined);
     expect(Math.round(el.getBoundingClientRect().height)).toBe(80);
   });
+
+  it("moves its notch when the view's direction changes, though the bar itself did not", async () => {
+    const page = await mountPage([
+      { i: "bab", p: "v", t: "bottomappbar", shape: "circular", c: ["row"] },
+      { i: "row", p: "bab", t: "row", n: "content", c: [] },
+    ]);
+    const mask = () => getComputedStyle(page.el("bab")).maskImage;
+    expect(mask()).toContain("calc(100% - 44px)");
+    act(() => updateProps(page.store, "v", { rtl: "true" }));
+    await settle();
+    expect(mask()).toContain("44px 0");
+    expect(mask()).not.toContain("calc(100% - 44px)");
+  });
 });
