@@ -21,6 +21,7 @@ import {
   changedAttrs,
   changeProps,
   cleanControls,
+  findCycle,
   removeControls,
   TreeEditError,
 } from "./tree_operations";
@@ -74,6 +75,7 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
     const map = new ControlsWorkingCopy(state.controls);
     try {
       edit(map);
+      map.checkNoCycle();
     } catch (e) {
       if (!(e instanceof TreeEditError)) throw e;
       report(e);
@@ -132,6 +134,12 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
           debugPrint(`Sending buffered deep link route: ${state.deepLinkingRoute}`);
           sendRouteChangeEvent(action.server, state.deepLinkingRoute);
         }
+        const controls = OrderedMap(response.session.controls);
+        const looped = findCycle(controls, controls.keys());
+        if (looped !== undefined) {
+          report(new TreeEditError(`Control "${looped}" is its own descendant: the tree must not loop`));
+          return state;
+        }
         sink?.allControlsChanged();
         return state.copyWith({
           isLoading: false,
@@ -139,7 +147,7 @@ export function createAppReducer(services: ReducerServices = {}, sink?: ControlC
           reconnectDelayMs: 0,
           sessionId: response.session.id,
           error: "",
-          controls: OrderedMap(response.session.controls),
+          controls,
         });
       }
 

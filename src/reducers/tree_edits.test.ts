@@ -147,6 +147,36 @@ describe("tree edits", () => {
       "trimming a missing control",
       msg("addPageControls", { controls: [ctl("A", "page")], trimIDs: ["nope"] }),
     ],
+    [
+      "a control listing itself as a child",
+      msg("addPageControls", { controls: [ctl("A", "page", { c: ["A"] })], trimIDs: [] }),
+    ],
+    [
+      "two controls listing each other",
+      msg("addPageControls", {
+        controls: [ctl("A", "page", { c: ["B"] }), ctl("B", "A", { c: ["A"] })],
+        trimIDs: [],
+      }),
+    ],
+    [
+      "a new child listing its ancestor",
+      msg("addPageControls", { controls: [ctl("A", "x2", { c: ["x"] })], trimIDs: [] }),
+    ],
+    [
+      "a new child listing the root",
+      msg("addPageControls", { controls: [ctl("A", "log", { c: ["page"] })], trimIDs: [] }),
+    ],
+    [
+      "a replacement that loops back",
+      msg("replacePageControls", { ids: ["x1"], remove: false, controls: [ctl("y", "x1", { c: ["x"] })] }),
+    ],
+    [
+      "a batch that closes a loop in its second envelope",
+      msg("pageControlsBatch", [
+        { action: "addPageControls", payload: { controls: [ctl("A", "page")], trimIDs: [] } },
+        { action: "addPageControls", payload: { controls: [ctl("B", "x2", { c: ["x1"] })], trimIDs: [] } },
+      ]),
+    ],
   ])("refuses %s as a whole", (_, text) => {
     const controls = base();
     const x = controls.get("x")!;
@@ -158,6 +188,49 @@ describe("tree edits", () => {
     expect(report).toHaveBeenCalledOnce();
     expect(removed).not.toHaveBeenCalled();
     expect(server.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a child listed twice",
+      msg("addPageControls", { controls: [ctl("A", "page", { c: ["log", "log"] })], trimIDs: [] }),
+    ],
+    [
+      "a child under two parents",
+      msg("addPageControls", { controls: [ctl("A", "page", { c: ["x2"] })], trimIDs: [] }),
+    ],
+  ])("accepts %s: shared children are not a loop", (_, text) => {
+    const { after, report } = apply(text);
+    expect(after.controls.has("A")).toBe(true);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it("adds many children to one parent in order, next to the ones it had", () => {
+    const controls = Array.from({ length: 2000 }, (_, n) => ctl(`n${n}`, "page", n === 5 ? { at: "1" } : {}));
+    const { after, report } = apply(msg("addPageControls", { controls, trimIDs: ["n3"] }));
+    expect(report).not.toHaveBeenCalled();
+    const ids = after.controls.get("page")!.childIds;
+    expect(ids.slice(0, 6)).toEqual(["x", "n5", "log", "n0", "n1", "n2"]);
+    expect(ids[6]).toBe("n4");
+    expect(ids).toHaveLength(2 + 2000 - 1);
+  });
+
+  it("refuses a registration whose tree loops, keeping the state it had", () => {
+    const report = vi.fn();
+    const reducer = createAppReducer({ reportError: report });
+    const before = stateWith(base(), { isLoading: true });
+    const session = {
+      id: "s1",
+      controls: {
+        page: { i: "page", p: "", t: "page", c: ["a"] },
+        a: { i: "a", p: "page", t: "column", c: ["b"] },
+        b: { i: "b", p: "a", t: "column", c: ["a"] },
+      },
+    };
+    const text = msg("registerWebClient", { session, appInactive: false, error: "" });
+    const after = reducer(before, storeActionFor(decodeServerMessage(text), new FakeServer())!);
+    expect(after).toBe(before);
+    expect(report).toHaveBeenCalledOnce();
   });
 
   it("runs only the removed control's callbacks, after the edit took effect", () => {
@@ -194,6 +267,14 @@ describe("getAllDescendantIds", () => {
     ["missing", []],
   ])("of %s is depth-first, parents first", (id, expected) => {
     expect(getAllDescendantIds(base(), id)).toEqual(expected);
+  });
+
+  it("follows a chain deeper than the call stack", () => {
+    const spec: Record<string, { c?: string[] }> = { page: { c: ["d0"] } };
+    for (let n = 0; n < 50_000; n++) spec[`d${n}`] = { c: n + 1 < 50_000 ? [`d${n + 1}`] : [] };
+    const ids = getAllDescendantIds(tree(spec), "page");
+    expect(ids).toHaveLength(50_000);
+    expect(ids[49_999]).toBe("d49999");
   });
 
   it("terminates on a child list that loops back", () => {

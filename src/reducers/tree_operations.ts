@@ -86,6 +86,19 @@ export class ControlsWorkingCopy {
     this.edits.set(id, REMOVED);
   }
 
+  /**
+   * Refuses the edit when it made a control its own descendant. Records that were already
+   * stored keep their child lists through every edit, so a new loop must pass through a record
+   * stored by this action: the search starts from those alone.
+   */
+  checkNoCycle(): void {
+    if (this.inserted === undefined) return;
+    const looped = findCycle(this, this.inserted);
+    if (looped !== undefined) {
+      throw new TreeEditError(`Control "${looped}" would be its own descendant: the tree must not loop`);
+    }
+  }
+
   /** Callbacks to run once the edit is committed. */
   get pendingCallbacks(): (() => void)[] {
     if (this.pendingCallbacks_ === undefined) this.pendingCallbacks_ = [];
@@ -137,25 +150,72 @@ type ReadMap = { get(id: string): Control | undefined };
 export function getAllDescendantIds(map: ReadMap, id: string): string[] {
   const result: string[] = [];
   const seen = new Set<string>([id]);
-  const walk = (parentId: string) => {
-    const control = map.get(parentId);
-    if (control === undefined) return;
-    for (const childId of control.childIds) {
-      // A child list that loops back must not hang the client.
-      if (seen.has(childId)) continue;
-      seen.add(childId);
-      result.push(childId);
-      walk(childId);
+  // An explicit stack: a chain thousands of levels deep must not exhaust the call stack.
+  const stack: { ids: readonly string[]; next: number }[] = [];
+  const root = map.get(id);
+  if (root !== undefined) stack.push({ ids: root.childIds, next: 0 });
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.next >= top.ids.length) {
+      stack.pop();
+      continue;
     }
-  };
-  walk(id);
+    const childId = top.ids[top.next++];
+    // A child list that loops back must not hang the client.
+    if (seen.has(childId)) continue;
+    seen.add(childId);
+    result.push(childId);
+    const child = map.get(childId);
+    if (child !== undefined && child.childIds.length > 0) stack.push({ ids: child.childIds, next: 0 });
+  }
   return result;
+}
+
+/**
+ * A control that is its own descendant through the child lists, reachable from one of
+ * `starts`, or undefined when there is none. A control listed twice, or under two parents, is
+ * not a loop.
+ */
+export function findCycle(map: ReadMap, starts: Iterable<string>): string | undefined {
+  const ON_PATH = 1;
+  const DONE = 2;
+  const marks = new Map<string, number>();
+  const stack: { ids: readonly string[]; id: string; next: number }[] = [];
+  for (const start of starts) {
+    if (marks.has(start)) continue;
+    marks.set(start, ON_PATH);
+    stack.push({ id: start, ids: map.get(start)?.childIds ?? [], next: 0 });
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.next >= top.ids.length) {
+        marks.set(top.id, DONE);
+        stack.pop();
+        continue;
+      }
+      const childId = top.ids[top.next++];
+      const mark = marks.get(childId);
+      if (mark === ON_PATH) return childId;
+      if (mark === DONE) continue;
+      marks.set(childId, ON_PATH);
+      stack.push({ id: childId, ids: map.get(childId)?.childIds ?? [], next: 0 });
+    }
+  }
+  return undefined;
 }
 
 export function addControls(map: ControlsWorkingCopy, controls: readonly Control[]): void {
   let batchParent = "";
+  // The child list of the batch parent grows in place and is stored once at the end: copying
+  // it for every new child would make adding n children cost n².
+  let parentChildren: string[] | undefined;
+  const storeParentChildren = () => {
+    if (parentChildren === undefined) return;
+    map.replace(map.require(batchParent, "Parent control").copyWith({ childIds: parentChildren }));
+    parentChildren = undefined;
+  };
   for (const control of controls) {
     if (batchParent === "") batchParent = control.pid;
+    if (control.id === batchParent) storeParentChildren();
     const existing = map.get(control.id);
     if (existing !== undefined) {
       // A known id replaces the record but keeps the children it already has.
@@ -164,22 +224,23 @@ export function addControls(map: ControlsWorkingCopy, controls: readonly Control
     }
     map.set(control);
     if (control.pid !== batchParent) continue;
-    const parent = map.require(control.pid, "Parent control");
-    const childIds = [...parent.childIds];
+    if (parentChildren === undefined) {
+      parentChildren = [...map.require(control.pid, "Parent control").childIds];
+    }
     const at = control.attrs.get("at");
     if (at === undefined) {
-      childIds.push(control.id);
+      parentChildren.push(control.id);
     } else {
       const index = parseIntText(at);
-      if (index === undefined || index < 0 || index > childIds.length) {
+      if (index === undefined || index < 0 || index > parentChildren.length) {
         throw new TreeEditError(
-          `"at" of control "${control.id}" must be an integer from 0 to ${childIds.length}, not "${at}"`,
+          `"at" of control "${control.id}" must be an integer from 0 to ${parentChildren.length}, not "${at}"`,
         );
       }
-      childIds.splice(index, 0, control.id);
+      parentChildren.splice(index, 0, control.id);
     }
-    map.replace(parent.copyWith({ childIds }));
   }
+  storeParentChildren();
 }
 
 export function removeControls(map: ControlsWorkingCopy, ids: readonly string[]): void {

@@ -8,7 +8,12 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { type ControlBackend, type CreateControlArgs, GlobalKey, KivoAppServices } from "../../kivo_app_services";
+import {
+  type ControlBackend,
+  type CreateControlArgs,
+  GlobalKey,
+  KivoAppServices,
+} from "../../kivo_app_services";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import { ROOT_PAGE_ID } from "../../models/app_state";
 import type { Control } from "../../models/control";
@@ -140,11 +145,38 @@ function sameHostInputs(a: ControlHostProps, b: ControlHostProps): boolean {
   );
 }
 
+/**
+ * How many controls deep the tree may go. React walks the committed tree recursively, several
+ * components per control, and a chain a few hundred controls deep exhausts the call stack:
+ * the page would be lost for good. The part below this depth shows one error box instead.
+ */
+export const MAX_CONTROL_DEPTH = 200;
+
+// The depth of each control's current record, for its children to read: they are rendered
+// after it, with that record as their parent.
+const DEPTHS = new WeakMap<Control, number>();
+
 const ControlHost = memo(function ControlHost(props: ControlHostProps) {
   const services = KivoAppServices.of();
   // A state in which the control is gone is ignored: it keeps its look until its parent drops it.
   const viewModel = useControlViewModel(props.id, { ignoreWhenMissing: true });
   if (!viewModel) return null;
+  const depth = props.parent === undefined ? 0 : (DEPTHS.get(props.parent) ?? 0) + 1;
+  if (depth >= MAX_CONTROL_DEPTH) {
+    return (
+      <ErrorControl
+        message={`Control tree too deep: ${viewModel.control.type} ${viewModel.control.id}`}
+        details={`Controls more than ${MAX_CONTROL_DEPTH} levels below the page are not shown.`}
+      />
+    );
+  }
+  // The page is the root of the tree; a page inside it would take over the page's own scopes.
+  if (props.parent !== undefined && viewModel.control.type === "page") {
+    return (
+      <ErrorControl message={`A page cannot be placed inside ${props.parent.type} ${props.parent.id}`} />
+    );
+  }
+  DEPTHS.set(viewModel.control, depth);
   return (
     <ControlErrorBoundary control={viewModel.control}>
       <ControlBody {...props} viewModel={viewModel} services={services} />
