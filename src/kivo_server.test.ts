@@ -1,8 +1,9 @@
 import { legacy_createStore as createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KivoServer, type KivoServerOptions } from "./kivo_server";
+import { KivoServer, type KivoServerOptions, MAX_QUEUED_MESSAGES } from "./kivo_server";
 import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol";
 import type { AppState } from "./models/app_state";
+import { PaddingData, PageMediaData } from "./models/page_media_data";
 import type { Platform } from "./platform/platform";
 import type { AppAction } from "./reducers/actions";
 import {
@@ -11,7 +12,6 @@ import {
   PageSizeChangeAction,
   SetPageRouteAction,
 } from "./reducers/actions";
-import { PaddingData, PageMediaData } from "./models/page_media_data";
 import { createAppReducer } from "./reducers/app_reducer";
 
 /** A transport whose connection attempts succeed or fail as the test says. */
@@ -456,5 +456,66 @@ describe("KivoServer reconnection", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.transports.length).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("while the connection is down", () => {
+    /** In session "s1", then the connection drops and `clicks` buttons are clicked. */
+    async function offlineWith(clicks: number) {
+      const s = setup({ local: true });
+      await s.server.connect("addr");
+      s.receive(session("s1"));
+      s.transports[0].callbacks.onDisconnect();
+      for (let n = 0; n < clicks; n++) s.server.triggerControlEvent(`b${n}`, "click");
+      await vi.advanceTimersByTimeAsync(200);
+      const events = () =>
+        s.transports[1].sent.map((t) => JSON.parse(t)).filter((m) => m.action === "pageEventFromWeb");
+      return { ...s, events };
+    }
+
+    it("keeps events and delivers them in order once the same session is resumed", async () => {
+      const s = await offlineWith(7);
+      expect(s.transports[0].sent.filter((t) => t.includes("pageEventFromWeb"))).toEqual([]);
+      expect(JSON.parse(s.transports[1].sent[0]).payload.sessionId).toBe("s1");
+      expect(s.events()).toEqual([]);
+      s.receive(session("s1"));
+      expect(s.events().map((m) => m.payload.eventTarget)).toEqual([
+        "b0",
+        "b1",
+        "b2",
+        "b3",
+        "b4",
+        "b5",
+        "b6",
+      ]);
+      // Connected again: events go straight out.
+      s.server.triggerControlEvent("after", "click");
+      expect(s.events().at(-1).payload.eventTarget).toBe("after");
+    });
+
+    it("drops them and says how many when a new session begins", async () => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        const s = await offlineWith(3);
+        s.receive(session("s2"));
+        expect(s.events()).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining("3 messages"));
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it("keeps the newest ones when there are too many", async () => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        const s = await offlineWith(MAX_QUEUED_MESSAGES + 5);
+        s.receive(session("s1"));
+        const targets = s.events().map((m) => m.payload.eventTarget);
+        expect(targets).toHaveLength(MAX_QUEUED_MESSAGES);
+        expect(targets[0]).toBe("b5");
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining("5 messages"));
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 });

@@ -93,12 +93,10 @@ const EMPTY_REGISTRATION: RegisterWebClientParams & { isPWA: string; isWeb: stri
 };
 
 /** Registration values that the page control's own attributes override when it has them. */
-const PAGE_METRICS = [
-  "windowLeft",
-  "windowTop",
-  "windowWidth",
-  "windowHeight",
-] as const;
+const PAGE_METRICS = ["windowLeft", "windowTop", "windowWidth", "windowHeight"] as const;
+
+/** How many messages are kept while the connection is down; the oldest go first beyond it. */
+export const MAX_QUEUED_MESSAGES = 1000;
 
 export class KivoServer implements KivoServerLike, KivoControlBackend {
   readonly store: KivoServerStore;
@@ -117,6 +115,11 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
   private registration = { ...EMPTY_REGISTRATION };
   address = "";
   reconnectStartedMs = 0;
+  /**
+   * What the controls sent since a session's connection was lost, for that session once it is
+   * resumed; undefined while connected (or before any session).
+   */
+  private offline: { texts: string[]; dropped: number } | undefined;
 
   constructor(options: KivoServerOptions) {
     this.store = options.store;
@@ -203,9 +206,39 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
   }
 
   send(message: Message): void {
+    const offline = this.offline;
+    if (offline !== undefined && message.action !== "registerWebClient") {
+      // A click made while the server restarts still counts once the same session is back.
+      if (offline.texts.length >= MAX_QUEUED_MESSAGES) {
+        offline.texts.shift();
+        offline.dropped++;
+      }
+      offline.texts.push(encodeMessage(message));
+      return;
+    }
     const transport = this.transport;
     if (!transport) return;
     transport.send(encodeMessage(message));
+  }
+
+  /** Ends the offline queue on a registration: delivered to the same session, else dropped. */
+  private resumeSession(sessionId: string): void {
+    const offline = this.offline;
+    if (offline === undefined) return;
+    this.offline = undefined;
+    const resumed = sessionId === this.store.getState().sessionId;
+    if (offline.dropped > 0) {
+      console.warn(`${offline.dropped} messages made while disconnected were dropped: too many to keep`);
+    }
+    if (!resumed) {
+      if (offline.texts.length > 0) {
+        console.warn(
+          `${offline.texts.length} messages made while disconnected were dropped: a new session began`,
+        );
+      }
+      return;
+    }
+    for (const text of offline.texts) this.transport?.send(text);
   }
 
   sendPageEvent(eventTarget: string, eventName: string, eventData: JsonValue): void {
@@ -257,6 +290,9 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
       this.reportError(error);
       return;
     }
+    if (message.action === "registerWebClient" && message.payload.session !== undefined) {
+      this.resumeSession(message.payload.session.id);
+    }
     const action = storeActionFor(message, this);
     if (!action) return;
     try {
@@ -272,6 +308,9 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
     if (this._isDisconnecting || this.gaveUp) return;
     // One pending attempt at a time: a second report before it runs changes nothing.
     if (this.reconnectTimer !== undefined) return;
+    if (this.offline === undefined && this.store.getState().sessionId !== "") {
+      this.offline = { texts: [], dropped: 0 };
+    }
     const transport = this.transport;
     let delay = this.store.getState().reconnectDelayMs;
     if (delay === 0) this.reconnectStartedMs = Date.now();
@@ -286,6 +325,12 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
     ) {
       this.gaveUp = true;
       this.transport = undefined;
+      if (this.offline !== undefined && this.offline.texts.length > 0) {
+        console.warn(
+          `${this.offline.texts.length} messages made while disconnected were dropped: no connection`,
+        );
+      }
+      this.offline = undefined;
       this.errorsHandler?.onError();
       return;
     }

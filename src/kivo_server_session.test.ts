@@ -82,10 +82,19 @@ describe("session through the bridge", () => {
     store.dispatch(SetPageRouteAction("/settings", s));
     await ui.close();
     await waitFor(() => state().isLoading, 5000, "loading after the server left");
+    // Clicks while the server is away reach it once the session is back, in order.
+    for (const id of ["b2", "b3", "b4"]) s.triggerControlEvent(id, "click");
     // A fresh server process: it knows the session only from what the client sends back.
     ui = await startTestUiServer(path, "fresh-id-unused");
     await waitFor(() => ui!.registrations().length === 1 && !state().isLoading, 5000, "re-registration");
     expect(ui.registrations()[0]).toMatchObject({ sessionId: "s1", pageRoute: "/settings" });
     expect(state().sessionId).toBe("s1");
+    await waitFor(
+      () => ui!.received.filter((m) => m.action === "pageEventFromWeb").length === 3,
+      5000,
+      "clicks made while away",
+    );
+    const clicks = ui.received.filter((m) => m.action === "pageEventFromWeb");
+    expect(clicks.map((m) => (m.payload as { eventTarget: string }).eventTarget)).toEqual(["b2", "b3", "b4"]);
   });
 });
