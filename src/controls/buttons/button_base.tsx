@@ -28,6 +28,7 @@ import { type IconGlyph, iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { mouseCursorToCss } from "../../utils/pointer_input";
 import type { OutlinedShape } from "../../utils/shapes";
 import { textStyleToCss } from "../../utils/text";
+import { parseTooltip } from "../../utils/tooltips";
 import type { Theme } from "../../utils/theme_record";
 import type { ArgbColor } from "../../utils/theme_types";
 import { useWidgetStates } from "../../utils/widget_state";
@@ -80,7 +81,11 @@ export interface ButtonBaseProps {
   rootProps?: Record<string, unknown>;
   /** Also receives the root element (a menu entry opens its menu beside it). */
   elementRef?: { current: HTMLElement | null };
+  /** The tooltip's message names the button for assistive technology (a button without text). */
+  nameFromTooltip?: boolean;
   children: ReactNode;
+  /** Handlers the common wrappers put on the control's root (the tooltip's pointer tracking). */
+  [wrapperHandler: `onPointer${string}`]: ((event: never) => void) | undefined;
 }
 
 /** The Ionic button with the family's behaviour; its element is the control's root. */
@@ -143,6 +148,7 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
         }
       : undefined,
     extraHandlers,
+    wrapperHandlers(props),
   );
 
   const resolved = resolveButtonStyle(buttonStyle, states.states);
@@ -150,6 +156,7 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
   if (props.pressedOpacity !== undefined && states.states.has("pressed")) css.opacity = props.pressedOpacity;
 
   const common = {
+    "aria-label": props.nameFromTooltip ? tooltipName(control) : undefined,
     ...extraAttrs,
     mode: props.mode,
     disabled,
@@ -184,6 +191,21 @@ export function ButtonBase(props: ButtonBaseProps): ReactNode {
       {props.children}
     </IonButton>
   );
+}
+
+function wrapperHandlers(props: ButtonBaseProps): Record<string, (e: never) => void> {
+  const out: Record<string, (e: never) => void> = {};
+  for (const [name, value] of Object.entries(props))
+    if (name.startsWith("onPointer") && typeof value === "function") out[name] = value as (e: never) => void;
+  return out;
+}
+
+/** The tooltip's message, unless the tooltip keeps out of the semantics tree. */
+function tooltipName(control: Control): string | undefined {
+  if (!control.attrs.has("tooltip")) return undefined;
+  const tooltip = parseTooltip(control, null, undefined);
+  if (!tooltip || tooltip.excludeFromSemantics) return undefined;
+  return tooltip.message || undefined;
 }
 
 /** The custom properties and text styles that draw a resolved button style on an Ionic button. */

@@ -1,11 +1,12 @@
 import "../../styles/index";
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page as browserPage, userEvent } from "vitest/browser";
 import { createControl } from "../core/control_host";
 import type { CreateControlFactory } from "../../kivo_app_services";
 import { updateProps } from "../../kivo_app_testing";
 import { type Design, mountPage, nativeOf, settle, unmountPage, until } from "../core/input_testing";
+import { centre, touchEvent } from "../core/pointer_input_testing";
 
 afterEach(() => {
   unmountPage();
@@ -303,5 +304,44 @@ describe("default density", () => {
     await settle();
     await until(() => expect(page.el("b").getBoundingClientRect().height).toBeCloseTo(button, 0));
     if (field !== undefined) expect(page.el("f").getBoundingClientRect().height).toBeCloseTo(field, 0);
+  });
+});
+
+describe("icon buttons and their tooltips", () => {
+  const bubble = () => document.querySelector(".kivo-tooltip")?.textContent;
+  for (const design of ["material", "ios"] as Design[]) {
+    it(`show the tooltip on hover and on a long press, and are named by it (${design})`, async () => {
+      const page = await mountPage(
+        [
+          { i: "b", p: "v", t: "iconbutton", icon: "settings", tooltip: '"Settings"' },
+          { i: "quiet", p: "v", t: "iconbutton", icon: "delete", tooltip: '{"message": "Bin", "exclude_from_semantics": true}' },
+        ],
+        design,
+      );
+      await expect.element(browserPage.getByRole("button", { name: "Settings" })).toBeInTheDocument();
+      expect(nativeOf(page.el("quiet")).getAttribute("aria-label")).toBeNull();
+
+      await userEvent.hover(page.el("b"));
+      await until(() => expect(bubble()).toBe("Settings"), 3000);
+      await userEvent.unhover(page.el("b"));
+      await until(() => expect(bubble()).toBeUndefined());
+
+      // A finger held past the long-press time shows it; it stays a moment after the lift.
+      const [x, y] = centre(page.el("b"));
+      await touchEvent("touchStart", [{ x, y, id: 1 }]);
+      await new Promise((r) => setTimeout(r, 700));
+      await touchEvent("touchEnd", []);
+      expect(bubble()).toBe("Settings");
+      await until(() => expect(bubble()).toBeUndefined(), 3000);
+    });
+  }
+
+  it("shows nothing for a tap shorter than a long press", async () => {
+    const page = await mountPage([{ i: "b", p: "v", t: "iconbutton", icon: "settings", tooltip: '"Settings"' }]);
+    const [x, y] = centre(page.el("b"));
+    await touchEvent("touchStart", [{ x, y, id: 1 }]);
+    await touchEvent("touchEnd", []);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(bubble()).toBeUndefined();
   });
 });

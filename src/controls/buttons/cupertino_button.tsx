@@ -106,6 +106,7 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
       logName="CupertinoButton"
       longPressEvent="longPress"
       pressedOpacity={control.attrDouble("opacityOnClick", 0.4)}
+      nameFromTooltip={control.attrString("text", "") === ""}
       style={css as CSSProperties}
     >
       {face}

@@ -98,6 +98,7 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
       kindClass="kivo-fab"
       fab={extended ? undefined : mini ? "small" : "normal"}
       logName="FloatingActionButton"
+      nameFromTooltip={control.attrString("text", "") === ""}
       style={css as CSSProperties}
     >
       {face}

@@ -96,6 +96,7 @@ export function IconButtonControl(props: ControlBuilderProps): ReactNode {
       selected={selected}
       buttonStyle={parseButtonStyle(theme, control, buttonStyleDefaults(theme, "plain"))}
       logName="Button"
+      nameFromTooltip
       style={css as CSSProperties}
     >
       {face}

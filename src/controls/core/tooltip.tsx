@@ -7,6 +7,8 @@ import { LONG_PRESS_MS } from "./long_press";
 import { wrapperDecoders } from "./wrapper_decoders";
 
 const MICROS_PER_MS = 1000;
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+const TOUCH_SHOW_MS = 1500;
 /** Distance from the control's centre to the bubble's near edge when nothing else is said. */
 const DEFAULT_VERTICAL_OFFSET = 24;
 
@@ -38,6 +40,8 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
   // A timer that fires after the control is gone sets state nobody reads; nothing to clean up.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(false);
+  shown.current = anchor !== undefined;
   if (!control.attrs.has("tooltip")) return undefined;
   const tooltip: Tooltip | undefined = wrapperDecoders.tooltip(control, theme);
   if (!tooltip || tooltip.message === undefined || tooltip.message === "") return undefined;
@@ -57,6 +61,13 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
     if (exit > 0) timer.current = setTimeout(() => setAnchor(undefined), exit);
     else setAnchor(undefined);
   };
+  // A finger that lifts before the bubble shows cancels it; one that lifts after leaves it up a
+  // while, since there is no pointer left to hover.
+  const release = (e: PointerEvent<Element>) => {
+    if (e.pointerType === "mouse") return hide();
+    clearTimeout(timer.current);
+    if (shown.current) timer.current = setTimeout(() => setAnchor(undefined), ms(t.showDuration, TOUCH_SHOW_MS));
+  };
   const handlers = {
     onPointerEnter: (e: PointerEvent<Element>) => {
       if (e.pointerType === "mouse" && t.triggerMode !== "manual")
@@ -66,8 +77,8 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
       if (e.pointerType === "mouse" || t.triggerMode === "manual") return;
       show(e.currentTarget, t.triggerMode === "tap" ? 0 : LONG_PRESS_MS);
     },
-    onPointerLeave: hide,
-    onPointerCancel: hide,
+    onPointerLeave: release,
+    onPointerCancel: release,
   } as unknown as Record<string, (event: never) => void>;
 
   let bubble: ReactNode = null;
