@@ -123,8 +123,18 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   if (sizing.width !== undefined) box.width = sizing.width;
   if (sizing.alignSelf !== undefined) box.alignSelf = sizing.alignSelf;
   if (control.attrBool("rtl", false)) box.direction = "rtl";
-  return constrainedControl(
-    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={box}>
+  // A Material field drawn in the iOS style keeps its label (as the field's own stacked label,
+  // which stays once text is typed and names the field) and its error or helper line.
+  const adapted = control.type.toLowerCase() === "textfield";
+  const label = adapted ? control.attrString("label") : undefined;
+  const errorText = adapted ? control.attrString("errorText") : undefined;
+  const note = errorText || (adapted ? control.attrString("helperText") : undefined);
+  const noteId = note ? `${control.id}:note` : undefined;
+  const placeholder = adapted
+    ? (control.attrString("hintText") ?? control.attrString("placeholderText"))
+    : (control.attrString("placeholderText") ?? control.attrString("label"));
+  const field = (
+    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={note ? { ...box, width: undefined, alignSelf: undefined } : box}>
       {prefix}
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <EditableText
@@ -134,17 +144,42 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
           mode="ios"
           capitalization={parseTextCapitalization(control.attrString("textCapitalization"))}
           obscure={obscure}
-          placeholder={control.attrString("placeholderText") ?? control.attrString("label")}
+          label={label}
+          placeholder={placeholder}
+          invalid={Boolean(errorText)}
+          describedBy={noteId}
           clearInput={partShows(clearMode, editing) && clearMode !== "never"}
           style={inputCss as CSSProperties}
           onFocusChange={setFocused}
         />
       </div>
       {suffix}
+    </div>
+  );
+  if (!note) return constrainedControl(field, parent, control);
+  const group: CSSProperties = { display: "flex", flexDirection: "column", gap: 6 };
+  if (box.width !== undefined) group.width = box.width;
+  if (box.alignSelf !== undefined) group.alignSelf = box.alignSelf;
+  return constrainedControl(
+    <div className="kivo-cupertino-field-group" style={group}>
+      {field}
+      <div
+        id={noteId}
+        className={errorText ? "kivo-cupertino-field-error" : "kivo-cupertino-field-helper"}
+        style={fieldNoteStyle(Boolean(errorText), dark)}
+      >
+        {note}
+      </div>
     </div>,
     parent,
     control,
   );
+}
+
+/** The iOS footnote under a field: system red for an error, the secondary label colour otherwise. */
+function fieldNoteStyle(error: boolean, dark: boolean): CSSProperties {
+  const color = error ? (dark ? "#ff453a" : "#ff3b30") : dark ? "rgba(235, 235, 245, 0.6)" : "rgba(60, 60, 67, 0.6)";
+  return { fontSize: 13, lineHeight: "18px", color, paddingInline: 4 };
 }
 
 function defaultBorder(dark: boolean): Border {

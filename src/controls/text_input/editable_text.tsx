@@ -32,6 +32,9 @@ export interface EditableTextProps {
   start?: ReactNode;
   end?: ReactNode;
   clearInput?: boolean;
+  /** Marks the text as wrong and names the element that says why (an error note). */
+  invalid?: boolean;
+  describedBy?: string;
   className?: string;
   style?: CSSProperties;
   onFocusChange(focused: boolean): void;
@@ -137,6 +140,8 @@ export function EditableText(props: EditableTextProps): ReactNode {
     label: props.labelNode ? undefined : props.label,
     labelPlacement: props.mode === "md" ? ("floating" as const) : ("stacked" as const),
     placeholder: props.placeholder,
+    "aria-invalid": props.invalid ? ("true" as const) : undefined,
+    "aria-describedby": props.describedBy,
     maxlength: maxLength,
     autocapitalize: textCapitalizationToHtml(props.capitalization) ?? "off",
     spellcheck: control.attrBool("enableSuggestions", true),

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page as browserPage, userEvent } from "vitest/browser";
 import { updateProps, type WireControl } from "../../kivo_app_testing";
 import { type Design, mountPage, recordSent, settle, unmountPage, until } from "../core/input_testing";
 
@@ -215,5 +215,32 @@ describe("text fields", () => {
     expect(page.el("a:box").getBoundingClientRect().width).toBe(300);
     expect(page.el("b:box").getBoundingClientRect().width).toBe(120);
     expect(page.el("c:box").getBoundingClientRect().width).toBeGreaterThan(300);
+  });
+});
+
+describe("a Material text field in the iOS design", () => {
+  it("keeps its label as the field's name once text is typed, and shows its error under the box", async () => {
+    const page = await mountPage(
+      [{ i: "f", p: "v", t: "textfield", label: "Name", errorText: "Required", width: "240" }],
+      "ios",
+    );
+    const field = browserPage.getByRole("textbox", { name: "Name" });
+    await expect.element(field).toBeInTheDocument();
+    await userEvent.type(field.element(), "Ada");
+    await until(() => expect(page.store.getState().controls.get("f")?.attrString("value")).toBe("Ada"));
+    await expect.element(browserPage.getByRole("textbox", { name: "Name" })).toHaveValue("Ada");
+    await expect.element(field).toHaveAttribute("aria-invalid", "true");
+    await expect.element(field).toHaveAccessibleDescription("Required");
+
+    const note = page.host.querySelector<HTMLElement>(".kivo-cupertino-field-error");
+    expect(note?.textContent).toBe("Required");
+    expect(getComputedStyle(note!).color).toBe("rgb(255, 59, 48)");
+    const box = page.el("f:box").getBoundingClientRect();
+    expect(note!.getBoundingClientRect().top).toBeGreaterThanOrEqual(box.bottom);
+    expect(box.width).toBe(240);
+
+    act(() => updateProps(page.store, "f", { errorText: "" }));
+    await settle();
+    expect(page.host.querySelector(".kivo-cupertino-field-error")).toBeNull();
   });
 });
