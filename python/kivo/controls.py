@@ -494,10 +494,15 @@ class SegmentedButton(Control):
 
 
 class CupertinoSegmentedButton(Control):
+    """Starts at the first segment; `selected_index=None` (sliding form only) chooses none."""
+
     TYPE = "cupertinosegmentedbutton"
     _positional = ("controls",)
     _types = {"selectedindex": int}
-    _defaults = {"selectedindex": 0}
+
+    def __init__(self, *args, selected_index=0, **kwargs):
+        # Sent even at its default: the client shows no segment chosen when the index is absent.
+        super().__init__(*args, selected_index=selected_index, **kwargs)
 
 
 class CupertinoSlidingSegmentedButton(CupertinoSegmentedButton):

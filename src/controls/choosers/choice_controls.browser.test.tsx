@@ -234,6 +234,29 @@ describe("iOS-style segmented controls", () => {
     },
   );
 
+  // What the eye sees as "chosen": the segment's indicator (the bordered form's fill, the sliding
+  // form's thumb) drawn under it.
+  const drawnAsChosen = (button: HTMLElement): boolean => {
+    const thumb = button.shadowRoot?.querySelector<HTMLElement>(".segment-button-indicator");
+    return !!thumb && getComputedStyle(thumb).opacity === "1" && thumb.getBoundingClientRect().width > 0;
+  };
+  it.each(["cupertinosegmentedbutton", "cupertinoslidingsegmentedbutton"])(
+    "%s shows the chosen segment, and none once the index is cleared",
+    async (type) => {
+      const page = await mountPage([
+        { i: "cs", p: "v", t: type, selectedIndex: "0", c: ["x", "y"] },
+        { i: "x", p: "cs", t: "text", value: "X" },
+        { i: "y", p: "cs", t: "text", value: "Y" },
+      ]);
+      const button = (id: string) => page.el(id).closest<HTMLElement>("ion-segment-button")!;
+      await until(() => expect(drawnAsChosen(button("x"))).toBe(true));
+      expect(drawnAsChosen(button("y"))).toBe(false);
+      act(() => updateProps(page.store, "cs", { selectedIndex: "" }));
+      await settle(10);
+      await until(() => expect(drawnAsChosen(button("x"))).toBe(false));
+    },
+  );
+
   it.each([
     ["cupertinosegmentedbutton", "CupertinoSegmentedButton must have at minimum two visible controls"],
     [
