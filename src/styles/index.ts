@@ -7,3 +7,4 @@ import "./m3_overlays.css";
 import "./m3_lists.css";
 import "./m3_menus.css";
 import "./m3_menus_bar.css";
+import "./ios.css";

@@ -51,6 +51,16 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
   if (active !== undefined) css["--color-checked"] = colorToCss(active);
   const inactive = design === "ios" ? control.attrColor("inactiveColor", theme) : fill;
   if (inactive !== undefined && !selected) css["--color"] = colorToCss(inactive);
+  // The iOS-style radio is a circle unless it asks for the list checkmark.
+  const circle = design === "ios" && !control.attrBool("useCheckmarkStyle", false);
+  if (circle) {
+    css["--kivo-cupertino-radio-fill"] = colorToCss(active ?? theme.colorScheme.primary);
+    if (inactive !== undefined) css["--kivo-cupertino-radio-face"] = colorToCss(inactive);
+    if (theme.brightness === "dark") {
+      css["--kivo-cupertino-radio-ring"] = "rgb(235 235 245 / 0.3)";
+      css["--kivo-cupertino-radio-face"] ??= "rgb(118 118 128 / 0.24)";
+    }
+  }
   const label = toggleLabel(control, theme, disabled, design);
   // Each radio is drawn in a group of its own that mirrors the real group's choice, so a radio
   // works at any depth below its group, with anything in between.
@@ -66,7 +76,8 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
     >
       <IonRadio
         ref={ref}
-        mode={design === "ios" ? "ios" : "md"}
+        mode={design === "ios" && !circle ? "ios" : "md"}
+        className={circle ? "kivo-cupertino-radio" : undefined}
         value={value}
         disabled={disabled}
         labelPlacement={label.placement}

@@ -1,4 +1,5 @@
 import { act, type ReactNode } from "react";
+import "../../styles/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { createControl } from "../core/control_host";
@@ -43,8 +44,9 @@ describe("selection inputs through the factory", () => {
         ],
         design,
       );
-      expect(page.el("r1").querySelector("ion-radio")?.getAttribute("mode")).toBe(
-        design === "ios" ? "ios" : "md",
+      // The iOS-style radio is drawn on Ionic's ringed radio, not its ios checkmark.
+      expect(page.el("r1").querySelector("ion-radio")?.classList.contains("kivo-cupertino-radio")).toBe(
+        design === "ios",
       );
     });
   }
@@ -158,6 +160,41 @@ describe("radios", () => {
       ["update", "g", { value: "" }, true],
       ["event", "g", "change", ""],
     ]);
+  });
+
+  it("draw the iOS-style radio as a circle, filled when chosen; the checkmark style on request", async () => {
+    const page = await mountPage(
+      [
+        { i: "g", p: "v", t: "radiogroup", value: "a", c: ["col"] },
+        { i: "col", p: "g", t: "column", n: "content", c: ["ra", "rb", "rm"] },
+        { i: "ra", p: "col", t: "cupertinoradio", value: "a", label: "A" },
+        { i: "rb", p: "col", t: "radio", value: "b", label: "B" },
+        { i: "rm", p: "col", t: "cupertinoradio", value: "m", useCheckmarkStyle: "true" },
+      ],
+      "ios",
+    );
+    const ring = (id: string) => {
+      const radio = page.el(id).querySelector("ion-radio")!;
+      const [container, mark] = ["container", "mark"].map(
+        (part) => radio.shadowRoot!.querySelector<HTMLElement>(`[part="${part}"]`)!,
+      );
+      const box = container.getBoundingClientRect();
+      return {
+        size: [box.width, box.height],
+        round: getComputedStyle(container).borderTopLeftRadius,
+        face: getComputedStyle(container).backgroundColor,
+        markShown: mark.getBoundingClientRect().width > 0,
+      };
+    };
+    await until(() => expect(ring("ra").markShown).toBe(true));
+    const probe = document.createElement("div");
+    probe.style.color = "var(--kivo-cupertino-radio-fill)";
+    page.el("ra").querySelector("ion-radio")!.append(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    expect(ring("ra")).toEqual({ size: [14, 14], round: "50%", face: primary, markShown: true });
+    expect(ring("rb")).toEqual({ size: [14, 14], round: "50%", face: "rgb(255, 255, 255)", markShown: false });
+    expect(page.el("rm").querySelector("ion-radio")!.getAttribute("mode")).toBe("ios");
   });
 
   it("say so when no group encloses them, and the group wants its content", async () => {
