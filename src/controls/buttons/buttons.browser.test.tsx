@@ -1,5 +1,6 @@
 import "../../styles/index";
 import { act } from "react";
+import "../../styles/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page as browserPage, userEvent } from "vitest/browser";
 import { createControl } from "../core/control_host";
@@ -343,5 +344,25 @@ describe("icon buttons and their tooltips", () => {
     await touchEvent("touchEnd", []);
     await new Promise((r) => setTimeout(r, 700));
     expect(bubble()).toBeUndefined();
+  });
+});
+
+describe("iOS-style buttons after a tap", () => {
+  it("look enabled again while the pointer stays over them", async () => {
+    const page = await mountPage(
+      [
+        { i: "t", p: "v", t: "textbutton", text: "Text" },
+        { i: "o", p: "v", t: "outlinedbutton", text: "Outlined" },
+        { i: "c", p: "v", t: "cupertinobutton", text: "Plain" },
+        { i: "i", p: "v", t: "iconbutton", icon: "settings" },
+      ],
+      "ios",
+    );
+    for (const id of ["t", "o", "c", "i"]) {
+      await userEvent.click(page.el(id));
+      await settle(3);
+      await until(() => expect(getComputedStyle(page.el(id)).opacity, id).toBe("1"));
+      expect(page.el(id).matches(":hover"), id).toBe(true);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page as browserPage, userEvent } from "vitest/browser";
 import { addControls, type RecordingSession, updateProps, type WireControl } from "../../kivo_app_testing";
 import { frames, type Mounted, mountApp, until } from "../../routing/routing_testing";
 import { type Design, type MountedPage, mountPage, settle, unmountPage } from "../core/input_testing";
@@ -83,6 +83,45 @@ describe("app bars", () => {
       // The bar is as high as the view asks (56 unless "toolbarHeight"), 44 in the iOS style.
       const toolbar = header.querySelector("ion-toolbar") as HTMLElement;
       expect(Math.round(toolbar.getBoundingClientRect().height)).toBe(mode === "md" ? 56 : 44);
+    },
+  );
+
+  it.each(["material", "ios"] as const)(
+    "at phone width keeps the title on one line ending in an ellipsis, and the actions apart (%s)",
+    async (design) => {
+      await browserPage.viewport(360, 640);
+      try {
+        const actions = ["search", "share", "favorite", "settings"].map((icon, k) => ({
+          i: `a${k}`,
+          p: "bar",
+          t: "iconbutton",
+          n: "action",
+          icon,
+        }));
+        const { host } = await mountView(
+          inView([
+            { i: "bar", p: "v", t: "appbar", c: ["lead", "title", ...actions.map((a) => a.i)] },
+            { i: "lead", p: "bar", t: "iconbutton", n: "leading", icon: "menu" },
+            text("title", "bar", "Gallery of controls", "title"),
+            ...actions,
+          ]),
+          design,
+        );
+        await until(() => expect(byId(host, "a3")!.getBoundingClientRect().width).toBeGreaterThan(0));
+        const title = byId(host, "title")!;
+        const line = document.createRange();
+        line.selectNodeContents(title);
+        expect(new Set([...line.getClientRects()].map((r) => Math.round(r.top))).size).toBe(1);
+        expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+        expect(getComputedStyle(title).textOverflow).toBe("ellipsis");
+        const rects = actions.map((a) => byId(host, a.i)!.getBoundingClientRect());
+        expect(title.getBoundingClientRect().right).toBeLessThanOrEqual(rects[0].left + 0.5);
+        for (let k = 1; k < rects.length; k++)
+          expect(rects[k].left - rects[k - 1].right, `gap before a${k}`).toBeGreaterThanOrEqual(4);
+        expect(rects[rects.length - 1].right).toBeLessThanOrEqual(360);
+      } finally {
+        await browserPage.viewport(800, 600);
+      }
     },
   );
 
