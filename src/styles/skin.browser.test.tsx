@@ -134,6 +134,30 @@ describe("sizes", () => {
     expect(byId("s").getBoundingClientRect().height).toBeLessThan(80);
   });
 
+  it.each(["40", "64"])("rounds a %s px Material 3 button into a stadium", async (height) => {
+    await mount([{ i: "b", p: "v", t: "filledbutton", text: "Tall", height }]);
+    await until(() => expect(byId("b").shadowRoot?.querySelector(".button-native")).toBeTruthy());
+    const native = byId("b").shadowRoot!.querySelector<HTMLElement>(".button-native")!;
+    expect(Math.round(native.getBoundingClientRect().height)).toBe(Number(height));
+    // Corners wider than half the height draw as half circles.
+    expect(Number.parseFloat(getComputedStyle(native).borderTopLeftRadius)).toBeGreaterThanOrEqual(
+      Number(height) / 2,
+    );
+  });
+
+  it("draws a Material 3 slider's tick marks as round dots on the track", async () => {
+    await mount([{ i: "s", p: "v", t: "slider", value: "0.5", divisions: "4", width: "300" }]);
+    await until(() => expect(byId("s").shadowRoot?.querySelectorAll(".range-tick").length).toBe(5));
+    const bar = byId("s").shadowRoot!.querySelector<HTMLElement>(".range-bar")!.getBoundingClientRect();
+    for (const tick of byId("s").shadowRoot!.querySelectorAll<HTMLElement>(".range-tick")) {
+      const r = tick.getBoundingClientRect();
+      expect(getComputedStyle(tick).borderTopLeftRadius).toBe("50%");
+      expect(r.width).toBe(r.height);
+      expect(r.height).toBeLessThan(bar.height);
+      expect(Math.abs(r.top + r.height / 2 - (bar.top + bar.height / 2))).toBeLessThan(0.6);
+    }
+  });
+
   it("starts an app bar title at the title spacing when there is no leading button to show", async () => {
     await mount([
       { i: "pl", p: "v", t: "pagelet", width: "400", height: "200", c: ["bar", "body"] },
