@@ -494,7 +494,7 @@ class SegmentedButton(Control):
 
 
 class CupertinoSegmentedButton(Control):
-    """Starts at the first segment; `selected_index=None` (sliding form only) chooses none."""
+    """Starts at the first segment; setting `selected_index = None` later (sliding form) chooses none."""
 
     TYPE = "cupertinosegmentedbutton"
     _positional = ("controls",)
