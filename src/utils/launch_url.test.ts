@@ -25,6 +25,10 @@ describe("openWebBrowser", () => {
     "data:text/html,<script>alert(1)</script>",
     "blob:http://127.0.0.1/0b5f",
     "about:blank",
+    "vbscript:msgbox(1)",
+    "VBScript:msgbox(1)",
+    "file:///etc/passwd",
+    "intent://scan/#Intent;scheme=zxing;end",
     "relative/page.html",
     "",
   ])("refuses %j", async (url) => {
@@ -41,6 +45,7 @@ describe("openWebBrowser", () => {
     ["http://example.com", "docs", "http://example.com", "platformDefault", "docs"],
     ["mailto:ann@example.com", undefined, "mailto:ann@example.com", "platformDefault"],
     ["tel:+441234", "_blank", "tel:+441234", "externalApplication"],
+    ["sms:+441234", undefined, "sms:+441234", "platformDefault"],
     ["www.example.com", undefined, "https://www.example.com", "platformDefault"],
   ])("opens %s (window %s)", async (url, windowName, expected, mode, handedName = windowName) => {
     const { platform, opened } = fakeLauncher();

@@ -1,13 +1,14 @@
-// Opening URLs for the program (page method "launchUrl", links of text spans, buttons, tiles).
-// A URL must never run inside the client's own page: schemes that execute or render in the
-// opener's context are refused, and everything else leaves through the platform's launcher,
-// which opens a separate browsing context without access to this one.
+// Opening URLs for the program (page method "launchUrl", links of text spans, buttons, tiles,
+// markdown). A URL must never run inside the client's own page: only the schemes of an allow
+// list leave, through the platform's launcher, which opens a separate browsing context without
+// access to this one. Everything else (javascript:, vbscript:, data:, file:, blob:, about:,
+// schemes of other applications) is refused.
 import type { UrlLauncherService } from "../platform/platform";
 import { debugPrint } from "./debug";
 
 type WithLauncher = { readonly urlLauncher: UrlLauncherService };
 
-const REFUSED_SCHEMES = new Set(["javascript:", "data:", "blob:", "about:"]);
+const ALLOWED_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:", "sms:"]);
 
 /**
  * The absolute URL to hand to a launcher, or a reason for refusing it. Parsing follows the
@@ -23,8 +24,8 @@ export function checkLaunchUrl(url: string): { ok: true; url: string } | { ok: f
   } catch {
     return { ok: false, reason: `not an absolute URL: ${JSON.stringify(url)}` };
   }
-  if (REFUSED_SCHEMES.has(parsed.protocol)) {
-    return { ok: false, reason: `the ${parsed.protocol} scheme would run inside the app's page` };
+  if (!ALLOWED_SCHEMES.has(parsed.protocol)) {
+    return { ok: false, reason: `the ${parsed.protocol} scheme is not one a link may open` };
   }
   // The text goes on as sent (after trimming); only its scheme needed the parser's reading.
   return { ok: true, url: text };

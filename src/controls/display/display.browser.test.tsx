@@ -71,6 +71,16 @@ describe("text", () => {
     expect(getComputedStyle(page.el("a")).userSelect).toBe("none");
     expect(getComputedStyle(page.el("b")).userSelect).toBe("text");
   });
+
+  it("reports a tap on selectable text as a selection change without a record, when asked", () => {
+    const page = mountPage([
+      { i: "a", p: "v", t: "text", value: "tap me", selectable: "true", onSelectionChange: "true" },
+      { i: "b", p: "v", t: "text", value: "quiet", selectable: "true" },
+    ]);
+    act(() => page.el("a").click());
+    act(() => page.el("b").click());
+    expect(page.server.events.filter((e) => e[2] === null)).toEqual([["a", "selection_change", null]]);
+  });
 });
 
 describe("markdown", () => {
@@ -149,6 +159,62 @@ describe("markdown", () => {
     } finally {
       window.open = original;
     }
+  });
+
+  it("opens links through the launcher on a page served from a socket path, never a script link", () => {
+    const opened: string[] = [];
+    const original = window.open;
+    window.open = ((url: string) => {
+      opened.push(url);
+      return null;
+    }) as typeof window.open;
+    try {
+      const page = mountPage(
+        [
+          {
+            i: "md",
+            p: "v",
+            t: "markdown",
+            value:
+              "[a](https://example.com/a) [b](guide/b.html) [c](vbscript:msgbox(1)) [d](file:///etc/passwd)",
+            onTapLink: "true",
+            autoFollowLinks: "true",
+          },
+        ],
+        { pageUrl: "kivo_4242.sock" },
+      );
+      for (const link of page.el("md").querySelectorAll("a")) act(() => link.click());
+      expect(opened).toEqual(["https://example.com/a", new URL("guide/b.html", document.baseURI).href]);
+      expect(page.server.events.map((e) => e[2])).toEqual([
+        "https://example.com/a",
+        "guide/b.html",
+        null,
+        null,
+      ]);
+    } finally {
+      window.open = original;
+    }
+  });
+
+  it("draws inline code with the code style's background and reports selection changes", async () => {
+    const page = mountMarkdown({
+      mdStyleSheet: JSON.stringify({ code_text_style: { bgcolor: "#ffeb3b", color: "#000000" } }),
+      selectable: "true",
+      onSelectionChange: "true",
+    });
+    await sleep(50);
+    const inline = page.el("md").querySelector(":not(pre) > code") as HTMLElement;
+    expect(getComputedStyle(inline).backgroundColor).toBe("rgb(255, 235, 59)");
+    const range = document.createRange();
+    range.selectNodeContents(inline);
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    await sleep(50);
+    const changes = page.server.events.filter((e) => e[1] === "selection_change");
+    expect(changes.length).toBeGreaterThan(0);
+    const record = JSON.parse(changes.at(-1)![2] as string);
+    expect(record.end - record.start).toBe("inline".length);
   });
 
   it("colors tokens and the block with a named code theme", async () => {

@@ -5,6 +5,7 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import Markdown, { type Components, defaultUrlTransform } from "react-markdown";
@@ -36,21 +37,33 @@ import { openControlUrl } from "../core/control_effects";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
 import { usePageImageArgs } from "./image";
+import { useSelectionChangeEvents } from "./selection_events";
 
 // Markdown through react-markdown. Raw HTML in the source is never rendered (it is dropped),
 // link and image addresses pass the renderer's URL filter (no javascript: or other scripting
 // schemes) and are then resolved against the page address; links leave through the guarded
 // launcher, never by navigating the app's own page.
 
-/** A link or image address resolved against the page, or undefined when the filter refused it. */
-export function resolveMarkdownUrl(url: string, pageUri: string | URL): string | undefined {
+/**
+ * A link or image address resolved against the page, or undefined when the filter refused it.
+ * A page address that is no absolute URL (the host's socket path) gives way to the
+ * application's own base address, so that relative links still resolve.
+ */
+export function resolveMarkdownUrl(
+  url: string,
+  pageUri: string | URL | undefined,
+  appBase: string = globalThis.document?.baseURI ?? "",
+): string | undefined {
   const safe = defaultUrlTransform(url);
   if (safe === "") return undefined;
-  try {
-    return new URL(safe, pageUri).href;
-  } catch {
-    return undefined;
+  for (const base of [pageUri, appBase]) {
+    try {
+      return new URL(safe, base).href;
+    } catch {
+      // Not a base an address can resolve against: try the next.
+    }
   }
+  return undefined;
 }
 
 function decorationCss(d: BoxDecoration, padding: EdgeInsets): CSSProperties {
@@ -103,7 +116,8 @@ interface RenderContext {
   codeBlock: CSSProperties;
   pageArgs: PageArgs;
   errorContent: ReactNode | undefined;
-  onLink: ((href: string | undefined) => void) | undefined;
+  /** A link tap: the target as written, and the address it resolved to (undefined when refused). */
+  onLink: ((href: string | undefined, resolved: string | undefined) => void) | undefined;
 }
 
 function components(ctx: RenderContext): Components {
@@ -137,7 +151,7 @@ function components(ctx: RenderContext): Components {
         // The app's page never navigates; the launcher opens the link elsewhere.
         e.preventDefault();
         e.stopPropagation();
-        ctx.onLink?.(target);
+        ctx.onLink?.(href, target);
       };
       return (
         <a
@@ -292,9 +306,10 @@ export function MarkdownControl({
   const autoFollow = control.attrBool("autoFollowLinks", false);
   const followTarget = control.attrString("autoFollowLinksTarget");
   const sendTapLink = !disabled && control.attrBool("onTapLink", false);
-  const onLink = (href: string | undefined) => {
-    if (autoFollow && href) openControlUrl(services, href, followTarget);
-    if (sendTapLink) services?.server.triggerControlEvent(id, "tap_link", href ?? null);
+  const onLink = (href: string | undefined, resolved: string | undefined) => {
+    // The guarded launcher opens it elsewhere (it refuses every scheme that is not a link's).
+    if (autoFollow && resolved) openControlUrl(services, resolved, followTarget);
+    if (sendTapLink) services?.server.triggerControlEvent(id, "tap_link", href || null);
   };
   const errorContent = errorChild
     ? createControl(control, errorChild.id, disabled, undefined, adaptive)
@@ -306,12 +321,19 @@ export function MarkdownControl({
       `.${scope} :not(pre) > code{${cssText(textStyleToCss(sheet.code))}}\n${codeThemeRules(scope, tokenStyles)}`,
     [scope, sheet.code, tokenStyles],
   );
+  const root = useRef<HTMLDivElement>(null);
+  useSelectionChangeEvents(
+    root,
+    selectable && !disabled && control.attrBool("onSelectionChange", false),
+    (record) => services?.server.triggerControlEvent(id, "selection_change", record),
+  );
   const onTapText =
     !disabled && control.attrBool("onTapText", false)
       ? () => services?.server.triggerControlEvent(id, "tap_text")
       : undefined;
   return constrainedControl(
     <div
+      ref={root}
       data-id={control.id}
       className={`kivo-markdown ${scope}`}
       onClick={onTapText}

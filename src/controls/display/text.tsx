@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from "react";
+import { useSelectionChangeEvents } from "./selection_events";
 import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { useControlTreeViewModel } from "../../kivo_store_mixin";
@@ -96,35 +97,6 @@ export function textLayoutCss(
   return css;
 }
 
-/** Offsets of a selection within the element's text, as the server's selection record. */
-function selectionRecord(el: HTMLElement, sel: Selection, cause: string) {
-  const text = el.textContent ?? "";
-  const offsetOf = (node: Node | null, offset: number) => {
-    if (!node || !el.contains(node)) return -1;
-    const range = document.createRange();
-    range.setStart(el, 0);
-    range.setEnd(node, offset);
-    return range.toString().length;
-  };
-  const base = offsetOf(sel.anchorNode, sel.anchorOffset);
-  const extent = offsetOf(sel.focusNode, sel.focusOffset);
-  const start = Math.min(base, extent);
-  const end = Math.max(base, extent);
-  return {
-    text,
-    start,
-    end,
-    base_offset: base,
-    extent_offset: extent,
-    affinity: "downstream",
-    directional: false,
-    collapsed: start === end,
-    valid: start >= 0 && end >= 0,
-    normalized: end >= start,
-    cause,
-  };
-}
-
 export function TextControl({ parent, control, parentDisabled }: ControlBuilderProps) {
   debugPrint(`Text build: ${control.id}`);
   const theme = useControlTheme();
@@ -136,32 +108,9 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
   const onSelectionChange = selectable && control.attrBool("onSelectionChange", false);
   const id = control.id;
 
-  useEffect(() => {
-    if (!onSelectionChange) return;
-    let pointer = false;
-    const down = () => {
-      pointer = true;
-    };
-    const onChange = () => {
-      const el = ref.current;
-      const sel = document.getSelection();
-      if (!el || !sel || sel.rangeCount === 0 || !el.contains(sel.anchorNode)) return;
-      const record = selectionRecord(el, sel, pointer ? "drag" : "keyboard");
-      services?.server.triggerControlEvent(id, "selection_change", JSON.stringify(record));
-    };
-    const el = ref.current;
-    el?.addEventListener("pointerdown", down);
-    const up = () => {
-      pointer = false;
-    };
-    document.addEventListener("pointerup", up);
-    document.addEventListener("selectionchange", onChange);
-    return () => {
-      el?.removeEventListener("pointerdown", down);
-      document.removeEventListener("pointerup", up);
-      document.removeEventListener("selectionchange", onChange);
-    };
-  }, [onSelectionChange, services, id]);
+  useSelectionChangeEvents(ref, onSelectionChange, (record) =>
+    services?.server.triggerControlEvent(id, "selection_change", record),
+  );
 
   const style = textControlStyle(control, theme);
   const spans = parseTextSpans(
@@ -191,8 +140,9 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
     if (cursor !== undefined) css.caretColor = colorToCss(cursor);
   }
   const semanticsLabel = control.attrString("semanticsLabel");
+  // A tap on selectable text is a selection change without a selection record.
   const onTap =
-    selectable && control.attrBool("onTap", false) && !disabled
+    onSelectionChange && !disabled
       ? () => services?.server.triggerControlEvent(id, "selection_change")
       : undefined;
   return constrainedControl(
