@@ -148,6 +148,29 @@ async function main(): Promise<void> {
       result(`tunnel throughput vs bare relay, ${dirName}, ${label}`, ratio(r), ">= 0.8x", r >= 0.8);
     }
   }
+  // Frames from a page must be masked (the protocol requires it): the browser masks in its
+  // network stack, this Node client in ws. The all-zero mask, which both ends skip, shows what
+  // the tunnel costs apart from masking; for information, not a goal.
+  const unmasked = new HostPlatform({
+    baseUrl: url,
+    createWebSocket: (u) => new WebSocket(u, { generateMask: (m) => m.fill(0) }) as unknown as WebSocketLike,
+  });
+  for (const [label, size, count] of cases) {
+    const d: number[] = [];
+    const tu: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      const a = await upload(viaRelay, count, size);
+      const b = await upload(() => tunnel(unmasked, path), count, size);
+      if (round > 0) {
+        d.push(a);
+        tu.push(b);
+      }
+    }
+    console.log(
+      `  (zero mask)    ${label.padEnd(8)} ${median(d).toFixed(0).padStart(8)} ${median(tu).toFixed(0).padStart(9)} ${ratio(median(tu) / median(d)).padStart(12)}`,
+    );
+  }
+  unmasked.rpc.close();
   const relayRt: number[] = [];
   const tunnelRt: number[] = [];
   for (let round = 0; round < 5; round++) {

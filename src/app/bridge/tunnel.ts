@@ -9,6 +9,12 @@ import type { TunnelNotice } from "../../platform/bridge_protocol";
 /** Above this many bytes queued towards the page, stop reading from the stream for a while. */
 const HIGH_WATER = 4 * 1024 * 1024;
 const READ_BUFFER_BYTES = 1024 * 1024;
+/**
+ * Bytes from the page queued towards the stream before the page's WebSocket stops being read.
+ * The socket's default (16 KiB) is below one large message, so every such message would stop
+ * and restart the WebSocket and leave both ends idle in between.
+ */
+const WRITE_HIGH_WATER = 1024 * 1024;
 
 export type TunnelTarget = { kind: "unix"; path: string } | { kind: "tcp"; host: string; port: number };
 
@@ -68,10 +74,12 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
       return true;
     },
   };
+  // `writableHighWaterMark` is passed on to the socket's stream (the typings leave it out).
+  const common = { onread, writableHighWaterMark: WRITE_HIGH_WATER } as { onread: typeof onread };
   const socket =
     target.kind === "unix"
-      ? connect({ path: socketPathFor(target.path, cwd), onread })
-      : connect({ host: target.host, port: target.port, onread });
+      ? connect({ path: socketPathFor(target.path, cwd), ...common })
+      : connect({ host: target.host, port: target.port, ...common });
   stream = socket;
   socket.setNoDelay?.(true);
 
