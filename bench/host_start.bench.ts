@@ -109,6 +109,35 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
   }
 }
 
+/** A host running `program`, once its UI server listens and it has been idle for a second. */
+async function idleHost(program: string) {
+  const host = spawn(process.execPath, [KIVO, "run", program, "--no-window"], {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let hostOut = "";
+  host.stdout?.on("data", (c: Buffer) => {
+    hostOut += c;
+  });
+  host.stderr?.on("data", (c: Buffer) => {
+    hostOut += c;
+  });
+  return idleRss(host, async () => {
+    await waitFor(() => hostOut.includes("Kivo: serving"), "the host to serve");
+    // The program is idle once its UI server listens: its socket appears in the app directory.
+    await waitFor(async () => {
+      const dirs = await readdir(join(env.XDG_DATA_HOME, "kivo", "apps")).catch(() => [] as string[]);
+      for (const d of dirs) {
+        const support = join(env.XDG_DATA_HOME, "kivo", "apps", d, "support");
+        for (const id of await readdir(support).catch(() => [] as string[]))
+          if (existsSync(join(support, id, "kivo", "app", `kivo_${host.pid}.sock`))) return true;
+      }
+      return false;
+    }, "the program's UI server");
+    await wait(1000);
+  });
+}
+
 const f = (ms: number) => `${ms.toFixed(0)} ms`;
 const python = findPython();
 
@@ -188,33 +217,14 @@ try {
   })();
   console.log(`one warm start, step by step: ${traced}`);
 
-  // Idle memory: the counter example, up and waiting for its page.
+  // Idle memory: the counter example, up and waiting for its page. The first run packages and
+  // unpacks it (and keeps part of what that took); the figure is that of a later run.
   const counter = join(ROOT, "examples", "counter");
-  const host = spawn(process.execPath, [KIVO, "run", counter, "--no-window"], {
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let hostOut = "";
-  host.stdout?.on("data", (c: Buffer) => {
-    hostOut += c;
-  });
-  host.stderr?.on("data", (c: Buffer) => {
-    hostOut += c;
-  });
-  const hostRss = await idleRss(host, async () => {
-    await waitFor(() => hostOut.includes("Kivo: serving"), "the host to serve");
-    // The program is idle once its UI server listens: its socket appears in the app directory.
-    await waitFor(async () => {
-      const dirs = await readdir(join(env.XDG_DATA_HOME, "kivo", "apps")).catch(() => [] as string[]);
-      for (const d of dirs) {
-        const support = join(env.XDG_DATA_HOME, "kivo", "apps", d, "support");
-        for (const id of await readdir(support).catch(() => [] as string[]))
-          if (existsSync(join(support, id, "kivo", "app", `kivo_${host.pid}.sock`))) return true;
-      }
-      return false;
-    }, "the program's UI server");
-    await wait(1000);
-  });
+  const firstRss = await idleHost(counter);
+  const hostRss = await idleHost(counter);
+  console.log(
+    `idle RSS of the run that packaged and unpacked the program: ${firstRss.total.toFixed(0)} MB (anonymous ${firstRss.anon.toFixed(0)} MB)`,
+  );
   const bareNode = await idleRss(
     spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" }),
     () => wait(750),

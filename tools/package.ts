@@ -4,7 +4,7 @@
 
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import {
   copyFile,
   link,
@@ -311,23 +311,33 @@ async function writeAtomically(path: string, data: Uint8Array | string): Promise
   await rename(temp, path);
 }
 
-async function cachedBundle(
-  python: PythonInstall,
-  cacheDir: string,
-): Promise<{ path: string; data: Buffer }> {
+/** The interpreter bundle built once per interpreter: its path in the cache, and its size. */
+async function cachedBundle(python: PythonInstall, cacheDir: string): Promise<string> {
   const stdlibStat = await stat(python.stdlibDir);
   const key = sha256(
     Buffer.from([python.executable, python.version, python.stdlibDir, stdlibStat.mtimeMs, "v2"].join("\0")),
   ).slice(0, 16);
   const path = join(cacheDir, "bundles", `${key}.zip`);
-  try {
-    return { path, data: await readFile(path) };
-  } catch {
+  if (!existsSync(path)) {
     const bundle = await buildInterpreterBundle(python);
     await mkdir(dirname(path), { recursive: true });
     await writeAtomically(path, bundle);
-    return { path, data: bundle };
   }
+  return path;
+}
+
+/**
+ * SHA-256 of a file, read in pieces: the interpreter files are tens of megabytes, and holding
+ * them whole would leave the host that packaged on the fly that much larger for its lifetime.
+ */
+function hashFile(path: string): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const hash = createHash("sha256");
+    createReadStream(path)
+      .on("data", (chunk) => hash.update(chunk))
+      .once("error", reject)
+      .once("end", () => resolvePromise(hash.digest("hex")));
+  });
 }
 
 /** One copy of the interpreter library per library file, for packages to link to. */
@@ -366,9 +376,9 @@ export async function buildPackage(options: PackageOptions): Promise<PackageResu
   const outDir = resolve(options.outDir);
   const cacheDir = options.cacheDir ?? defaultCacheDir();
   const app = options.programArchive ?? (await programArchive(resolve(options.programDir)));
-  const { path: bundlePath, data: bundle } = await cachedBundle(python, cacheDir);
+  const bundlePath = await cachedBundle(python, cacheDir);
+  const bundleBytes = (await stat(bundlePath)).size;
   const sitePackages = await buildSitePackages(python, options.kivoLibrary);
-  const library = await readFile(python.libraryPath);
 
   const assets = join(outDir, ASSETS_DIR, dirname(PROGRAM_ARCHIVE_ASSET));
   const native = join(outDir, NATIVE_LIBRARY_DIR);
@@ -381,28 +391,31 @@ export async function buildPackage(options: PackageOptions): Promise<PackageResu
     await placeShared(bundlePath, join(native, PYTHON_BUNDLE_FILE));
     await placeShared(await cachedLibrary(python, cacheDir), join(native, python.libraryName));
   } else {
-    await writeAtomically(join(native, PYTHON_BUNDLE_FILE), bundle);
+    const temp = join(native, `${PYTHON_BUNDLE_FILE}.${process.pid}.tmp`);
+    await copyFile(bundlePath, temp);
+    await rename(temp, join(native, PYTHON_BUNDLE_FILE));
     await rm(join(native, python.libraryName), { force: true });
     await copyFile(python.libraryPath, join(native, python.libraryName));
   }
   await writeAtomically(join(native, PYTHON_SITE_PACKAGES_FILE), sitePackages);
   const manifest: PackageManifest = {
-    installId: sha256(Buffer.from([sha256(bundle), sha256(sitePackages), sha256(library)].join(":"))).slice(
-      0,
-      16,
-    ),
+    installId: sha256(
+      Buffer.from(
+        [await hashFile(bundlePath), sha256(sitePackages), await hashFile(python.libraryPath)].join(":"),
+      ),
+    ).slice(0, 16),
     pythonLibrary: python.libraryName,
     pythonVersion: python.version,
   };
   await writeAtomically(join(outDir, PACKAGE_MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   log(
-    `Kivo: interpreter bundle from ${python.executable} (${python.version}): ${(bundle.length / 1e6).toFixed(1)} MB`,
+    `Kivo: interpreter bundle from ${python.executable} (${python.version}): ${(bundleBytes / 1e6).toFixed(1)} MB`,
   );
   log(`Kivo: package written to ${outDir}`);
   return {
     packageDir: outDir,
     programHash,
-    bundleBytes: bundle.length,
+    bundleBytes,
     sitePackagesBytes: sitePackages.length,
     manifest,
   };
