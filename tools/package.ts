@@ -32,7 +32,7 @@ import {
 } from "../src/app/app_package";
 import { defaultDirectories } from "../src/app/host_context";
 import { buildZip, type ZipEntryInput } from "../src/app/zip_writer";
-import { findPython, type PythonInstall } from "./python_install";
+import { fileIdentity, findPython, type PythonInstall } from "./python_install";
 
 /** The checkout this code runs from, whether from its sources or from a bundled build. */
 function repoRoot(): string {
@@ -515,7 +515,10 @@ export async function packageForRun(programDir: string, options: RunPackageOptio
   const kivoFiles = existsSync(KIVO_PYTHON_LIBRARY) ? await listFiles(KIVO_PYTHON_LIBRARY, "") : [];
   const programListing = listingKey(programFiles);
   const kivoListing = listingKey(kivoFiles);
-  const interpreterKey = [python.executable, python.version, python.libraryPath, "v3"].join("\0");
+  // A rebuilt interpreter of the same version has a library file of a new identity.
+  const interpreterKey = [python.executable, python.version, fileIdentity(python.libraryPath), "v3"].join(
+    "\0",
+  );
   const state = await readRunState(dir);
   const manifestPresent = existsSync(join(dir, PACKAGE_MANIFEST));
 

@@ -106,6 +106,8 @@ describe("kivo run", () => {
     const data = join(root, "args-data");
     const run = await kivo(["run", dir, "--no-window", "--debug", "--data-dir", data, "--", "one", "--two"]);
     expect(run.code, run.stderr).toBe(0);
+    // --debug says which interpreter packaged the program and why.
+    expect(run.stderr).toMatch(/^Kivo: Python 3\.\d+\.\d+ at \S+: .*\((probed|remembered from an earlier run)\)$/m);
     expect(JSON.parse(await readFile(join(data, "documents", "argv.json"), "utf8"))).toEqual([
       "--debug",
       "one",

@@ -146,6 +146,20 @@ function knownLibraryLocation(): { libraryName: string; searchDirs: string[] } |
   }
 }
 
+/**
+ * Where `bin/kivo.js` leaves a warm worker it started before loading the host, so that the
+ * thread boots while the host's own code is compiled. It is made with the options below and
+ * `workerData` `{ warmUp: true }`.
+ */
+export const EARLY_WORKER_KEY = Symbol.for("kivo.earlyPythonWorker");
+
+function takeEarlyWorker(): Worker | undefined {
+  const holder = globalThis as { [EARLY_WORKER_KEY]?: Worker };
+  const worker = holder[EARLY_WORKER_KEY];
+  delete holder[EARLY_WORKER_KEY];
+  return worker;
+}
+
 function newWorker(workerData: unknown, transferList: Transferable[] = []): Worker {
   return new Worker(workerScript(), {
     workerData,
@@ -171,7 +185,7 @@ export function prewarmPythonWorker(): void {
   if (interpreterStarted) return;
   try {
     if (!warmWorker) {
-      warmWorker = newWorker({ warmUp: true });
+      warmWorker = takeEarlyWorker() ?? newWorker({ warmUp: true });
       warmWorker.unref();
       warmWorker.once("error", () => {
         warmWorker = undefined;
