@@ -40,6 +40,14 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumLaunchArgs() },
             }),
             instances: [{ browser: "chromium", viewport: { width: 800, height: 600 } }],
+            // Look tests: a colour may drift a little with antialiasing, a few pixels may differ
+            // at glyph edges; anything bigger is a change of look.
+            expect: {
+              toMatchScreenshot: {
+                comparatorName: "pixelmatch",
+                comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.002 },
+              },
+            },
           },
         },
       },

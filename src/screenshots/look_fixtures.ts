@@ -1,0 +1,221 @@
+// One fixture page per control family, drawn by the screenshot tests in both designs, light and
+// dark. Each is written as nested nodes and flattened into wire controls under the view "v".
+import type { WireControl } from "../kivo_app_testing";
+
+interface Node {
+  t: string;
+  attrs: Record<string, string>;
+  kids: Node[];
+}
+
+const N = (t: string, attrs: Record<string, string> = {}, ...kids: Node[]): Node => ({ t, attrs, kids });
+const named = (n: string, node: Node): Node => ({ ...node, attrs: { ...node.attrs, n } });
+const text = (value: string, attrs: Record<string, string> = {}) => N("text", { value, ...attrs });
+const row = (...kids: Node[]) => N("row", { spacing: "8", wrap: "true", run_spacing: "8" }, ...kids);
+const col = (attrs: Record<string, string>, ...kids: Node[]) => N("column", { spacing: "12", ...attrs }, ...kids);
+
+function flatten(nodes: Node[], parent: string, out: WireControl[], counter: { n: number }): string[] {
+  return nodes.map((node) => {
+    const { id, n, ...attrs } = node.attrs;
+    const i = id ?? `f${counter.n++}`;
+    const c = flatten(node.kids, i, out, counter);
+    const wire: WireControl = { i, p: parent, t: node.t, c, ...attrs };
+    if (n) wire.n = n;
+    out.push(wire);
+    return i;
+  });
+}
+
+export interface LookFixture {
+  /** The view's children and every control below them. */
+  top: string[];
+  controls: WireControl[];
+  width: number;
+  height: number;
+}
+
+function fixture(body: Node[], width: number, height: number): LookFixture {
+  const controls: WireControl[] = [];
+  const top = flatten(body, "v", controls, { n: 0 });
+  return { top, controls, width, height };
+}
+
+/** The same content twice, left to right and right to left, side by side. */
+const bothDirections = (make: () => Node, width: number) =>
+  N(
+    "row",
+    { spacing: "16", vertical_alignment: "start" },
+    N("container", { width: String(width) }, named("content", make())),
+    N("container", { width: String(width), rtl: "true" }, named("content", make())),
+  );
+
+const appBarScreen = () =>
+  N(
+    "pagelet",
+    { height: "300", width: "340" },
+    named(
+      "appbar",
+      N(
+        "appbar",
+        {},
+        named("leading", N("iconbutton", { icon: "menu", tooltip: '"Menu"' })),
+        named("title", text("Photo gallery")),
+        named("action", N("iconbutton", { icon: "search", tooltip: '"Search"' })),
+        named("action", N("iconbutton", { icon: "more_vert", tooltip: '"More"' })),
+      ),
+    ),
+    named(
+      "content",
+      N(
+        "tabs",
+        { selectedIndex: "0", height: "120" },
+        N("tab", { text: "Recent", icon: "schedule" }, named("content", text("Recent photos"))),
+        N("tab", { text: "Albums", icon: "photo_album" }, named("content", text("Albums"))),
+      ),
+    ),
+    named(
+      "navigationbar",
+      N(
+        "navigationbar",
+        { selectedIndex: "1" },
+        N("navigationbardestination", { label: "Home", icon: "home" }),
+        N("navigationbardestination", { label: "Photos", icon: "photo" }),
+        N("navigationbardestination", { label: "Me", icon: "person" }),
+      ),
+    ),
+  );
+
+const tileList = () =>
+  N(
+    "listview",
+    { height: "330" },
+    N(
+      "listtile",
+      { onclick: "true" },
+      named("leading", N("icon", { name: "person" })),
+      named("title", text("Ada Lovelace")),
+      named("subtitle", text("Analyst")),
+      named("trailing", N("icon", { name: "chevron_right" })),
+    ),
+    N(
+      "listtile",
+      { selected: "true" },
+      named("leading", N("icon", { name: "star" })),
+      named("title", text("Selected tile")),
+      named("trailing", N("switch", { value: "true" })),
+    ),
+    N("listtile", { disabled: "true" }, named("title", text("Disabled tile")), named("subtitle", text("Unavailable"))),
+    N(
+      "expansiontile",
+      { expanded: "true" },
+      named("title", text("Expansion tile")),
+      N("listtile", {}, named("title", text("Inner tile"))),
+    ),
+  );
+
+export const LOOK_FIXTURES: Record<string, LookFixture> = {
+  buttons: fixture(
+    [
+      row(
+        N("filledbutton", { text: "Save" }),
+        N("filledtonalbutton", { text: "Tonal" }),
+        N("elevatedbutton", { text: "Elevated" }),
+      ),
+      row(N("outlinedbutton", { text: "Reset" }), N("textbutton", { text: "Cancel" }), N("textbutton", { text: "Off", disabled: "true" })),
+      row(
+        N("filledbutton", { text: "Add", icon: "add" }),
+        N("filledbutton", { text: "Disabled", disabled: "true" }),
+        N("outlinedbutton", { text: "Disabled", disabled: "true" }),
+      ),
+      row(
+        N("iconbutton", { icon: "settings", tooltip: '"Settings"' }),
+        N("iconbutton", { icon: "favorite", selected: "true", selectedIcon: "favorite", tooltip: '"Liked"' }),
+        N("iconbutton", { icon: "delete", disabled: "true", tooltip: '"Delete"' }),
+        N("floatingactionbutton", { icon: "edit" }),
+      ),
+      row(N("cupertinobutton", { text: "Plain" }), N("cupertinobutton", { text: "Filled", bgcolor: "primary" })),
+    ],
+    390,
+    360,
+  ),
+  textfields: fixture(
+    [
+      N("textfield", { label: "Name", value: "Ada Lovelace" }),
+      N("textfield", { label: "Email", hintText: "name@example.org", helperText: "We never share it" }),
+      N("textfield", { label: "Password", value: "secret", password: "true", errorText: "Too short" }),
+      N("textfield", { label: "Disabled", value: "Read only", disabled: "true" }),
+      N("cupertinotextfield", { placeholderText: "iOS-style field" }),
+    ],
+    390,
+    480,
+  ),
+  selection: fixture(
+    [
+      row(
+        N("checkbox", { label: "Checked", value: "true" }),
+        N("checkbox", { label: "Off", value: "false" }),
+        N("checkbox", { label: "Disabled", value: "true", disabled: "true" }),
+      ),
+      row(
+        N("switch", { label: "On", value: "true" }),
+        N("switch", { label: "Off", value: "false" }),
+        N("switch", { label: "Disabled", value: "true", disabled: "true" }),
+      ),
+      N(
+        "radiogroup",
+        { value: "a" },
+        named("content", row(N("radio", { value: "a", label: "Alpha" }), N("radio", { value: "b", label: "Beta" }), N("radio", { value: "c", label: "Off", disabled: "true" }))),
+      ),
+      N("slider", { value: "0.4" }),
+      N("slider", { value: "0.5", divisions: "4" }),
+      N("slider", { value: "0.7", disabled: "true" }),
+    ],
+    390,
+    400,
+  ),
+  segments: fixture(
+    [
+      N(
+        "segmentedbutton",
+        { selected: '["week"]' },
+        named("segment", N("segment", { value: "day" }, named("label", text("Day")))),
+        named("segment", N("segment", { value: "week" }, named("label", text("Week")))),
+        named("segment", N("segment", { value: "month" }, named("label", text("Month")))),
+      ),
+      N("cupertinosegmentedbutton", { selectedIndex: "1" }, text("One"), text("Two"), text("Three")),
+      N("cupertinoslidingsegmentedbutton", { selectedIndex: "0" }, text("Light"), text("Dark"), text("Auto")),
+      N(
+        "dropdown",
+        { label: "Fruit", value: "apple" },
+        N("dropdownoption", { key: "apple", text: "Apple" }),
+        N("dropdownoption", { key: "pear", text: "Pear" }),
+      ),
+    ],
+    390,
+    300,
+  ),
+  navigation: fixture([bothDirections(appBarScreen, 340)], 740, 340),
+  lists: fixture([bothDirections(tileList, 340)], 740, 370),
+  dialogs: fixture([text("The page behind the dialog")], 390, 400),
+};
+
+/** Overlays a fixture opens over its page (under an offstage parent "off"). */
+export const LOOK_OVERLAYS: Record<string, WireControl[]> = (() => {
+  const controls: WireControl[] = [];
+  const top = flatten(
+    [
+      N(
+        "alertdialog",
+        { open: "true" },
+        named("title", text("Discard draft?")),
+        named("content", text("The message you wrote will be lost.")),
+        named("action", N("textbutton", { text: "Cancel" })),
+        named("action", N("textbutton", { text: "Discard" })),
+      ),
+    ],
+    "off",
+    controls,
+    { n: 1000 },
+  );
+  return { dialogs: [{ i: "off", p: "page", t: "offstage", c: top }, ...controls] };
+})();
