@@ -14,8 +14,7 @@ import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
-import { PICKER_HEIGHT } from "./cupertino_picker";
-import { Wheel } from "./cupertino_wheel";
+import { WHEEL_HEIGHT, Wheel, WheelBox } from "./cupertino_wheel";
 import {
   dateOnly,
   dateTimeText,
@@ -57,16 +56,12 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
     built = <DateWheels control={control} backend={backend} config={config} />;
   } catch (e) {
     built = (
-      <ErrorControl message={`CupertinoDatePicker Error: ${e instanceof Error ? e.message : String(e)}`} />
+      <div data-id={control.id} className="kivo-wheel-box">
+        <ErrorControl message={`CupertinoDatePicker Error: ${e instanceof Error ? e.message : String(e)}`} />
+      </div>
     );
   }
-  return constrainedControl(
-    <div data-id={control.id} className="kivo-cupertino-date-picker-box">
-      {built}
-    </div>,
-    parent,
-    control,
-  );
+  return constrainedControl(built, parent, control);
 }
 
 function defaultOrder(tag: string): DatePickerDateOrder {
@@ -290,12 +285,13 @@ function DateWheels({
   }
 
   return (
-    <div
-      className="kivo-wheels kivo-cupertino-date-picker"
-      style={{ height: PICKER_HEIGHT, background: k.background }}
-      data-value={dateTimeText(value)}
+    <WheelBox
+      id={control.id}
+      className="kivo-cupertino-date-picker"
+      extent={k.extent}
+      background={k.background}
+      data={{ "data-value": dateTimeText(value) }}
     >
-      <div className="kivo-wheels-selection" style={{ height: k.extent, marginTop: -k.extent / 2 }} />
       {columns.map((c) => (
         <Wheel
           key={c.label}
@@ -303,13 +299,13 @@ function DateWheels({
           items={c.items}
           index={c.index}
           extent={k.extent}
-          height={PICKER_HEIGHT}
+          height={WHEEL_HEIGHT}
           width={c.width}
           isEnabled={c.enabled}
           onIndex={(i) => change(c.at(i))}
         />
       ))}
-    </div>
+    </WheelBox>
   );
 }
 

@@ -1,12 +1,10 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { type ReactNode, useRef, useState } from "react";
 import { colorToCss, parseColor } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
-
-/** The height of a wheel that nothing else sizes. */
-export const PICKER_HEIGHT = 216;
+import { WHEEL_HEIGHT, Wheel, WheelBox, type WheelLook } from "./cupertino_wheel";
 
 /**
  * An iOS-style wheel of items: a snapping scroller whose centred item is the selection. Every
@@ -20,49 +18,35 @@ export function CupertinoPickerControl(props: ControlBuilderProps): ReactNode {
   const overlay = children.find((c) => c.name === "selection_overlay" && c.isVisible);
   const items = visibleChildren(children).filter((c) => c !== overlay);
   const extent = control.attrDouble("itemExtent", 32) ?? 32;
-  const magnification = control.attrBool("useMagnifier", false)
-    ? (control.attrDouble("magnification", 1) ?? 1)
-    : 1;
+  const look: WheelLook = {
+    diameterRatio: control.attrDouble("diameterRatio", 1.07) ?? 1.07,
+    squeeze: control.attrDouble("squeeze", 1.45) ?? 1.45,
+    offAxisFraction: control.attrDouble("offAxisFraction", 0) ?? 0,
+    magnification: control.attrBool("useMagnifier", false)
+      ? (control.attrDouble("magnification", 1) ?? 1)
+      : 1,
+  };
   const requested = control.attrInt("selectedIndex", 0) ?? 0;
   const clamp = (i: number) => Math.max(0, Math.min(items.length - 1, i));
 
-  const scroller = useRef<HTMLDivElement>(null);
   // The index the wheel reported last; it starts at the initial item, so the first turn is
-  // measured from where the wheel stood and not from the top.
+  // measured from where the wheel stood and not from the top. A new "selectedIndex" from the
+  // server turns the wheel without being reported back.
   const kept = useRef(clamp(requested));
-  const centred = useRef(clamp(requested));
+  const seen = useRef(requested);
+  if (requested !== seen.current) {
+    seen.current = requested;
+    kept.current = clamp(requested);
+  }
+  const [, rerender] = useState(0);
 
-  // The wheel starts at "selectedIndex" and follows a new one from the server.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the requested index only
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const target = clamp(requested);
-    if (target === kept.current && Math.round(el.scrollTop / extent) === target) return;
-    kept.current = target;
-    centred.current = target;
-    el.scrollTop = target * extent;
-  }, [requested, extent, items.length]);
-
-  const onScroll = () => {
-    const el = scroller.current;
-    if (!el || items.length === 0) return;
-    const index = clamp(Math.round(el.scrollTop / extent));
-    if (index === centred.current) return;
-    centred.current = index;
-    if (disabled || index === kept.current) return;
+  const onIndex = (index: number) => {
+    if (index === kept.current) return;
     kept.current = index;
+    rerender((n) => n + 1);
     const text = String(index);
     backend.updateControlState(control.id, { selectedindex: text });
     backend.triggerControlEvent(control.id, "change", text);
-  };
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (disabled) return;
-    const step = e.key === "ArrowDown" ? 1 : e.key === "ArrowUp" ? -1 : 0;
-    if (step === 0) return;
-    e.preventDefault();
-    scroller.current?.scrollBy({ top: step * extent, behavior: "instant" });
   };
 
   const bg = control.attrColor("bgColor", theme);
@@ -70,79 +54,35 @@ export function CupertinoPickerControl(props: ControlBuilderProps): ReactNode {
     control.attrColor("defaultSelectionOverlayBgcolor", theme) ??
     parseColor(theme, "tertiarySystemFill") ??
     0x1f767680;
-  const pad = (PICKER_HEIGHT - extent) / 2;
-  const rootStyle: CSSProperties = {
-    position: "relative",
-    height: PICKER_HEIGHT,
-    minWidth: 64,
-    background: bg === undefined ? undefined : colorToCss(bg),
-    overflow: "hidden",
-  };
+  const band = overlay ? (
+    createControl(control, overlay.id, disabled, undefined, adaptive)
+  ) : (
+    <div className="kivo-wheels-selection" style={{ background: colorToCss(overlayColor) }} />
+  );
   return constrainedControl(
-    <div className="kivo-cupertino-picker" data-id={control.id} style={rootStyle}>
-      <div
-        className="kivo-cupertino-picker-overlay"
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          insetInline: 0,
-          top: "50%",
-          height: extent,
-          marginTop: -extent / 2,
-          pointerEvents: "none",
-          display: "flex",
-          alignItems: "stretch",
-        }}
-      >
-        {overlay ? (
-          createControl(control, overlay.id, disabled, undefined, adaptive)
-        ) : (
-          <div style={{ flex: 1, marginInline: 9, borderRadius: 8, background: colorToCss(overlayColor) }} />
-        )}
-      </div>
-      <div
-        ref={scroller}
-        className="kivo-cupertino-picker-wheel"
-        role="listbox"
-        tabIndex={disabled ? -1 : 0}
-        aria-disabled={disabled || undefined}
-        aria-activedescendant={items[kept.current] ? `kivo-picker-${items[kept.current].id}` : undefined}
-        data-centred={String(kept.current)}
-        onScroll={onScroll}
-        onKeyDown={onKeyDown}
-        style={{
-          position: "relative",
-          height: "100%",
-          overflowY: disabled ? "hidden" : "auto",
-          scrollSnapType: "y mandatory",
-          scrollbarWidth: "none",
-          overscrollBehavior: "contain",
-          outline: "none",
-          boxSizing: "border-box",
-          paddingBlock: pad,
-        }}
-      >
-        {items.map((item, i) => (
-          <div
-            key={item.id}
-            id={`kivo-picker-${item.id}`}
-            role="option"
-            aria-selected={i === kept.current}
-            className="kivo-cupertino-picker-item"
-            style={{
-              height: extent,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              scrollSnapAlign: "center",
-              transform: magnification !== 1 && i === kept.current ? `scale(${magnification})` : undefined,
-            }}
-          >
-            {createControl(control, item.id, disabled, undefined, adaptive)}
-          </div>
-        ))}
-      </div>
-    </div>,
+    <WheelBox
+      id={control.id}
+      className="kivo-cupertino-picker"
+      extent={extent}
+      band={band}
+      background={bg === undefined ? undefined : colorToCss(bg)}
+    >
+      <Wheel
+        label={control.attrString("semanticsLabel") ?? "picker"}
+        items={items.map((item) => createControl(control, item.id, disabled, undefined, adaptive))}
+        itemKey={(i) => items[i].id}
+        itemId={(i) => `kivo-picker-${items[i].id}`}
+        index={kept.current}
+        extent={extent}
+        height={WHEEL_HEIGHT}
+        disabled={disabled}
+        looping={control.attrBool("looping", false)}
+        look={look}
+        scrollerClass="kivo-cupertino-picker-wheel"
+        itemClass="kivo-cupertino-picker-item"
+        onIndex={onIndex}
+      />
+    </WheelBox>,
     parent,
     control,
   );

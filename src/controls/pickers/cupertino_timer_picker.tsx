@@ -7,8 +7,7 @@ import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
-import { PICKER_HEIGHT } from "./cupertino_picker";
-import { Wheel } from "./cupertino_wheel";
+import { WHEEL_HEIGHT, Wheel, WheelBox } from "./cupertino_wheel";
 
 /** The iOS-style countdown wheels: hours, minutes and seconds, as whole seconds. */
 export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNode {
@@ -53,7 +52,7 @@ export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNo
       items={items.map(String)}
       index={index}
       extent={extent}
-      height={PICKER_HEIGHT}
+      height={WHEEL_HEIGHT}
       onIndex={(i) => change(at(items[i]))}
     />
   );
@@ -74,23 +73,18 @@ export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNo
     columns.push(wheel("seconds", "sec", secs, Math.floor(s / secondInterval), (v) => h * 3600 + m * 60 + v));
 
   return constrainedControl(
-    <div
-      data-id={control.id}
+    <WheelBox
+      id={control.id}
       className="kivo-cupertino-timer-picker"
-      data-value={String(seconds)}
-      style={{
-        display: "flex",
-        height: PICKER_HEIGHT,
-        justifyContent: flexOf(alignment.x),
-        alignItems: flexOf(alignment.y),
-        background: background === undefined ? undefined : colorToCss(background),
-      }}
+      extent={extent}
+      width={320}
+      background={background === undefined ? undefined : colorToCss(background)}
+      justifyContent={flexOf(alignment.x)}
+      alignItems={flexOf(alignment.y)}
+      data={{ "data-value": String(seconds) }}
     >
-      <div className="kivo-wheels" style={{ height: PICKER_HEIGHT, width: 320 }}>
-        <div className="kivo-wheels-selection" style={{ height: extent, marginTop: -extent / 2 }} />
-        {columns}
-      </div>
-    </div>,
+      {columns}
+    </WheelBox>,
     parent,
     control,
   );

@@ -1,11 +1,46 @@
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import "../../styles/m3_pickers.css";
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from "react";
 
-// One column of an iOS-style date or timer wheel: a snapping scroller whose centred item is
-// the column's value. The wheel reports each item that settles in the centre while the user
-// turns it, and follows a new index from its owner without reporting it back.
+// The iOS-style wheel that the item picker, the date picker and the timer picker all turn: a
+// snapping scroller per column whose centred item is the column's value, drawn as rows on a
+// drum (they lean back, shrink and fade away from the centre band), and the box that holds
+// the columns with their selection band.
+
+/** The height of a wheel that nothing else sizes. */
+export const WHEEL_HEIGHT = 216;
+
+/** How the rows sit on the drum. */
+export interface WheelLook {
+  /** The drum's diameter as a share of the wheel's height. */
+  diameterRatio: number;
+  /** How many more rows the drum shows than a flat list of the same height would. */
+  squeeze: number;
+  /** How far off its axis the drum is seen, as a share of the column's width. */
+  offAxisFraction: number;
+  /** The scale of the row in the centre band (1: none). */
+  magnification: number;
+}
+
+/** The date and timer pickers' drum. */
+export const DATE_WHEEL_LOOK: WheelLook = {
+  diameterRatio: 1.07,
+  squeeze: 1.25,
+  offAxisFraction: 0,
+  magnification: 1,
+};
 
 export interface WheelProps {
-  items: readonly string[];
+  items: readonly ReactNode[];
+  /** Keys of the items; their positions by default. */
+  itemKey?(index: number): string;
   index: number;
   extent: number;
   /** The tallest the wheel grows; in a lower box it fills the box and centres in that. */
@@ -14,38 +49,115 @@ export interface WheelProps {
   width?: number;
   label: string;
   disabled?: boolean;
+  /** The last item is followed by the first again, both ways. */
+  looping?: boolean;
+  look?: WheelLook;
   /** Items the user may turn to but that the owner will turn back from (dimmed). */
   isEnabled?: (index: number) => boolean;
   /** The unit shown beside the centred item ("hours"). */
   unit?: string;
+  /** Extra classes of the scroller and of each item. */
+  scrollerClass?: string;
+  itemClass?: string;
+  /** The element id of item `index` (one element per item even when the wheel loops). */
+  itemId?(index: number): string;
   onIndex(index: number): void;
+}
+
+/** How many copies of its items a looping wheel lays out: enough to fill the wheel thrice. */
+function copiesOf(count: number, extent: number, height: number): number {
+  const run = count * extent;
+  if (run <= 0) return 1;
+  return 2 * Math.ceil(height / run) + 1;
 }
 
 export function Wheel(props: WheelProps): ReactNode {
   const { items, index, extent, height, disabled } = props;
+  const look = props.look ?? DATE_WHEEL_LOOK;
+  const count = items.length;
+  const looping = (props.looping ?? false) && count > 0;
+  const copies = looping ? copiesOf(count, extent, height) : 1;
+  const middle = Math.floor(copies / 2) * count;
   const scroller = useRef<HTMLDivElement>(null);
-  const clamp = (i: number) => Math.max(0, Math.min(items.length - 1, i));
+  const clamp = (i: number) => Math.max(0, Math.min(count - 1, i));
+  const wrap = (i: number) => ((i % count) + count) % count;
+  const itemAt = (position: number) => (looping ? wrap(position) : clamp(position));
   // The index last settled in the centre, whether by the user or by the owner.
   const centred = useRef(clamp(index));
   const onIndex = useRef(props.onIndex);
   onIndex.current = props.onIndex;
+  const lookRef = useRef(look);
+  lookRef.current = look;
+
+  // Rows are moved onto the drum by style alone: the scroller keeps its flat layout, so that
+  // snapping, keys and scroll positions stay those of a plain list.
+  const bend = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const { diameterRatio, squeeze, offAxisFraction, magnification } = lookRef.current;
+    const shown = el.clientHeight;
+    const radius = (Math.max(diameterRatio, 0.01) * shown) / 2;
+    // Half the drum (a quarter turn either way) holds `squeeze` times the rows a flat list
+    // of the same height shows.
+    const perPixel = Math.PI / 2 / Math.max((squeeze * shown) / 2, 1);
+    const width = el.clientWidth;
+    const top = el.scrollTop;
+    const rows = el.querySelectorAll<HTMLElement>(":scope > .kivo-wheel-item");
+    rows.forEach((row, i) => {
+      const d = i * extent - top;
+      const angle = d * perPixel;
+      if (Math.abs(angle) >= Math.PI / 2) {
+        row.style.visibility = "hidden";
+        return;
+      }
+      const cos = Math.cos(angle);
+      const y = radius * Math.sin(angle) - d;
+      const x = offAxisFraction * width * (1 - cos);
+      const near = Math.max(0, 1 - Math.abs(d) / extent);
+      const grow = 1 + (magnification - 1) * near;
+      row.style.visibility = "";
+      row.style.transform = `translate(${x}px, ${y}px) scale(${(0.85 + 0.15 * cos) * grow}, ${cos * grow})`;
+      row.style.opacity = String(cos ** 1.5);
+    });
+  }, [extent]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the owner's index only
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || count === 0) return;
     const target = clamp(index);
     centred.current = target;
-    if (Math.round(el.scrollTop / extent) !== target) el.scrollTop = target * extent;
-  }, [index, extent, items.length]);
+    const at = Math.round(el.scrollTop / extent);
+    if (itemAt(at) !== target || (looping && (at < count || at >= (copies - 1) * count)))
+      el.scrollTop = (looping ? middle + target : target) * extent;
+    bend();
+  }, [index, extent, count, looping, copies]);
+
+  useLayoutEffect(() => {
+    bend();
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => bend());
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
 
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || items.length === 0) return;
-    const at = clamp(Math.round(el.scrollTop / extent));
-    if (at === centred.current) return;
-    centred.current = at;
-    if (!disabled) onIndex.current(at);
+    if (!el || count === 0) return;
+    let at = Math.round(el.scrollTop / extent);
+    // A looping wheel that turned into its first or last copy moves back to the middle one,
+    // which shows the same rows.
+    if (looping && (at < count || at >= (copies - 1) * count)) {
+      const shift = middle + wrap(at) - at;
+      el.scrollTop += shift * extent;
+      at += shift;
+    }
+    bend();
+    const value = itemAt(at);
+    if (value === centred.current) return;
+    centred.current = value;
+    if (!disabled) onIndex.current(value);
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -60,6 +172,26 @@ export function Wheel(props: WheelProps): ReactNode {
   // reach the centre however high the box the wheel was given.
   const spacer = <div className="kivo-wheel-spacer" style={{ height: `calc(50% - ${extent / 2}px)` }} />;
   const current = clamp(index);
+  const rows: ReactNode[] = [];
+  for (let copy = 0; copy < copies; copy++) {
+    const own = copy === Math.floor(copies / 2);
+    items.forEach((item, i) => {
+      const key = props.itemKey ? props.itemKey(i) : String(i);
+      rows.push(
+        <div
+          key={`${copy}:${key}`}
+          id={own && props.itemId ? props.itemId(i) : undefined}
+          role={own ? "option" : "presentation"}
+          className={props.itemClass ? `kivo-wheel-item ${props.itemClass}` : "kivo-wheel-item"}
+          aria-selected={own ? i === current : undefined}
+          aria-disabled={props.isEnabled && !props.isEnabled(i) ? true : undefined}
+          style={{ height: extent, paddingInlineEnd: props.unit ? 56 : undefined }}
+        >
+          {item}
+        </div>,
+      );
+    });
+  }
   return (
     <div
       className={props.width ? "kivo-wheel kivo-wheel-fixed" : "kivo-wheel"}
@@ -67,9 +199,10 @@ export function Wheel(props: WheelProps): ReactNode {
     >
       <div
         ref={scroller}
-        className="kivo-wheel-scroller"
+        className={props.scrollerClass ? `kivo-wheel-scroller ${props.scrollerClass}` : "kivo-wheel-scroller"}
         role="listbox"
         aria-label={props.label}
+        aria-activedescendant={props.itemId && count > 0 ? props.itemId(current) : undefined}
         tabIndex={disabled ? -1 : 0}
         aria-disabled={disabled || undefined}
         data-wheel={props.label}
@@ -79,19 +212,7 @@ export function Wheel(props: WheelProps): ReactNode {
         style={{ overflowY: disabled ? "hidden" : "auto" }}
       >
         {spacer}
-        {items.map((text, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the items are positions on a wheel
-            key={i}
-            role="option"
-            className="kivo-wheel-item"
-            aria-selected={i === current}
-            aria-disabled={props.isEnabled && !props.isEnabled(i) ? true : undefined}
-            style={{ height: extent, paddingInlineEnd: props.unit ? 56 : undefined }}
-          >
-            {text}
-          </div>
-        ))}
+        {rows}
         {spacer}
       </div>
       {props.unit ? (
@@ -99,6 +220,59 @@ export function Wheel(props: WheelProps): ReactNode {
           {props.unit}
         </span>
       ) : null}
+    </div>
+  );
+}
+
+export interface WheelBoxProps extends Omit<HTMLAttributes<HTMLDivElement>, "id"> {
+  id: string;
+  className: string;
+  extent: number;
+  background?: string;
+  /** What marks the centre band; the rounded grey bar when absent. */
+  band?: ReactNode;
+  /** A fixed width for the wheels, which a narrower box still shrinks. */
+  width?: number;
+  alignItems?: CSSProperties["alignItems"];
+  justifyContent?: CSSProperties["justifyContent"];
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}
+
+/**
+ * The box of one or more wheel columns: the wheels' own height when nothing sizes it, and
+ * no more than the box it is put in, which clips it, so that no row paints over what lies
+ * below or beside it. The common wrappers' styles and handlers land on its root.
+ */
+export function WheelBox(props: WheelBoxProps): ReactNode {
+  const {
+    id,
+    className,
+    extent,
+    background,
+    band,
+    width,
+    alignItems,
+    justifyContent,
+    data,
+    children,
+    style,
+    ...rest
+  } = props;
+  return (
+    <div
+      {...rest}
+      {...data}
+      data-id={id}
+      className={`kivo-wheel-box ${className}`}
+      style={{ background, alignItems, justifyContent, ...style }}
+    >
+      <div className="kivo-wheels" style={{ height: WHEEL_HEIGHT, width }}>
+        <div className="kivo-wheels-band" style={{ height: extent, marginTop: -extent / 2 }}>
+          {band ?? <div className="kivo-wheels-selection" />}
+        </div>
+        {children}
+      </div>
     </div>
   );
 }

@@ -101,39 +101,45 @@ describe("date picker dialog", () => {
     ],
     ["only a current date", { currentDate: "2024-01-02T00:00:00.000" }, "2024-01-02T00:00:00.000"],
     ["neither", {}, ""],
-  ])("cancelled with %s reports the previous value once and leaves the value alone", async (_, attrs, previous) => {
-    await mount(picker(attrs));
-    const before = page.store.getState().controls.get("dp")?.attrString("value");
-    await open("dp");
-    await userEvent.click(within("dp", '[data-action="cancel"]'));
-    await closed("dp");
-    await settle(4);
-    expect(reports("dp")).toEqual([
-      ["update", "dp", { open: "false" }, true],
-      ["event", "dp", "dismiss", previous],
-    ]);
-    // The program never receives a date the user did not choose.
-    expect(page.store.getState().controls.get("dp")?.attrString("value")).toBe(before);
-  });
+  ])(
+    "cancelled with %s reports the previous value once and leaves the value alone",
+    async (_, attrs, previous) => {
+      await mount(picker(attrs));
+      const before = page.store.getState().controls.get("dp")?.attrString("value");
+      await open("dp");
+      await userEvent.click(within("dp", '[data-action="cancel"]'));
+      await closed("dp");
+      await settle(4);
+      expect(reports("dp")).toEqual([
+        ["update", "dp", { open: "false" }, true],
+        ["event", "dp", "dismiss", previous],
+      ]);
+      // The program never receives a date the user did not choose.
+      expect(page.store.getState().controls.get("dp")?.attrString("value")).toBe(before);
+    },
+  );
 
   it.each([
     ["dp", picker({ value: "2024-05-03T00:00:00.000" })[0], "2024-05-03T00:00:00.000"],
     ["tp", { i: "tp", p: "v", t: "timepicker", value: "19:07" }, "19:7"],
-  ] as const)("%s closed by the program is answered once, its value unchanged", async (id, control, previous) => {
-    await mount([control as WireControl]);
-    await open(id);
-    set(id, { open: "false" });
-    await closed(id);
-    await settle(4);
-    expect(reports(id)).toEqual([
-      ["update", id, { open: "false" }, true],
-      ["event", id, "dismiss", previous],
-    ]);
-    expect(page.store.getState().controls.get(id)?.attrString("value")).toBe(control.value);
-    // And it opens again when the program asks.
-    await open(id);
-    expect(dialogOf(id)).not.toBeNull();
-  });
+  ] as const)(
+    "%s closed by the program is answered once, its value unchanged",
+    async (id, control, previous) => {
+      await mount([control as WireControl]);
+      await open(id);
+      set(id, { open: "false" });
+      await closed(id);
+      await settle(4);
+      expect(reports(id)).toEqual([
+        ["update", id, { open: "false" }, true],
+        ["event", id, "dismiss", previous],
+      ]);
+      expect(page.store.getState().controls.get(id)?.attrString("value")).toBe(control.value);
+      // And it opens again when the program asks.
+      await open(id);
+      expect(dialogOf(id)).not.toBeNull();
+    },
+  );
 
   it("counts Escape as cancelling, reported once", async () => {
     await mount(picker({ value: "2024-05-03T00:00:00.000" }));
@@ -385,5 +391,128 @@ describe("iOS-style wheels", () => {
     await turn("ct", "hours", 1);
     await until(() => expect(reports("ct").at(-1)).toEqual(["event", "ct", "change", "3600"]));
     expect(page.el("ct").querySelector('[data-wheel="seconds"]')).toBeNull();
+  });
+});
+
+describe("the shared wheel", () => {
+  const itemsOf = (ids: string[]): WireControl[] =>
+    ids.map((id, n) => ({ i: id, p: "pk", t: "text", value: `Item ${n}` }));
+  const picker = (extra: Record<string, string> = {}, count = 8): WireControl[] => {
+    const ids = Array.from({ length: count }, (_, n) => `p${n}`);
+    return [{ i: "pk", p: "v", t: "cupertinopicker", c: ids, ...extra }, ...itemsOf(ids)];
+  };
+  const rowsOf = (id: string) => [...page.el(id).querySelectorAll<HTMLElement>('[role="option"]')];
+  const shownRows = (id: string) =>
+    rowsOf(id).filter((r) => getComputedStyle(r).visibility !== "hidden" && r.getBoundingClientRect().height > 0);
+
+  it("keeps the item, timer and date wheels inside a card's box, with no row painting beside or below it", async () => {
+    const boxed = (n: number, width: string): WireControl[] => [
+      { i: `card${n}`, p: "r", t: "card", c: [`box${n}`] },
+      { i: `box${n}`, p: `card${n}`, t: "container", n: "content", c: [`w${n}`], width, height: "150" },
+    ];
+    const ids = ["p0", "p1", "p2", "p3", "p4", "p5"];
+    await mount([
+      { i: "r", p: "v", t: "row", c: ["card1", "card2", "card3"] },
+      ...boxed(1, "160"),
+      { i: "w1", p: "box1", t: "cupertinopicker", n: "content", c: ids, selectedIndex: "2" },
+      ...ids.map((id, n) => ({ i: id, p: "w1", t: "text", value: `Item ${n}` })),
+      ...boxed(2, "220"),
+      { i: "w2", p: "box2", t: "cupertinotimerpicker", n: "content", value: "3725" },
+      ...boxed(3, "260"),
+      { i: "w3", p: "box3", t: "cupertinodatepicker", n: "content", datePickerMode: "date" },
+      { i: "below", p: "v", t: "text", value: "below" },
+    ]);
+    for (const n of [1, 2, 3]) {
+      const box = page.el(`box${n}`).getBoundingClientRect();
+      const wheels = page.el(`w${n}`);
+      const shown = wheels.getBoundingClientRect();
+      expect(shown.height, `wheels ${n}`).toBeLessThanOrEqual(box.height + 0.5);
+      expect(shown.width, `wheels ${n}`).toBeLessThanOrEqual(box.width + 0.5);
+      expect(getComputedStyle(wheels).overflow).toBe("hidden");
+      const card = page.el(`card${n}`).getBoundingClientRect();
+      expect(page.el("below").getBoundingClientRect().top).toBeGreaterThanOrEqual(card.bottom - 0.5);
+    }
+  });
+
+  it.each([
+    ["an item picker", picker({ selectedIndex: "3" }), "pk"],
+    ["a date picker", [{ i: "cd", p: "v", t: "cupertinodatepicker", datePickerMode: "date", value: "2024-05-17T00:00:00.000" }], "cd"],
+    ["a timer picker", [{ i: "ct", p: "v", t: "cupertinotimerpicker", value: "18000" }], "ct"],
+  ] as [string, WireControl[], string][])(
+    "curves the rows of %s away from a rounded grey centre band",
+    async (_, controls, id) => {
+      await mount(controls);
+      const band = page.el(id).querySelector<HTMLElement>(".kivo-wheels-selection")!;
+      const b = band.getBoundingClientRect();
+      const box = page.el(id).getBoundingClientRect();
+      expect(Math.abs(b.top + b.height / 2 - (box.top + box.height / 2))).toBeLessThan(1);
+      expect(getComputedStyle(band).borderRadius).toBe("8px");
+      expect(getComputedStyle(band).backgroundColor).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+      // Down the first column, rows shrink and fade with their distance from the centre.
+      const wheel = page.el(id).querySelector<HTMLElement>("[data-wheel]")!;
+      const centred = Number(wheel.dataset.centred);
+      const rows = [...wheel.querySelectorAll<HTMLElement>('[role="option"]')];
+      const look = (i: number) => ({
+        height: rows[i].getBoundingClientRect().height,
+        opacity: Number(getComputedStyle(rows[i]).opacity),
+      });
+      const [centre, next, far] = [look(centred), look(centred + 1), look(centred + 2)];
+      expect(centre.opacity).toBeCloseTo(1, 2);
+      expect(next.height).toBeLessThan(centre.height - 0.5);
+      expect(far.height).toBeLessThan(next.height - 0.5);
+      expect(next.opacity).toBeLessThan(centre.opacity);
+      expect(far.opacity).toBeLessThan(next.opacity);
+    },
+  );
+
+  it("shows more rows with more squeeze and a larger diameter, and shifts far rows off the axis", async () => {
+    const shown = async (extra: Record<string, string>) => {
+      await mount(picker({ selectedIndex: "10", ...extra }, 21));
+      return shownRows("pk").length;
+    };
+    const plain = await shown({});
+    expect(await shown({ squeeze: "2.5" })).toBeGreaterThan(plain);
+    expect(await shown({ squeeze: "0.8" })).toBeLessThan(plain);
+    // A narrow drum bends the next row further out of sight than a wide one.
+    const nextHeight = async (diameterRatio: string) => {
+      await mount(picker({ selectedIndex: "4", diameterRatio }));
+      return rowsOf("pk")[5].getBoundingClientRect().height;
+    };
+    expect(await nextHeight("0.8")).toBeLessThan(await nextHeight("3"));
+
+    const centreLine = (i: number) => {
+      const r = rowsOf("pk")[i].getBoundingClientRect();
+      return r.left + r.width / 2;
+    };
+    await mount(picker({ selectedIndex: "4" }));
+    expect(Math.abs(centreLine(6) - centreLine(4))).toBeLessThan(0.5);
+    await mount(picker({ selectedIndex: "4", offAxisFraction: "0.5" }));
+    expect(centreLine(6) - centreLine(4)).toBeGreaterThan(5);
+    expect(centreLine(2) - centreLine(4)).toBeGreaterThan(5);
+  });
+
+  it("loops past either end when asked, and stops at the ends otherwise", async () => {
+    for (const looping of ["true", "false"]) {
+      await mount(picker({ looping }));
+      const wheel = page.el("pk").querySelector<HTMLElement>(".kivo-cupertino-picker-wheel")!;
+      act(() => wheel.focus());
+      await userEvent.keyboard("{ArrowUp}");
+      await settle(3);
+      if (looping === "true") {
+        await until(() =>
+          expect(reports("pk")).toEqual([
+            ["update", "pk", { selectedindex: "7" }, true],
+            ["event", "pk", "change", "7"],
+          ]),
+        );
+        // On past the last item comes the first again.
+        await userEvent.keyboard("{ArrowDown}");
+        await until(() => expect(reports("pk").at(-1)).toEqual(["event", "pk", "change", "0"]));
+        expect(rowsOf("pk")).toHaveLength(8);
+      } else {
+        expect(reports("pk")).toEqual([]);
+      }
+      unmountPage();
+    }
   });
 });
