@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useId, useRef } from "react";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { debugPrint } from "../../utils/debug";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
@@ -7,12 +7,12 @@ import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { ShaderFilter, shaderPrimitive } from "./shader_filter";
 
-// Blend modes that keep the content where the shader is opaque and drop it where the shader is
-// transparent: the browser's alpha mask does exactly that. A mask cannot tint, so modes that
-// would also mix the shader's colors into the content (modulate, multiply...) keep only the
-// shader's coverage.
-const ERASING = new Set(["dstOut", "srcOut", "xor", "clear"]);
+// The content kept where the shader is opaque (dstIn) is the browser's alpha mask; kept where
+// it is transparent (dstOut), the inverse mask; "dst" is the content alone and "clear" nothing.
+// Every other mode mixes the shader's colours in and is drawn by an SVG filter.
+const ERASING = new Set(["dstOut", "clear"]);
 
 /** Draws its content through a gradient used as a mask. */
 export function ShaderMaskControl({
@@ -24,19 +24,25 @@ export function ShaderMaskControl({
 }: ControlBuilderProps) {
   debugPrint(`ShaderMask build: ${control.id}`);
   const theme = useControlTheme();
+  const filterId = `kivo-shader-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const ref = useRef<HTMLDivElement>(null);
   const shader = parseGradient(theme, control, "shader");
   if (!shader) return <ErrorControl message="ShaderMask.shader must be provided" />;
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const mode = parseBlendMode(control.attrString("blendMode"), "modulate");
   const radius = parseBorderRadius(control, "borderRadius");
+
+  const primitive = shaderPrimitive(mode);
   const mask = gradientToCss(shader);
-  const style: CSSProperties = {
-    display: "grid",
-    maskImage: mask,
-    WebkitMaskImage: mask,
-    maskSize: "100% 100%",
-    maskRepeat: "no-repeat",
-  };
+  const style: CSSProperties = { display: "grid", position: "relative" };
+  if (primitive) {
+    style.filter = `url(#${filterId})`;
+  } else if (mode !== "dst") {
+    style.maskImage = mask;
+    style.WebkitMaskImage = mask;
+    style.maskSize = "100% 100%";
+    style.maskRepeat = "no-repeat";
+  }
   // The inverse coverage: what the shader covers is cut away.
   if (ERASING.has(mode)) {
     style.maskImage = `${mask}, linear-gradient(#000, #000)`;
@@ -50,7 +56,8 @@ export function ShaderMaskControl({
   }
   const content = contentChild(children);
   return constrainedControl(
-    <div data-id={control.id} className="kivo-shadermask" style={style}>
+    <div ref={ref} data-id={control.id} className="kivo-shadermask" style={style}>
+      {primitive ? <ShaderFilter id={filterId} gradient={shader} primitive={primitive} target={ref} /> : null}
       {content ? createControl(control, content.id, disabled, undefined, adaptive) : null}
     </div>,
     parent,
