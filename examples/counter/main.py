@@ -10,8 +10,8 @@ except ImportError:  # run from a checkout: use the library beside the examples
 
 def main(page: kivo.Page):
     page.title = "Counter"
-    page.vertical_alignment = "center"
-    page.horizontal_alignment = "center"
+    page.vertical_alignment = kivo.MainAxisAlignment.CENTER
+    page.horizontal_alignment = kivo.CrossAxisAlignment.CENTER
     count = kivo.Text("0", size=40)
 
     def change(by):
@@ -22,10 +22,10 @@ def main(page: kivo.Page):
         return handler
 
     page.add(kivo.Row([
-        kivo.IconButton("remove", on_click=change(-1), tooltip="Less"),
+        kivo.IconButton(kivo.Icons.REMOVE, on_click=change(-1), tooltip="Less"),
         count,
-        kivo.IconButton("add", on_click=change(+1), tooltip="More"),
-    ], alignment="center"))
+        kivo.IconButton(kivo.Icons.ADD, on_click=change(+1), tooltip="More"),
+    ], alignment=kivo.MainAxisAlignment.CENTER))
 
 
 kivo.app(main)

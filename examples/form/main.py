@@ -43,10 +43,10 @@ def main(page: kivo.Page):
     dark.on_change = on_dark
     name.on_submit = submit
     page.add(
-        kivo.Text("Tell us about you", theme_style="headlineSmall"),
+        kivo.Text("Tell us about you", theme_style=kivo.TextThemeStyle.HEADLINE_SMALL),
         name, email, password, subscribe, dark,
         kivo.Row([age_text, age]),
-        kivo.FilledButton("Submit", icon="send", on_click=submit),
+        kivo.FilledButton("Submit", icon=kivo.Icons.SEND, on_click=submit),
         result,
     )
 

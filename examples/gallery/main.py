@@ -34,7 +34,7 @@ CENTER = {"x": 0, "y": 0}
 
 
 def section(title, *controls):
-    return Card(Container(content=Column([Text(title, theme_style="titleMedium"), *controls], tight=True),
+    return Card(Container(content=Column([Text(title, theme_style=kivo.TextThemeStyle.TITLE_MEDIUM), *controls], tight=True),
                           padding=16))
 
 
@@ -87,10 +87,10 @@ def main(page: kivo.Page):
         slider = Slider(value=0.3, on_change=slide)
         return [
             section("Text and icons",
-                    Text("Display", theme_style="displaySmall"),
-                    Text("Bold and coloured", weight="bold", color="primary"),
-                    Row([Icon("favorite", color="red"), Icon("star", color="amber"), Icon("home"),
-                         CircleAvatar(Text("AL"), bgcolor="primaryContainer")]),
+                    Text("Display", theme_style=kivo.TextThemeStyle.DISPLAY_SMALL),
+                    Text("Bold and coloured", weight="bold", color=kivo.Colors.PRIMARY),
+                    Row([Icon(kivo.Icons.FAVORITE, color=kivo.Colors.RED), Icon(kivo.Icons.STAR, color=kivo.Colors.AMBER), Icon(kivo.Icons.HOME),
+                         CircleAvatar(Text("AL"), bgcolor=kivo.Colors.PRIMARY_CONTAINER)]),
                     Markdown("Some **markdown** with `code` and a [link](https://example.org).")),
             section("Buttons",
                     Row([ElevatedButton("Elevated", on_click=say("Elevated")),
@@ -98,11 +98,11 @@ def main(page: kivo.Page):
                          FilledTonalButton("Tonal", on_click=say("Tonal"))], wrap=True),
                     Row([OutlinedButton("Outlined", on_click=say("Outlined")),
                          TextButton("Text", on_click=say("Text button")),
-                         ElevatedButton("With icon", icon="send", on_click=say("Icon button")),
-                         IconButton("thumb_up", on_click=say("Icon button")),
+                         ElevatedButton("With icon", icon=kivo.Icons.SEND, on_click=say("Icon button")),
+                         IconButton(kivo.Icons.THUMB_UP, on_click=say("Icon button")),
                          ElevatedButton("Disabled", disabled=True)], wrap=True),
                     Row([CupertinoButton("iOS-style button", on_click=say("iOS-style button")),
-                         Chip("Chip", leading=Icon("tag"), on_click=say("Chip"))], wrap=True)),
+                         Chip("Chip", leading=Icon(kivo.Icons.TAG), on_click=say("Chip"))], wrap=True)),
             section("Inputs",
                     TextField(label="Text field", on_change=say(lambda e: f"Typed: {e.control.value}")),
                     Checkbox(label="Check box", on_change=say(lambda e: f"Check box: {e.control.value}")),
@@ -112,17 +112,17 @@ def main(page: kivo.Page):
                     slider),
             section("Progress", progress, ring, CupertinoActivityIndicator()),
             section("Layout",
-                    Row([Container(bgcolor="primaryContainer", width=60, height=60, border_radius=8),
-                         Container(bgcolor="secondaryContainer", width=60, height=60, border_radius=30,
+                    Row([Container(bgcolor=kivo.Colors.PRIMARY_CONTAINER, width=60, height=60, border_radius=8),
+                         Container(bgcolor=kivo.Colors.SECONDARY_CONTAINER, width=60, height=60, border_radius=30,
                                    on_click=say("Round container")),
-                         Stack([Container(bgcolor="tertiaryContainer", width=60, height=60),
-                                Container(content=Icon("check"), left=18, top=18)]),
+                         Stack([Container(bgcolor=kivo.Colors.TERTIARY_CONTAINER, width=60, height=60),
+                                Container(content=Icon(kivo.Icons.CHECK), left=18, top=18)]),
                          Container(VerticalDivider(), height=60),
                          Container(Placeholder(), width=60, height=60)]),
                     Divider(),
                     ResponsiveRow([Container(Text(f"Column {i}"), bgcolor="surfaceVariant", padding=8,
                                              col={"xs": 12, "sm": 6, "md": 3}) for i in range(1, 5)]),
-                    Container(GridView([Container(Text(str(i)), bgcolor="secondaryContainer", alignment=CENTER)
+                    Container(GridView([Container(Text(str(i)), bgcolor=kivo.Colors.SECONDARY_CONTAINER, alignment=CENTER)
                                         for i in range(8)], max_extent=60, spacing=4, run_spacing=4),
                               height=130),
                     Container(ListView([Text(f"List item {i}") for i in range(1, 11)], spacing=4), height=80),
@@ -177,9 +177,9 @@ def main(page: kivo.Page):
                                on_change=say(lambda e: f"Older drop-down: {e.data}"))),
             section("Search", search),
             section("Segments",
-                    SegmentedButton([Segment("day", "Day", icon=Icon("calendar_view_day")),
-                                     Segment("week", "Week", icon=Icon("calendar_view_week")),
-                                     Segment("month", "Month", icon=Icon("calendar_view_month"))],
+                    SegmentedButton([Segment("day", "Day", icon=Icon(kivo.Icons.CALENDAR_VIEW_DAY)),
+                                     Segment("week", "Week", icon=Icon(kivo.Icons.CALENDAR_VIEW_WEEK)),
+                                     Segment("month", "Month", icon=Icon(kivo.Icons.CALENDAR_VIEW_MONTH))],
                                     selected=["week"], on_change=say(lambda e: f"Segments: {e.data}")),
                     CupertinoSegmentedButton([Text("One"), Text("Two"), Text("Three")],
                                              on_change=say(lambda e: f"iOS-style segments: {e.data}")),
@@ -205,8 +205,8 @@ def main(page: kivo.Page):
             on_dismiss=say("Date sheet dismissed"))
         return [
             section("Dialogs",
-                    Row([ElevatedButton("Pick a date", icon="calendar_today", on_click=lambda e: page.open(date)),
-                         ElevatedButton("Pick a time", icon="schedule", on_click=lambda e: page.open(time)),
+                    Row([ElevatedButton("Pick a date", icon=kivo.Icons.CALENDAR_TODAY, on_click=lambda e: page.open(date)),
+                         ElevatedButton("Pick a time", icon=kivo.Icons.SCHEDULE, on_click=lambda e: page.open(time)),
                          ElevatedButton("Date in a sheet", on_click=lambda e: page.open(wheel_sheet))],
                         wrap=True)),
             section("Wheels",
@@ -227,14 +227,14 @@ def main(page: kivo.Page):
             tell("Dismissed a tile")
 
         dismiss_list = Column([Dismissible(ListTile(title=f"Swipe me away ({i})"), on_dismiss=dismissed,
-                                           background=Container(bgcolor="errorContainer"))
+                                           background=Container(bgcolor=kivo.Colors.ERROR_CONTAINER))
                                for i in (1, 2)])
         return [
             section("List tiles",
-                    ListTile(title="List tile", subtitle="With a subtitle", leading=Icon("person"),
-                             trailing=Icon("chevron_right"), on_click=say("List tile")),
+                    ListTile(title="List tile", subtitle="With a subtitle", leading=Icon(kivo.Icons.PERSON),
+                             trailing=Icon(kivo.Icons.CHEVRON_RIGHT), on_click=say("List tile")),
                     CupertinoListTile(title="iOS-style tile", subtitle="Subtitle", additional_info="Info",
-                                      leading=Icon("settings"), on_click=say("iOS-style tile"))),
+                                      leading=Icon(kivo.Icons.SETTINGS), on_click=say("iOS-style tile"))),
             section("Expansion",
                     ExpansionTile("Expansion tile", [ListTile(title="Inside the tile")], subtitle="Tap to open",
                                   on_change=say(lambda e: f"Expansion tile: {e.data}")),
@@ -244,7 +244,7 @@ def main(page: kivo.Page):
             section("Data table",
                     DataTable(["Name", "Year"], [["Ada", 1815], ["Grace", 1906], ["Alan", 1912]])),
             section("Reorder and dismiss",
-                    Container(ReorderableListView([ListTile(title=f"Row {i}", leading=Icon("drag_indicator"))
+                    Container(ReorderableListView([ListTile(title=f"Row {i}", leading=Icon(kivo.Icons.DRAG_INDICATOR))
                                                    for i in range(1, 4)], on_reorder=reorder), height=170),
                     dismiss_list),
         ]
@@ -254,21 +254,21 @@ def main(page: kivo.Page):
             section("Tabs",
                     Container(Tabs([Tab("One", content=Container(Text("First tab"), padding=8)),
                                     Tab("Two", content=Container(Text("Second tab"), padding=8)),
-                                    Tab("Three", icon="star", content=Container(Text("Third tab"), padding=8))],
+                                    Tab("Three", icon=kivo.Icons.STAR, content=Container(Text("Third tab"), padding=8))],
                                    on_change=say(lambda e: f"Tab: {e.data}")),
                               height=140)),
             section("Navigation bars",
-                    NavigationBar([NavigationBarDestination("Home", icon="home_outlined", selected_icon="home"),
-                                   NavigationBarDestination("Mail", icon="mail_outline", selected_icon="mail")],
+                    NavigationBar([NavigationBarDestination("Home", icon="home_outlined", selected_icon=kivo.Icons.HOME),
+                                   NavigationBarDestination("Mail", icon=kivo.Icons.MAIL_OUTLINE, selected_icon=kivo.Icons.MAIL)],
                                   on_change=say(lambda e: f"Navigation bar: {e.data}")),
-                    CupertinoNavigationBar([NavigationBarDestination("Home", icon="home"),
-                                            NavigationBarDestination("Settings", icon="settings")],
+                    CupertinoNavigationBar([NavigationBarDestination("Home", icon=kivo.Icons.HOME),
+                                            NavigationBarDestination("Settings", icon=kivo.Icons.SETTINGS)],
                                            on_change=say(lambda e: f"iOS-style tab bar: {e.data}")),
-                    BottomAppBar(Row([IconButton("menu", on_click=say("Bottom bar menu")),
-                                      IconButton("search", on_click=say("Bottom bar search"))]))),
+                    BottomAppBar(Row([IconButton(kivo.Icons.MENU, on_click=say("Bottom bar menu")),
+                                      IconButton(kivo.Icons.SEARCH, on_click=say("Bottom bar search"))]))),
             section("Rail",
-                    Container(Row([NavigationRail([NavigationRailDestination("Inbox", icon="inbox"),
-                                                   NavigationRailDestination("Sent", icon="send")],
+                    Container(Row([NavigationRail([NavigationRailDestination("Inbox", icon=kivo.Icons.INBOX),
+                                                   NavigationRailDestination("Sent", icon=kivo.Icons.SEND)],
                                                   on_change=say(lambda e: f"Rail: {e.data}")),
                                    VerticalDivider(),
                                    Text("Rail content")]),
@@ -276,7 +276,7 @@ def main(page: kivo.Page):
             section("App bars in pagelets",
                     Container(Pagelet(Container(Text("Inside a pagelet"), padding=8),
                                       appbar=AppBar(title="App bar",
-                                                    actions=[IconButton("share", on_click=say("Share"))])),
+                                                    actions=[IconButton(kivo.Icons.SHARE, on_click=say("Share"))])),
                               width=360, height=150),
                     Container(Pagelet(Container(Text("Inside another pagelet"), padding=8),
                                       appbar=CupertinoAppBar(title="iOS-style app bar")),
@@ -306,7 +306,7 @@ def main(page: kivo.Page):
                                           on_click=lambda e: close(action_sheet, "Action sheet: cancelled"))),
         on_dismiss=say("Action sheet dismissed"))
     snack = SnackBar("Draft saved", action="Undo", on_action=say("Snack bar: undo"))
-    banner = Banner("The connection is slow.", leading=Icon("warning_amber", color="amber"))
+    banner = Banner("The connection is slow.", leading=Icon(kivo.Icons.WARNING_AMBER, color=kivo.Colors.AMBER))
     banner.actions = [TextButton("Dismiss", on_click=lambda e: close(banner, "Banner dismissed"))]
 
     def close(overlay, text):
@@ -331,59 +331,59 @@ def main(page: kivo.Page):
     def menus():
         return [
             section("Popup menu",
-                    PopupMenuButton([PopupMenuItem("Copy", icon="content_copy", on_click=say("Menu: Copy")),
-                                     PopupMenuItem("Paste", icon="content_paste", on_click=say("Menu: Paste")),
+                    PopupMenuButton([PopupMenuItem("Copy", icon=kivo.Icons.CONTENT_COPY, on_click=say("Menu: Copy")),
+                                     PopupMenuItem("Paste", icon=kivo.Icons.CONTENT_PASTE, on_click=say("Menu: Paste")),
                                      PopupMenuItem(),
                                      PopupMenuItem("Wrap lines", checked=False,
                                                    on_click=say(lambda e: f"Menu: wrap lines {e.data}"))],
                                     tooltip="More")),
             section("Menu bar",
-                    MenuBar([SubMenuButton("File", [MenuItemButton("New", leading=Icon("add"),
+                    MenuBar([SubMenuButton("File", [MenuItemButton("New", leading=Icon(kivo.Icons.ADD),
                                                                    on_click=say("Menu bar: New")),
-                                                    MenuItemButton("Open", leading=Icon("folder_open"),
+                                                    MenuItemButton("Open", leading=Icon(kivo.Icons.FOLDER_OPEN),
                                                                    on_click=say("Menu bar: Open"))]),
                              SubMenuButton("Help", [MenuItemButton("About", on_click=say("Menu bar: About"))])])),
             section("Context menu (long-press)",
-                    CupertinoContextMenu(Container(Text("Hold me"), padding=16, bgcolor="secondaryContainer"),
-                                         [CupertinoContextMenuAction("Favourite", trailing_icon="star",
+                    CupertinoContextMenu(Container(Text("Hold me"), padding=16, bgcolor=kivo.Colors.SECONDARY_CONTAINER),
+                                         [CupertinoContextMenuAction("Favourite", trailing_icon=kivo.Icons.STAR,
                                                                      on_click=say("Context menu: Favourite")),
                                           CupertinoContextMenuAction("Share",
                                                                      on_click=say("Context menu: Share"))])),
         ]
 
     def gestures():
-        swap = AnimatedSwitcher(Container(Text("First"), bgcolor="primaryContainer", padding=16),
+        swap = AnimatedSwitcher(Container(Text("First"), bgcolor=kivo.Colors.PRIMARY_CONTAINER, padding=16),
                                 transition="fade", duration=300)
         flip = {"first": True}
 
         def switch(e):
             flip["first"] = not flip["first"]
             swap.content = Container(Text("First" if flip["first"] else "Second"),
-                                     bgcolor="primaryContainer" if flip["first"] else "tertiaryContainer",
+                                     bgcolor=kivo.Colors.PRIMARY_CONTAINER if flip["first"] else kivo.Colors.TERTIARY_CONTAINER,
                                      padding=16)
             tell("Switched")
 
         return [
             section("Gesture detector",
                     GestureDetector(Container(Text("Tap, double-tap or long-press"), padding=16,
-                                              bgcolor="secondaryContainer"),
+                                              bgcolor=kivo.Colors.SECONDARY_CONTAINER),
                                     on_tap=say("Gesture: tap"), on_double_tap=say("Gesture: double tap"),
                                     on_long_press_start=say("Gesture: long press"))),
             section("Drag and drop",
-                    Row([Draggable(Container(Icon("star"), width=56, height=56, bgcolor="primaryContainer",
+                    Row([Draggable(Container(Icon(kivo.Icons.STAR), width=56, height=56, bgcolor=kivo.Colors.PRIMARY_CONTAINER,
                                              alignment=CENTER), group="stars"),
                          DragTarget(Container(Text("Drop here"), width=120, height=56, alignment=CENTER,
                                               bgcolor="surfaceVariant"),
                                     group="stars", on_accept=say("Dropped the star"))], spacing=24)),
             section("Zoom and pan",
-                    Container(InteractiveViewer(Container(Icon("map", size=80), alignment=CENTER),
+                    Container(InteractiveViewer(Container(Icon(kivo.Icons.MAP, size=80), alignment=CENTER),
                                                 min_scale=0.5, max_scale=4,
                                                 on_interaction_end=say("Zoomed or panned")),
                               height=140)),
             section("Wrappers",
                     SelectionArea(Text("This text can be selected.")),
                     Semantics(Text("Labelled for screen readers"), label="A labelled text"),
-                    MergeSemantics(Row([Icon("info"), Text("Merged for screen readers")])),
+                    MergeSemantics(Row([Icon(kivo.Icons.INFO), Text("Merged for screen readers")])),
                     TransparentPointer(Container(Text("Lets taps through"), padding=8)),
                     WindowDragArea(Container(Text("Drag the window here"), padding=8, bgcolor="surfaceVariant")),
                     ShaderMask(Text("Fading text", size=24, weight="bold"), blend_mode="dstIn",
@@ -396,17 +396,17 @@ def main(page: kivo.Page):
         red = {"color": "red", "style": "stroke", "stroke_width": 3}
         return [
             section("Line chart",
-                    LineChart([LineChartData([(0, 1), (1, 3), (2, 2), (3, 4)], color="indigo", curved=True),
-                               LineChartData([(0, 2), (1, 1), (2, 3), (3, 2)], color="orange")],
+                    LineChart([LineChartData([(0, 1), (1, 3), (2, 2), (3, 4)], color=kivo.Colors.INDIGO, curved=True),
+                               LineChartData([(0, 2), (1, 1), (2, 3), (3, 2)], color=kivo.Colors.ORANGE)],
                               bottom_axis=ChartAxis("Day", [(0, "Mon"), (1, "Tue"), (2, "Wed"), (3, "Thu")]),
                               min_y=0, max_y=5, width=360, height=200)),
             section("Bar chart",
-                    BarChart([BarChartGroup(i, [BarChartRod(v, width=18, color="teal")])
+                    BarChart([BarChartGroup(i, [BarChartRod(v, width=18, color=kivo.Colors.TEAL)])
                               for i, v in enumerate([5, 8, 3, 6])], max_y=10, width=360, height=200)),
             section("Pie chart",
-                    PieChart([PieChartSection(40, color="indigo", radius=60, title="40"),
-                              PieChartSection(35, color="amber", radius=60, title="35"),
-                              PieChartSection(25, color="teal", radius=60, title="25")],
+                    PieChart([PieChartSection(40, color=kivo.Colors.INDIGO, radius=60, title="40"),
+                              PieChartSection(35, color=kivo.Colors.AMBER, radius=60, title="35"),
+                              PieChartSection(25, color=kivo.Colors.TEAL, radius=60, title="25")],
                              center_space_radius=30, width=360, height=200)),
             section("Canvas",
                     Canvas([shapes.Rect(x=10, y=10, width=120, height=80, border_radius=12,
@@ -435,9 +435,9 @@ def main(page: kivo.Page):
         return [
             section("Device services",
                     Text("Shake the device to see the shake detector."),
-                    Row([ElevatedButton("Vibrate", icon="vibration", on_click=vibrate),
-                         ElevatedButton("Announce", icon="record_voice_over", on_click=announce),
-                         ElevatedButton("Pick files", icon="upload_file",
+                    Row([ElevatedButton("Vibrate", icon=kivo.Icons.VIBRATION, on_click=vibrate),
+                         ElevatedButton("Announce", icon=kivo.Icons.RECORD_VOICE_OVER, on_click=announce),
+                         ElevatedButton("Pick files", icon=kivo.Icons.UPLOAD_FILE,
                                         on_click=lambda e: files.pick_files(allow_multiple=True))], wrap=True)),
         ]
 
@@ -446,7 +446,7 @@ def main(page: kivo.Page):
              ("Overlays", "layers", overlays), ("Menus", "menu_open", menus), ("Gestures", "touch_app", gestures),
              ("Charts", "bar_chart", charts), ("Services", "sensors", services)]
     built = {}
-    heading = Text("", theme_style="headlineSmall")
+    heading = Text("", theme_style=kivo.TextThemeStyle.HEADLINE_SMALL)
     body = Column([], tight=True)
 
     def show(index):
@@ -466,15 +466,15 @@ def main(page: kivo.Page):
         page.update()
 
     drawer = NavigationDrawer([
-        Container(content=Text("Gallery", theme_style="titleLarge"), padding=16),
+        Container(content=Text("Gallery", theme_style=kivo.TextThemeStyle.TITLE_LARGE), padding=16),
         *[NavigationDrawerDestination(name, icon=f"{icon}_outlined", selected_icon=icon)
           for name, icon, _ in areas],
     ], on_change=choose)
 
-    page.appbar = AppBar(title="Gallery", leading=IconButton("menu", on_click=open_drawer),
+    page.appbar = AppBar(title="Gallery", leading=IconButton(kivo.Icons.MENU, on_click=open_drawer),
                          actions=[Row([design_text, design], tight=True), dark])
     page.drawer = drawer
-    page.floating_action_button = FloatingActionButton(icon="add", on_click=say("Floating button"))
+    page.floating_action_button = FloatingActionButton(icon=kivo.Icons.ADD, on_click=say("Floating button"))
     # Starts in the design asked for from outside (KIVO_DESIGN=ios), else in Material.
     set_design(page.platform == "ios")
     show(0)

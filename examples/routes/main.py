@@ -23,15 +23,15 @@ def main(page: kivo.Page):
         page.go(["/", "/b"][drawer.selected_index])
 
     drawer = kivo.NavigationDrawer([
-        kivo.Container(content=kivo.Text("Routes", theme_style="titleLarge"), padding=16),
-        kivo.NavigationDrawerDestination("Home", icon="home_outlined", selected_icon="home"),
-        kivo.NavigationDrawerDestination("Page B", icon="bookmark_border", selected_icon="bookmark"),
+        kivo.Container(content=kivo.Text("Routes", theme_style=kivo.TextThemeStyle.TITLE_LARGE), padding=16),
+        kivo.NavigationDrawerDestination("Home", icon="home_outlined", selected_icon=kivo.Icons.HOME),
+        kivo.NavigationDrawerDestination("Page B", icon=kivo.Icons.BOOKMARK_BORDER, selected_icon=kivo.Icons.BOOKMARK),
     ], on_change=drawer_changed)
 
     home = kivo.View("/", [
         kivo.Text("This is the home view."),
         kivo.ElevatedButton("Go to B", on_click=go("/b")),
-    ], appbar=kivo.AppBar(title="Home", leading=kivo.IconButton("menu", on_click=open_drawer)),
+    ], appbar=kivo.AppBar(title="Home", leading=kivo.IconButton(kivo.Icons.MENU, on_click=open_drawer)),
         drawer=drawer)
 
     view_b = kivo.View("/b", [
