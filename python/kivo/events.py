@@ -1,18 +1,21 @@
 """Events as handlers receive them."""
 
 import json
+from typing import Any, Generic, TypeVar
+
+C = TypeVar("C")
 
 
-class Event:
+class Event(Generic[C]):
     """An event from the client: `name`, the `control` it is aimed at, and its `data` text.
 
     `data` is the text the client sent (None when the event carries nothing); `json()` decodes
     it for events whose data is a JSON document (taps with positions, selections, ...).
     """
 
-    def __init__(self, page, control, name, data):
+    def __init__(self, page: Any, control: C, name: str, data: "str | None"):
         self.page = page
-        self.control = control
+        self.control: C = control
         self.name = name
         self.data = data
 

@@ -3,7 +3,7 @@
 kivo.controls (their behaviour); do not edit."""
 
 from collections.abc import Callable, Sequence
-from typing import Any
+from typing import Any, Self
 
 from . import controls as _controls
 from .control import Control, _init
@@ -19,11 +19,12 @@ Handler = Callable[[Event], object]
 class Column(_controls.Column):
     """The "column" control.
 
+    Children of types: page.
     Reference: docs/reference/column.md
     """
 
     TYPE = "column"
-    _keywords = frozenset({"controls","adaptive","alignment","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","badge","bottom","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","on_animation_end","on_scroll","opacity","right","rtl","run_alignment","run_spacing","scroll","spacing","theme","theme_mode","tight","tooltip","top","visible","width","wrap"})
+    _keywords = frozenset({"controls","adaptive","alignment","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","badge","bottom","col","dark_theme","data","disabled","expand","expand_loose","height","horizontal_alignment","key","left","on_animation_end","on_scroll","opacity","right","rtl","run_alignment","run_spacing","scroll","spacing","theme","theme_mode","tight","tooltip","top","vertical_alignment","visible","width","wrap"})
 
     def __init__(
         self,
@@ -48,10 +49,11 @@ class Column(_controls.Column):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         height: float | None = None,
+        horizontal_alignment: CrossAxisAlignment | str | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -64,6 +66,7 @@ class Column(_controls.Column):
         tight: bool | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        vertical_alignment: CrossAxisAlignment | str | None = None,
         visible: bool | None = None,
         width: float | None = None,
         wrap: bool | None = None,
@@ -91,6 +94,8 @@ class Column(_controls.Column):
             expand: An integer.
             expand_loose: True or False. Default false.
             height: A number.
+            horizontal_alignment: One of CrossAxisAlignment: "start", "end", "center", "stretch",
+                "baseline".
             key: Text.
             left: A number.
             on_animation_end: The "animation_end" event; data: text.
@@ -109,6 +114,8 @@ class Column(_controls.Column):
             tight: True or False. Default false.
             tooltip: A structured value.
             top: A number.
+            vertical_alignment: One of CrossAxisAlignment: "start", "end", "center", "stretch",
+                "baseline".
             visible: True or False. Default true.
             width: A number.
             wrap: True or False. Default false.
@@ -119,11 +126,12 @@ class Column(_controls.Column):
 class Row(_controls.Row):
     """The "row" control.
 
+    Children of types: page.
     Reference: docs/reference/row.md
     """
 
     TYPE = "row"
-    _keywords = frozenset({"controls","adaptive","alignment","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","badge","bottom","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","on_animation_end","on_scroll","opacity","right","rtl","run_alignment","run_spacing","scroll","spacing","theme","theme_mode","tight","tooltip","top","visible","width","wrap"})
+    _keywords = frozenset({"controls","adaptive","alignment","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","badge","bottom","col","dark_theme","data","disabled","expand","expand_loose","height","horizontal_alignment","key","left","on_animation_end","on_scroll","opacity","right","rtl","run_alignment","run_spacing","scroll","spacing","theme","theme_mode","tight","tooltip","top","vertical_alignment","visible","width","wrap"})
 
     def __init__(
         self,
@@ -148,10 +156,11 @@ class Row(_controls.Row):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         height: float | None = None,
+        horizontal_alignment: CrossAxisAlignment | str | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -164,6 +173,7 @@ class Row(_controls.Row):
         tight: bool | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        vertical_alignment: CrossAxisAlignment | str | None = None,
         visible: bool | None = None,
         width: float | None = None,
         wrap: bool | None = None,
@@ -191,6 +201,8 @@ class Row(_controls.Row):
             expand: An integer.
             expand_loose: True or False. Default false.
             height: A number.
+            horizontal_alignment: One of CrossAxisAlignment: "start", "end", "center", "stretch",
+                "baseline".
             key: Text.
             left: A number.
             on_animation_end: The "animation_end" event; data: text.
@@ -209,6 +221,8 @@ class Row(_controls.Row):
             tight: True or False. Default false.
             tooltip: A structured value.
             top: A number.
+            vertical_alignment: One of CrossAxisAlignment: "start", "end", "center", "stretch",
+                "baseline".
             visible: True or False. Default true.
             width: A number.
             wrap: True or False. Default false.
@@ -219,6 +233,7 @@ class Row(_controls.Row):
 class Stack(_controls.Stack):
     """The "stack" control.
 
+    Children of types: page.
     Reference: docs/reference/stack.md
     """
 
@@ -251,7 +266,7 @@ class Stack(_controls.Stack):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -305,6 +320,7 @@ class Stack(_controls.Stack):
 class ListView(_controls.ListView):
     """The "listview" control.
 
+    Children of types: page.
     Reference: docs/reference/listview.md
     """
 
@@ -342,8 +358,8 @@ class ListView(_controls.ListView):
         item_extent: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         reverse: bool | None = None,
@@ -414,6 +430,7 @@ class ListView(_controls.ListView):
 class GridView(_controls.GridView):
     """The "gridview" control.
 
+    Children of types: page.
     Reference: docs/reference/gridview.md
     """
 
@@ -449,8 +466,8 @@ class GridView(_controls.GridView):
         key: str | None = None,
         left: float | None = None,
         max_extent: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         reverse: bool | None = None,
@@ -521,6 +538,7 @@ class GridView(_controls.GridView):
 class ResponsiveRow(_controls.ResponsiveRow):
     """The "responsiverow" control.
 
+    Children of types: page.
     Reference: docs/reference/responsiverow.md
     """
 
@@ -552,7 +570,7 @@ class ResponsiveRow(_controls.ResponsiveRow):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -612,6 +630,7 @@ class ResponsiveRow(_controls.ResponsiveRow):
 class Container(_controls.Container):
     """The "container" control.
 
+    Children of types: page.
     Reference: docs/reference/container.md
     """
 
@@ -659,11 +678,11 @@ class Container(_controls.Container):
         key: str | None = None,
         left: float | None = None,
         margin: Any | None = None,
-        on_animation_end: Handler | None = None,
-        on_click: Handler | None = None,
-        on_hover: Handler | None = None,
-        on_long_press: Handler | None = None,
-        on_tap_down: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
+        on_tap_down: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -748,6 +767,7 @@ class Container(_controls.Container):
 class Card(_controls.Card):
     """The "card" control.
 
+    Children of types: page.
     Reference: docs/reference/card.md
     """
 
@@ -783,7 +803,7 @@ class Card(_controls.Card):
         key: str | None = None,
         left: float | None = None,
         margin: Any | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -846,6 +866,7 @@ class Card(_controls.Card):
 class SafeArea(_controls.SafeArea):
     """The "safearea" control.
 
+    Children of types: page.
     Reference: docs/reference/safearea.md
     """
 
@@ -879,7 +900,7 @@ class SafeArea(_controls.SafeArea):
         maintain_bottom_view_padding: bool | None = None,
         minimum: Any | None = None,
         minimum_padding: Any | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -964,7 +985,7 @@ class Divider(_controls.Divider):
         key: str | None = None,
         leading_indent: float | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1051,7 +1072,7 @@ class VerticalDivider(_controls.VerticalDivider):
         key: str | None = None,
         leading_indent: float | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1145,9 +1166,9 @@ class Text(_controls.Text):
         left: float | None = None,
         max_lines: int | None = None,
         no_wrap: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_selection_change: Handler | None = None,
-        on_tap: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_selection_change: Callable[[Event[Self]], object] | None = None,
+        on_tap: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         overflow: TextOverflow | str | None = None,
         right: float | None = None,
@@ -1263,7 +1284,7 @@ class Icon(_controls.Icon):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         optical_size: float | None = None,
         right: float | None = None,
@@ -1327,6 +1348,7 @@ class Icon(_controls.Icon):
 class Image(_controls.Image):
     """The "image" control.
 
+    Children of types: page.
     Reference: docs/reference/image.md
     """
 
@@ -1368,7 +1390,7 @@ class Image(_controls.Image):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         repeat: ImageRepeat | str | None = None,
         right: float | None = None,
@@ -1442,6 +1464,7 @@ class Image(_controls.Image):
 class Markdown(_controls.Markdown):
     """The "markdown" control.
 
+    Children of types: page.
     Reference: docs/reference/markdown.md
     """
 
@@ -1479,9 +1502,9 @@ class Markdown(_controls.Markdown):
         key: str | None = None,
         left: float | None = None,
         md_style_sheet: Any | None = None,
-        on_animation_end: Handler | None = None,
-        on_tap_link: Handler | None = None,
-        on_tap_text: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_tap_link: Callable[[Event[Self]], object] | None = None,
+        on_tap_text: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1580,7 +1603,7 @@ class ProgressBar(_controls.ProgressBar):
         key: str | None = None,
         left: float | None = None,
         min_height: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1674,7 +1697,7 @@ class ProgressRing(_controls.ProgressRing):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1739,6 +1762,7 @@ class ProgressRing(_controls.ProgressRing):
 class ElevatedButton(_controls.ElevatedButton):
     """The "elevatedbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/elevatedbutton.md
     """
 
@@ -1773,11 +1797,11 @@ class ElevatedButton(_controls.ElevatedButton):
         icon_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1829,7 +1853,7 @@ class ElevatedButton(_controls.ElevatedButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -1842,6 +1866,7 @@ class ElevatedButton(_controls.ElevatedButton):
 class FilledButton(_controls.FilledButton):
     """The "filledbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/filledbutton.md
     """
 
@@ -1876,11 +1901,11 @@ class FilledButton(_controls.FilledButton):
         icon_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -1932,7 +1957,7 @@ class FilledButton(_controls.FilledButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -1945,6 +1970,7 @@ class FilledButton(_controls.FilledButton):
 class FilledTonalButton(_controls.FilledTonalButton):
     """The "filledtonalbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/filledtonalbutton.md
     """
 
@@ -1979,11 +2005,11 @@ class FilledTonalButton(_controls.FilledTonalButton):
         icon_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -2035,7 +2061,7 @@ class FilledTonalButton(_controls.FilledTonalButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2048,6 +2074,7 @@ class FilledTonalButton(_controls.FilledTonalButton):
 class OutlinedButton(_controls.OutlinedButton):
     """The "outlinedbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/outlinedbutton.md
     """
 
@@ -2082,11 +2109,11 @@ class OutlinedButton(_controls.OutlinedButton):
         icon_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -2138,7 +2165,7 @@ class OutlinedButton(_controls.OutlinedButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2151,6 +2178,7 @@ class OutlinedButton(_controls.OutlinedButton):
 class TextButton(_controls.TextButton):
     """The "textbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/textbutton.md
     """
 
@@ -2185,11 +2213,11 @@ class TextButton(_controls.TextButton):
         icon_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -2241,7 +2269,7 @@ class TextButton(_controls.TextButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2254,6 +2282,7 @@ class TextButton(_controls.TextButton):
 class CupertinoButton(_controls.CupertinoButton):
     """The "cupertinobutton" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinobutton.md
     """
 
@@ -2295,11 +2324,11 @@ class CupertinoButton(_controls.CupertinoButton):
         key: str | None = None,
         left: float | None = None,
         min_size: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         opacity_on_click: float | None = None,
         padding: Any | None = None,
@@ -2370,7 +2399,7 @@ class CupertinoButton(_controls.CupertinoButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2383,6 +2412,7 @@ class CupertinoButton(_controls.CupertinoButton):
 class FloatingActionButton(_controls.FloatingActionButton):
     """The "floatingactionbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/floatingactionbutton.md
     """
 
@@ -2424,11 +2454,11 @@ class FloatingActionButton(_controls.FloatingActionButton):
         key: str | None = None,
         left: float | None = None,
         mini: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -2491,7 +2521,7 @@ class FloatingActionButton(_controls.FloatingActionButton):
                 #AARRGGBB.
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2504,6 +2534,7 @@ class FloatingActionButton(_controls.FloatingActionButton):
 class IconButton(_controls.IconButton):
     """The "iconbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/iconbutton.md
     """
 
@@ -2544,11 +2575,11 @@ class IconButton(_controls.IconButton):
         icon_size: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -2620,7 +2651,7 @@ class IconButton(_controls.IconButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             url: Text.
             url_target: Text.
@@ -2633,6 +2664,7 @@ class IconButton(_controls.IconButton):
 class Chip(_controls.Chip):
     """The "chip" control.
 
+    Children of types: page.
     Reference: docs/reference/chip.md
     """
 
@@ -2677,12 +2709,12 @@ class Chip(_controls.Chip):
         label_style: Any | None = None,
         leading: Control | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_delete: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_select: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_delete: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_select: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -2771,6 +2803,7 @@ class Chip(_controls.Chip):
 class TextField(_controls.TextField):
     """`label`, `prefix`, `suffix`, ... may be texts (attributes) or controls (named children).
 
+    Children of types: page.
     Reference: docs/reference/textfield.md
     """
 
@@ -2848,12 +2881,12 @@ class TextField(_controls.TextField):
         max_lines: int | None = None,
         min_lines: int | None = None,
         multiline: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_submit: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_submit: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         password: bool | None = None,
         prefix_icon: Any | None = None,
@@ -2922,7 +2955,7 @@ class TextField(_controls.TextField):
             error_max_lines: An integer.
             error_style: A structured value (read by parseTextStyle).
             error_text: Text.
-            expand: An integer. Default 0.
+            expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             filled: True or False. Default false.
@@ -3031,10 +3064,10 @@ class Checkbox(_controls.Checkbox):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -3140,10 +3173,10 @@ class Switch(_controls.Switch):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -3254,12 +3287,12 @@ class Slider(_controls.Slider):
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_change_end: Handler | None = None,
-        on_change_start: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_change_end: Callable[[Event[Self]], object] | None = None,
+        on_change_start: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         round: int | None = None,
@@ -3365,10 +3398,10 @@ class RangeSlider(_controls.RangeSlider):
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
-        on_change_end: Handler | None = None,
-        on_change_start: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_change_end: Callable[[Event[Self]], object] | None = None,
+        on_change_start: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         round: int | None = None,
@@ -3434,6 +3467,7 @@ class RangeSlider(_controls.RangeSlider):
 class RadioGroup(_controls.RadioGroup):
     """The "radiogroup" control.
 
+    Children of types: page.
     Reference: docs/reference/radiogroup.md
     """
 
@@ -3483,7 +3517,7 @@ class Radio(_controls.Radio):
     """
 
     TYPE = "radio"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
 
     def __init__(
         self,
@@ -3515,10 +3549,10 @@ class Radio(_controls.Radio):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -3527,6 +3561,7 @@ class Radio(_controls.Radio):
         toggleable: bool | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        use_checkmark_style: bool | None = None,
         value: str | None = None,
         visible: bool | None = None,
         width: float | None = None,
@@ -3574,6 +3609,7 @@ class Radio(_controls.Radio):
             toggleable: True or False. Default false.
             tooltip: A structured value.
             top: A number.
+            use_checkmark_style: True or False. Default false.
             value: Text.
             visible: True or False. Default true.
             width: A number.
@@ -3585,7 +3621,7 @@ class View(_controls.View):
     """One screen of the page's stack. `appbar`, `drawer`, `end_drawer`, `navigation_bar`,
     `bottom_appbar` and `floating_action_button` are its parts; `controls` its body.
 
-    Children of types: appbar, bottomappbar, cupertinoappbar, cupertinonavigationbar, navigationbar, navigationdrawer.
+    Children of types: appbar, bottomappbar, cupertinoappbar, cupertinonavigationbar, navigationbar, navigationdrawer, page.
     Reference: docs/reference/view.md
     """
 
@@ -3617,8 +3653,8 @@ class View(_controls.View):
         horizontal_alignment: CrossAxisAlignment | str | None = None,
         key: str | None = None,
         navigation_bar: Control | None = None,
-        on_dismiss: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         padding: Any | None = None,
         scroll: ScrollMode | str | None = None,
         spacing: float | None = None,
@@ -3672,6 +3708,7 @@ class View(_controls.View):
 class AppBar(_controls.AppBar):
     """The "appbar" control.
 
+    Children of types: page.
     Reference: docs/reference/appbar.md
     """
 
@@ -3715,7 +3752,7 @@ class AppBar(_controls.AppBar):
         leading: Control | None = None,
         leading_width: float | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -3845,7 +3882,7 @@ class CupertinoAppBar(_controls.CupertinoAppBar):
 class NavigationDrawer(_controls.NavigationDrawer):
     """Put it in a view's `drawer` or `end_drawer`; set `open = True` and update to show it.
 
-    Children of types: navigationdrawerdestination.
+    Children of types: navigationdrawerdestination, page.
     Reference: docs/reference/navigationdrawer.md
     """
 
@@ -3880,8 +3917,8 @@ class NavigationDrawer(_controls.NavigationDrawer):
         indicator_shape: Any | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -3984,8 +4021,8 @@ class NavigationBar(_controls.NavigationBar):
         key: str | None = None,
         label_behavior: NavigationDestinationLabelBehavior | str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         overlay_color: Any | None = None,
         right: float | None = None,
@@ -4099,9 +4136,9 @@ class Tabs(_controls.Tabs):
         label_padding: Any | None = None,
         label_text_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
-        on_click: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         overlay_color: Any | None = None,
         padding: Any | None = None,
@@ -4190,6 +4227,7 @@ Tab = _controls.Tab
 class ReorderableListView(_controls.ReorderableListView):
     """The "reorderablelistview" control.
 
+    Children of types: page.
     Reference: docs/reference/reorderablelistview.md
     """
 
@@ -4229,11 +4267,11 @@ class ReorderableListView(_controls.ReorderableListView):
         item_extent: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_reorder: Handler | None = None,
-        on_reorder_end: Handler | None = None,
-        on_reorder_start: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_reorder: Callable[[Event[Self]], object] | None = None,
+        on_reorder_end: Callable[[Event[Self]], object] | None = None,
+        on_reorder_start: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         reverse: bool | None = None,
@@ -4305,6 +4343,7 @@ class ReorderableListView(_controls.ReorderableListView):
 class Placeholder(_controls.Placeholder):
     """The "placeholder" control.
 
+    Children of types: page.
     Reference: docs/reference/placeholder.md
     """
 
@@ -4338,7 +4377,7 @@ class Placeholder(_controls.Placeholder):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4394,6 +4433,7 @@ class Placeholder(_controls.Placeholder):
 class SelectionArea(_controls.SelectionArea):
     """The "selectionarea" control.
 
+    Children of types: page.
     Reference: docs/reference/selectionarea.md
     """
 
@@ -4424,8 +4464,8 @@ class SelectionArea(_controls.SelectionArea):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4477,6 +4517,7 @@ class SelectionArea(_controls.SelectionArea):
 class AutofillGroup(_controls.AutofillGroup):
     """The "autofillgroup" control.
 
+    Children of types: page.
     Reference: docs/reference/autofillgroup.md
     """
 
@@ -4522,6 +4563,7 @@ class AutofillGroup(_controls.AutofillGroup):
 class TransparentPointer(_controls.TransparentPointer):
     """The "transparentpointer" control.
 
+    Children of types: page.
     Reference: docs/reference/transparentpointer.md
     """
 
@@ -4552,7 +4594,7 @@ class TransparentPointer(_controls.TransparentPointer):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4603,6 +4645,7 @@ class TransparentPointer(_controls.TransparentPointer):
 class WindowDragArea(_controls.WindowDragArea):
     """The "windowdragarea" control.
 
+    Children of types: page.
     Reference: docs/reference/windowdragarea.md
     """
 
@@ -4634,7 +4677,7 @@ class WindowDragArea(_controls.WindowDragArea):
         key: str | None = None,
         left: float | None = None,
         maximizable: bool | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4686,11 +4729,12 @@ class WindowDragArea(_controls.WindowDragArea):
 class Semantics(_controls.Semantics):
     """The "semantics" control.
 
+    Children of types: page.
     Reference: docs/reference/semantics.md
     """
 
     TYPE = "semantics"
-    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","button","checked","col","container","controls","dark_theme","data","disabled","exclude_semantics","expand","expand_loose","expanded","focusable","header","heading_level","height","hidden","hint","image","key","label","left","link","live_region","max_value_length","mixed","multiline","on_animation_end","on_click","on_copy","on_cut","on_did_gain_accessibility_focus","on_did_lose_accessibility_focus","on_long_press","on_paste","opacity","read_only","right","rtl","selected","slider","text_field","theme","theme_mode","toggled","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","button","checked","col","container","controls","dark_theme","data","decreased_value","disabled","exclude_semantics","expand","expand_loose","expanded","focusable","focused","header","heading_level","height","hidden","hint","image","increased_value","key","label","left","link","live_region","max_value_length","mixed","multiline","obscured","on_animation_end","on_click","on_copy","on_cut","on_did_gain_accessibility_focus","on_did_lose_accessibility_focus","on_long_press","on_paste","on_set_text","opacity","read_only","right","rtl","selected","slider","text_field","theme","theme_mode","toggled","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -4713,18 +4757,21 @@ class Semantics(_controls.Semantics):
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
+        decreased_value: str | None = None,
         disabled: bool | None = None,
         exclude_semantics: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         expanded: bool | None = None,
         focusable: bool | None = None,
+        focused: bool | None = None,
         header: bool | None = None,
         heading_level: int | None = None,
         height: float | None = None,
         hidden: bool | None = None,
         hint: str | None = None,
         image: bool | None = None,
+        increased_value: str | None = None,
         key: str | None = None,
         label: str | None = None,
         left: float | None = None,
@@ -4733,14 +4780,16 @@ class Semantics(_controls.Semantics):
         max_value_length: int | None = None,
         mixed: bool | None = None,
         multiline: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_click: Handler | None = None,
-        on_copy: Handler | None = None,
-        on_cut: Handler | None = None,
-        on_did_gain_accessibility_focus: Handler | None = None,
-        on_did_lose_accessibility_focus: Handler | None = None,
-        on_long_press: Handler | None = None,
-        on_paste: Handler | None = None,
+        obscured: bool | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_copy: Callable[[Event[Self]], object] | None = None,
+        on_cut: Callable[[Event[Self]], object] | None = None,
+        on_did_gain_accessibility_focus: Callable[[Event[Self]], object] | None = None,
+        on_did_lose_accessibility_focus: Callable[[Event[Self]], object] | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
+        on_paste: Callable[[Event[Self]], object] | None = None,
+        on_set_text: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         read_only: bool | None = None,
         right: float | None = None,
@@ -4777,18 +4826,21 @@ class Semantics(_controls.Semantics):
             controls: Children.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
+            decreased_value: Text.
             disabled: True or False. Default false.
             exclude_semantics: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
             expanded: True or False.
             focusable: True or False.
+            focused: True or False. Default false.
             header: True or False.
             heading_level: An integer.
             height: A number.
             hidden: True or False.
             hint: Text.
             image: True or False.
+            increased_value: Text.
             key: Text.
             label: Text.
             left: A number.
@@ -4797,6 +4849,7 @@ class Semantics(_controls.Semantics):
             max_value_length: An integer.
             mixed: True or False.
             multiline: True or False.
+            obscured: True or False. Default false.
             on_animation_end: The "animation_end" event; data: text.
             on_click: The "click" event; data: text.
             on_copy: The "copy" event; data: text.
@@ -4805,6 +4858,7 @@ class Semantics(_controls.Semantics):
             on_did_lose_accessibility_focus: The "did_lose_accessibility_focus" event; data: text.
             on_long_press: The "long_press" event; data: text.
             on_paste: The "paste" event; data: text.
+            on_set_text: The "set_text" event; data: text.
             opacity: A number.
             read_only: True or False.
             right: A number.
@@ -4827,6 +4881,7 @@ class Semantics(_controls.Semantics):
 class MergeSemantics(_controls.MergeSemantics):
     """The "mergesemantics" control.
 
+    Children of types: page.
     Reference: docs/reference/mergesemantics.md
     """
 
@@ -4857,7 +4912,7 @@ class MergeSemantics(_controls.MergeSemantics):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4908,6 +4963,7 @@ class MergeSemantics(_controls.MergeSemantics):
 class ShaderMask(_controls.ShaderMask):
     """The "shadermask" control.
 
+    Children of types: page.
     Reference: docs/reference/shadermask.md
     """
 
@@ -4940,7 +4996,7 @@ class ShaderMask(_controls.ShaderMask):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -4999,6 +5055,7 @@ class ShaderMask(_controls.ShaderMask):
 class AnimatedSwitcher(_controls.AnimatedSwitcher):
     """Shows `content` and animates to a new one whenever `content` is replaced.
 
+    Children of types: page.
     Reference: docs/reference/animatedswitcher.md
     """
 
@@ -5030,7 +5087,7 @@ class AnimatedSwitcher(_controls.AnimatedSwitcher):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         reverse_duration: int | None = None,
         right: float | None = None,
@@ -5090,6 +5147,7 @@ class AnimatedSwitcher(_controls.AnimatedSwitcher):
 class CircleAvatar(_controls.CircleAvatar):
     """The "circleavatar" control.
 
+    Children of types: page.
     Reference: docs/reference/circleavatar.md
     """
 
@@ -5127,8 +5185,8 @@ class CircleAvatar(_controls.CircleAvatar):
         left: float | None = None,
         max_radius: float | None = None,
         min_radius: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_image_error: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_image_error: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         radius: float | None = None,
         right: float | None = None,
@@ -5171,7 +5229,7 @@ class CircleAvatar(_controls.CircleAvatar):
             max_radius: A number.
             min_radius: A number.
             on_animation_end: The "animation_end" event; data: text.
-            on_image_error: The "image_error" event; data: text.
+            on_image_error: The "imageError" event; data: text.
             opacity: A number.
             radius: A number.
             right: A number.
@@ -5220,7 +5278,7 @@ class CupertinoActivityIndicator(_controls.CupertinoActivityIndicator):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         radius: float | None = None,
         right: float | None = None,
@@ -5276,7 +5334,7 @@ class CupertinoActivityIndicator(_controls.CupertinoActivityIndicator):
 class Pagelet(_controls.Pagelet):
     """A page-like frame inside the page, with its own app bar, drawers and bars.
 
-    Children of types: cupertinoappbar.
+    Children of types: cupertinoappbar, page.
     Reference: docs/reference/pagelet.md
     """
 
@@ -5317,8 +5375,8 @@ class Pagelet(_controls.Pagelet):
         key: str | None = None,
         left: float | None = None,
         navigation_bar: Control | None = None,
-        on_animation_end: Handler | None = None,
-        on_dismiss: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5380,6 +5438,7 @@ class Pagelet(_controls.Pagelet):
 class GestureDetector(_controls.GestureDetector):
     """The "gesturedetector" control.
 
+    Children of types: page.
     Reference: docs/reference/gesturedetector.md
     """
 
@@ -5415,18 +5474,18 @@ class GestureDetector(_controls.GestureDetector):
         left: float | None = None,
         mouse_cursor: Any | None = None,
         multi_tap_touches: int | None = None,
-        on_animation_end: Handler | None = None,
-        on_double_tap: Handler | None = None,
-        on_double_tap_down: Handler | None = None,
-        on_enter: Handler | None = None,
-        on_exit: Handler | None = None,
-        on_hover: Handler | None = None,
-        on_multi_long_press: Handler | None = None,
-        on_multi_tap: Handler | None = None,
-        on_scale_end: Handler | None = None,
-        on_scale_start: Handler | None = None,
-        on_scale_update: Handler | None = None,
-        on_scroll: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_double_tap: Callable[[Event[Self]], object] | None = None,
+        on_double_tap_down: Callable[[Event[Self]], object] | None = None,
+        on_enter: Callable[[Event[Self]], object] | None = None,
+        on_exit: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
+        on_multi_long_press: Callable[[Event[Self]], object] | None = None,
+        on_multi_tap: Callable[[Event[Self]], object] | None = None,
+        on_scale_end: Callable[[Event[Self]], object] | None = None,
+        on_scale_start: Callable[[Event[Self]], object] | None = None,
+        on_scale_update: Callable[[Event[Self]], object] | None = None,
+        on_scroll: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5493,6 +5552,7 @@ class GestureDetector(_controls.GestureDetector):
 class InteractiveViewer(_controls.InteractiveViewer):
     """The "interactiveviewer" control.
 
+    Children of types: page.
     Reference: docs/reference/interactiveviewer.md
     """
 
@@ -5529,10 +5589,10 @@ class InteractiveViewer(_controls.InteractiveViewer):
         left: float | None = None,
         max_scale: float | None = None,
         min_scale: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_interaction_end: Handler | None = None,
-        on_interaction_start: Handler | None = None,
-        on_interaction_update: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_interaction_end: Callable[[Event[Self]], object] | None = None,
+        on_interaction_start: Callable[[Event[Self]], object] | None = None,
+        on_interaction_update: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         pan_enabled: bool | None = None,
         right: float | None = None,
@@ -5600,6 +5660,7 @@ class Dismissible(_controls.Dismissible):
     """Swiped away by the user; `background` (and `secondary_background`) show under it.
 
     Methods on the client: confirm_dismiss.
+    Children of types: page.
     Reference: docs/reference/dismissible.md
     """
 
@@ -5634,11 +5695,11 @@ class Dismissible(_controls.Dismissible):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_confirm_dismiss: Handler | None = None,
-        on_dismiss: Handler | None = None,
-        on_resize: Handler | None = None,
-        on_update: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_confirm_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_resize: Callable[[Event[Self]], object] | None = None,
+        on_update: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         resize_duration: int | None = None,
         right: float | None = None,
@@ -5703,6 +5764,7 @@ class Dismissible(_controls.Dismissible):
 class Draggable(_controls.Draggable):
     """The "draggable" control.
 
+    Children of types: page.
     Reference: docs/reference/draggable.md
     """
 
@@ -5726,8 +5788,8 @@ class Draggable(_controls.Draggable):
         group: str | None = None,
         key: str | None = None,
         max_simultaneous_drags: int | None = None,
-        on_drag_complete: Handler | None = None,
-        on_drag_start: Handler | None = None,
+        on_drag_complete: Callable[[Event[Self]], object] | None = None,
+        on_drag_start: Callable[[Event[Self]], object] | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -5762,6 +5824,7 @@ class Draggable(_controls.Draggable):
 class DragTarget(_controls.DragTarget):
     """The "dragtarget" control.
 
+    Children of types: page.
     Reference: docs/reference/dragtarget.md
     """
 
@@ -5793,11 +5856,11 @@ class DragTarget(_controls.DragTarget):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_accept: Handler | None = None,
-        on_animation_end: Handler | None = None,
-        on_leave: Handler | None = None,
-        on_move: Handler | None = None,
-        on_will_accept: Handler | None = None,
+        on_accept: Callable[[Event[Self]], object] | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_leave: Callable[[Event[Self]], object] | None = None,
+        on_move: Callable[[Event[Self]], object] | None = None,
+        on_will_accept: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5853,6 +5916,7 @@ class DragTarget(_controls.DragTarget):
 class CupertinoDialogAction(_controls.CupertinoDialogAction):
     """The "cupertinodialogaction" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinodialogaction.md
     """
 
@@ -5886,8 +5950,8 @@ class CupertinoDialogAction(_controls.CupertinoDialogAction):
         is_destructive_action: bool | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_click: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5944,6 +6008,7 @@ class CupertinoDialogAction(_controls.CupertinoDialogAction):
 class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
     """The "cupertinoactionsheetaction" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinoactionsheetaction.md
     """
 
@@ -5977,8 +6042,8 @@ class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
         is_destructive_action: bool | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_click: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -6033,11 +6098,12 @@ class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
 class CupertinoTextField(_controls.CupertinoTextField):
     """The "cupertinotextfield" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinotextfield.md
     """
 
     TYPE = "cupertinotextfield"
-    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","border","border_color","border_radius","border_width","bottom","can_reveal_password","clear_button_visibility_mode","col","color","controls","cursor_color","dark_theme","data","disabled","enable_suggestions","expand","expand_loose","focus","focused_color","gradient","height","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","multiline","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_visibility_mode","read_only","right","rtl","shadow","shift_enter","suffix","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","theme","theme_mode","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","border","border_color","border_radius","border_width","bottom","can_reveal_password","clear_button_visibility_mode","col","color","controls","cursor_color","dark_theme","data","disabled","enable_suggestions","error_text","expand","expand_loose","focus","focused_color","gradient","height","helper_text","hint_text","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","multiline","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_visibility_mode","read_only","right","rtl","shadow","shift_enter","suffix","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","theme","theme_mode","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -6071,12 +6137,15 @@ class CupertinoTextField(_controls.CupertinoTextField):
         data: Any | None = None,
         disabled: bool | None = None,
         enable_suggestions: bool | None = None,
+        error_text: str | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         focus: str | None = None,
         focused_color: ColorValue | None = None,
         gradient: Any | None = None,
         height: float | None = None,
+        helper_text: str | None = None,
+        hint_text: str | None = None,
         input_filter: Any | None = None,
         key: str | None = None,
         keyboard_type: Any | None = None,
@@ -6087,12 +6156,12 @@ class CupertinoTextField(_controls.CupertinoTextField):
         max_lines: int | None = None,
         min_lines: int | None = None,
         multiline: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_submit: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_submit: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         password: bool | None = None,
@@ -6152,13 +6221,16 @@ class CupertinoTextField(_controls.CupertinoTextField):
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
             enable_suggestions: True or False. Default true.
-            expand: An integer. Default 0.
+            error_text: Text.
+            expand: An integer.
             expand_loose: True or False. Default false.
             focus: Text.
             focused_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             gradient: A structured value (read by parseGradient).
             height: A number.
+            helper_text: Text.
+            hint_text: Text.
             input_filter: A structured value (read by decodeAttr).
             key: Text.
             keyboard_type: Text.
@@ -6246,10 +6318,10 @@ class CupertinoCheckbox(_controls.CupertinoCheckbox):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -6355,10 +6427,10 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -6469,12 +6541,12 @@ class CupertinoSlider(_controls.CupertinoSlider):
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_change_end: Handler | None = None,
-        on_change_start: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_change_end: Callable[[Event[Self]], object] | None = None,
+        on_change_start: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         round: int | None = None,
@@ -6548,7 +6620,7 @@ class CupertinoRadio(_controls.CupertinoRadio):
     """
 
     TYPE = "cupertinoradio"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
 
     def __init__(
         self,
@@ -6580,10 +6652,10 @@ class CupertinoRadio(_controls.CupertinoRadio):
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -6592,6 +6664,7 @@ class CupertinoRadio(_controls.CupertinoRadio):
         toggleable: bool | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        use_checkmark_style: bool | None = None,
         value: str | None = None,
         visible: bool | None = None,
         width: float | None = None,
@@ -6639,6 +6712,7 @@ class CupertinoRadio(_controls.CupertinoRadio):
             toggleable: True or False. Default false.
             tooltip: A structured value.
             top: A number.
+            use_checkmark_style: True or False. Default false.
             value: Text.
             visible: True or False. Default true.
             width: A number.
@@ -6700,7 +6774,7 @@ class DropdownOption(_controls.DropdownOption):
 class Dropdown(_controls.Dropdown):
     """A menu of `options`; `value` is the key of the chosen one.
 
-    Children of types: dropdownoption.
+    Children of types: dropdownoption, page.
     Reference: docs/reference/dropdown.md
     """
 
@@ -6774,8 +6848,8 @@ class Dropdown(_controls.Dropdown):
         left: float | None = None,
         menu_height: float | None = None,
         menu_width: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         prefix_icon: Any | None = None,
         prefix_icon_constraints: Any | None = None,
@@ -6903,6 +6977,7 @@ class Dropdown(_controls.Dropdown):
 class DropdownM2(_controls.DropdownM2):
     """The "dropdownm2" control.
 
+    Children of types: page.
     Reference: docs/reference/dropdownm2.md
     """
 
@@ -6976,11 +7051,11 @@ class DropdownM2(_controls.DropdownM2):
         label_style: Any | None = None,
         left: float | None = None,
         max_menu_height: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         prefix_icon: Any | None = None,
         prefix_icon_constraints: Any | None = None,
@@ -7047,7 +7122,7 @@ class DropdownM2(_controls.DropdownM2):
             error_max_lines: An integer.
             error_style: A structured value (read by parseTextStyle).
             error_text: Text.
-            expand: An integer. Default 0.
+            expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             filled: True or False. Default false.
@@ -7116,6 +7191,7 @@ class DropdownM2(_controls.DropdownM2):
 class SearchBar(_controls.SearchBar):
     """A search field whose `controls` are the suggestions shown in its view.
 
+    Children of types: page.
     Reference: docs/reference/searchbar.md
     """
 
@@ -7170,14 +7246,14 @@ class SearchBar(_controls.SearchBar):
         max_lines: int | None = None,
         min_lines: int | None = None,
         multiline: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_change: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_submit: Handler | None = None,
-        on_tap: Handler | None = None,
-        on_tap_outside_bar: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_submit: Callable[[Event[Self]], object] | None = None,
+        on_tap: Callable[[Event[Self]], object] | None = None,
+        on_tap_outside_bar: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         read_only: bool | None = None,
         right: float | None = None,
@@ -7317,8 +7393,8 @@ class AutoComplete(_controls.AutoComplete):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_select: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_select: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -7376,6 +7452,7 @@ Segment = _controls.Segment
 class SegmentedButton(_controls.SegmentedButton):
     """`selected` is the list of the chosen segments' values.
 
+    Children of types: page.
     Reference: docs/reference/segmentedbutton.md
     """
 
@@ -7412,8 +7489,8 @@ class SegmentedButton(_controls.SegmentedButton):
         key: str | None = None,
         label: Control | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -7479,8 +7556,9 @@ class SegmentedButton(_controls.SegmentedButton):
 
 
 class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
-    """The "cupertinosegmentedbutton" control.
+    """Starts at the first segment; `selected_index=None` (sliding form only) chooses none.
 
+    Children of types: page.
     Reference: docs/reference/cupertinosegmentedbutton.md
     """
 
@@ -7512,14 +7590,14 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
         selected_color: ColorValue | None = None,
-        selected_index: int | None = None,
+        selected_index: Any | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7561,7 +7639,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
             rtl: True or False. Default false.
             selected_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
-            selected_index: An integer.
+            selected_index: See the class description.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -7577,6 +7655,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
 class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton):
     """The "cupertinoslidingsegmentedbutton" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinoslidingsegmentedbutton.md
     """
 
@@ -7608,13 +7687,13 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
-        selected_index: int | None = None,
+        selected_index: Any | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: ColorValue | None = None,
@@ -7653,7 +7732,7 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
             padding: A structured value (read by parseEdgeInsets).
             right: A number.
             rtl: True or False. Default false.
-            selected_index: An integer.
+            selected_index: See the class description.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
@@ -7668,6 +7747,7 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
 class CupertinoPicker(_controls.CupertinoPicker):
     """A wheel of `controls`, one item each; `selected_index` is the one under the lens.
 
+    Children of types: page.
     Reference: docs/reference/cupertinopicker.md
     """
 
@@ -7702,8 +7782,8 @@ class CupertinoPicker(_controls.CupertinoPicker):
         key: str | None = None,
         left: float | None = None,
         magnification: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -7784,8 +7864,8 @@ class DatePicker(_controls.DatePicker):
         data: Any | None = None,
         disabled: bool | None = None,
         key: str | None = None,
-        on_dismiss: Handler | None = None,
-        on_entry_mode_change: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7834,8 +7914,8 @@ class TimePicker(_controls.TimePicker):
         data: Any | None = None,
         disabled: bool | None = None,
         key: str | None = None,
-        on_dismiss: Handler | None = None,
-        on_entry_mode_change: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7907,8 +7987,8 @@ class CupertinoDatePicker(_controls.CupertinoDatePicker):
         maximum_year: int | None = None,
         minimum_year: int | None = None,
         minute_interval: int | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8011,8 +8091,8 @@ class CupertinoTimerPicker(_controls.CupertinoTimerPicker):
         left: float | None = None,
         minute_interval: int | None = None,
         mode: CupertinoTimerPickerMode | str | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8073,6 +8153,7 @@ class CupertinoTimerPicker(_controls.CupertinoTimerPicker):
 class ListTile(_controls.ListTile):
     """The "listtile" control.
 
+    Children of types: page.
     Reference: docs/reference/listtile.md
     """
 
@@ -8122,11 +8203,11 @@ class ListTile(_controls.ListTile):
         min_leading_width: float | None = None,
         min_vertical_padding: float | None = None,
         mouse_cursor: Any | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_long_press: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8234,6 +8315,7 @@ class ListTile(_controls.ListTile):
 class CupertinoListTile(_controls.CupertinoListTile):
     """The "cupertinolisttile" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinolisttile.md
     """
 
@@ -8275,11 +8357,11 @@ class CupertinoListTile(_controls.CupertinoListTile):
         leading_to_title: float | None = None,
         left: float | None = None,
         notched: bool | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_long_press: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8358,6 +8440,7 @@ class CupertinoListTile(_controls.CupertinoListTile):
 class ExpansionTile(_controls.ExpansionTile):
     """A tile that shows its `controls` below it while expanded.
 
+    Children of types: page.
     Reference: docs/reference/expansiontile.md
     """
 
@@ -8405,8 +8488,8 @@ class ExpansionTile(_controls.ExpansionTile):
         left: float | None = None,
         maintain_state: bool | None = None,
         min_tile_height: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8531,8 +8614,8 @@ class ExpansionPanelList(_controls.ExpansionPanelList):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8614,8 +8697,8 @@ class DataRow(_controls.DataRow):
         data: Any | None = None,
         disabled: bool | None = None,
         key: str | None = None,
-        on_long_press: Handler | None = None,
-        on_select_changed: Handler | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
+        on_select_changed: Callable[[Event[Self]], object] | None = None,
         selected: bool | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -8696,9 +8779,9 @@ class DataTable(_controls.DataTable):
         horizontal_margin: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_select_all: Handler | None = None,
-        on_select_changed: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_select_all: Callable[[Event[Self]], object] | None = None,
+        on_select_changed: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8783,6 +8866,7 @@ PopupMenuItem = _controls.PopupMenuItem
 class PopupMenuButton(_controls.PopupMenuButton):
     """A button (`icon` or `content`) that opens a menu of `items`.
 
+    Children of types: page.
     Reference: docs/reference/popupmenubutton.md
     """
 
@@ -8823,10 +8907,10 @@ class PopupMenuButton(_controls.PopupMenuButton):
         left: float | None = None,
         menu_padding: Any | None = None,
         menu_position: PopupMenuPosition | str | None = None,
-        on_animation_end: Handler | None = None,
-        on_cancel: Handler | None = None,
-        on_open: Handler | None = None,
-        on_select: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_cancel: Callable[[Event[Self]], object] | None = None,
+        on_open: Callable[[Event[Self]], object] | None = None,
+        on_select: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -8897,6 +8981,7 @@ class PopupMenuButton(_controls.PopupMenuButton):
 class MenuBar(_controls.MenuBar):
     """The "menubar" control.
 
+    Children of types: page.
     Reference: docs/reference/menubar.md
     """
 
@@ -8927,7 +9012,7 @@ class MenuBar(_controls.MenuBar):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -8981,6 +9066,7 @@ class MenuBar(_controls.MenuBar):
 class MenuItemButton(_controls.MenuItemButton):
     """The "menuitembutton" control.
 
+    Children of types: page.
     Reference: docs/reference/menuitembutton.md
     """
 
@@ -9016,11 +9102,11 @@ class MenuItemButton(_controls.MenuItemButton):
         key: str | None = None,
         leading: Control | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         overflow_axis: Axis | str | None = None,
         right: float | None = None,
@@ -9078,7 +9164,7 @@ class MenuItemButton(_controls.MenuItemButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             trailing: Named part "trailing".
             url: Text.
@@ -9092,6 +9178,7 @@ class MenuItemButton(_controls.MenuItemButton):
 class SubMenuButton(_controls.SubMenuButton):
     """A menu entry whose `controls` are the entries of the menu it opens.
 
+    Children of types: page.
     Reference: docs/reference/submenubutton.md
     """
 
@@ -9127,11 +9214,11 @@ class SubMenuButton(_controls.SubMenuButton):
         leading: Control | None = None,
         left: float | None = None,
         menu_style: Any | None = None,
-        on_animation_end: Handler | None = None,
-        on_blur: Handler | None = None,
-        on_click: Handler | None = None,
-        on_focus: Handler | None = None,
-        on_hover: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_blur: Callable[[Event[Self]], object] | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
+        on_focus: Callable[[Event[Self]], object] | None = None,
+        on_hover: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -9186,7 +9273,7 @@ class SubMenuButton(_controls.SubMenuButton):
             style: A structured value (read by decodeAttr).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             trailing: Named part "trailing".
             url: Text.
@@ -9200,6 +9287,7 @@ class SubMenuButton(_controls.SubMenuButton):
 class CupertinoContextMenu(_controls.CupertinoContextMenu):
     """Shows `actions` in a menu when `content` is long-pressed.
 
+    Children of types: page.
     Reference: docs/reference/cupertinocontextmenu.md
     """
 
@@ -9249,6 +9337,7 @@ class CupertinoContextMenu(_controls.CupertinoContextMenu):
 class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
     """The "cupertinocontextmenuaction" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinocontextmenuaction.md
     """
 
@@ -9270,7 +9359,7 @@ class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
         is_default_action: bool | None = None,
         is_destructive_action: bool | None = None,
         key: str | None = None,
-        on_click: Handler | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -9304,6 +9393,7 @@ class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
 class NavigationRail(_controls.NavigationRail):
     """The "navigationrail" control.
 
+    Children of types: page.
     Reference: docs/reference/navigationrail.md
     """
 
@@ -9344,8 +9434,8 @@ class NavigationRail(_controls.NavigationRail):
         left: float | None = None,
         min_extended_width: float | None = None,
         min_width: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -9455,8 +9545,8 @@ class CupertinoNavigationBar(_controls.CupertinoNavigationBar):
         indicator_color: ColorValue | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_change: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -9519,6 +9609,7 @@ class CupertinoNavigationBar(_controls.CupertinoNavigationBar):
 class BottomAppBar(_controls.BottomAppBar):
     """The "bottomappbar" control.
 
+    Children of types: page.
     Reference: docs/reference/bottomappbar.md
     """
 
@@ -9554,7 +9645,7 @@ class BottomAppBar(_controls.BottomAppBar):
         key: str | None = None,
         left: float | None = None,
         notch_margin: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         padding: Any | None = None,
         right: float | None = None,
@@ -9617,6 +9708,7 @@ class BottomAppBar(_controls.BottomAppBar):
 class AlertDialog(_controls.AlertDialog):
     """The "alertdialog" control.
 
+    Children of types: page.
     Reference: docs/reference/alertdialog.md
     """
 
@@ -9653,7 +9745,7 @@ class AlertDialog(_controls.AlertDialog):
         inset_padding: Any | None = None,
         key: str | None = None,
         modal: bool | None = None,
-        on_dismiss: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
         scrollable: bool | None = None,
         semantics_label: str | None = None,
@@ -9723,6 +9815,7 @@ class AlertDialog(_controls.AlertDialog):
 class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
     """The "cupertinoalertdialog" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinoalertdialog.md
     """
 
@@ -9746,7 +9839,7 @@ class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
         inset_animation: Any | None = None,
         key: str | None = None,
         modal: bool | None = None,
-        on_dismiss: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -9785,6 +9878,7 @@ class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
 class BottomSheet(_controls.BottomSheet):
     """The "bottomsheet" control.
 
+    Children of types: page.
     Reference: docs/reference/bottomsheet.md
     """
 
@@ -9813,7 +9907,7 @@ class BottomSheet(_controls.BottomSheet):
         is_scroll_controlled: bool | None = None,
         key: str | None = None,
         maintain_bottom_view_insets_padding: bool | None = None,
-        on_dismiss: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
         shape: Any | None = None,
         show_drag_handle: bool | None = None,
         size_constraints: Any | None = None,
@@ -9862,6 +9956,7 @@ class BottomSheet(_controls.BottomSheet):
 class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
     """The "cupertinobottomsheet" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinobottomsheet.md
     """
 
@@ -9884,7 +9979,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
         height: float | None = None,
         key: str | None = None,
         modal: bool | None = None,
-        on_dismiss: Handler | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
         padding: Any | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -9919,6 +10014,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
 class SnackBar(_controls.SnackBar):
     """The "snackbar" control.
 
+    Children of types: page.
     Reference: docs/reference/snackbar.md
     """
 
@@ -9949,8 +10045,8 @@ class SnackBar(_controls.SnackBar):
         elevation: float | None = None,
         key: str | None = None,
         margin: Any | None = None,
-        on_action: Handler | None = None,
-        on_visible: Handler | None = None,
+        on_action: Callable[[Event[Self]], object] | None = None,
+        on_visible: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
         padding: Any | None = None,
         shape: Any | None = None,
@@ -10006,6 +10102,7 @@ class SnackBar(_controls.SnackBar):
 class Banner(_controls.Banner):
     """The "banner" control.
 
+    Children of types: page.
     Reference: docs/reference/banner.md
     """
 
@@ -10036,7 +10133,7 @@ class Banner(_controls.Banner):
         leading_padding: Any | None = None,
         margin: Any | None = None,
         min_action_bar_height: float | None = None,
-        on_visible: Handler | None = None,
+        on_visible: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
         shadow_color: ColorValue | None = None,
         theme: Any | None = None,
@@ -10083,6 +10180,7 @@ class Banner(_controls.Banner):
 class CupertinoActionSheet(_controls.CupertinoActionSheet):
     """The "cupertinoactionsheet" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinoactionsheet.md
     """
 
@@ -10115,7 +10213,7 @@ class CupertinoActionSheet(_controls.CupertinoActionSheet):
         key: str | None = None,
         left: float | None = None,
         message: Control | str | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -10182,6 +10280,7 @@ ChartAxis = _controls.ChartAxis
 class LineChart(_controls.LineChart):
     """The "linechart" control.
 
+    Children of types: page.
     Reference: docs/reference/linechart.md
     """
 
@@ -10214,8 +10313,8 @@ class LineChart(_controls.LineChart):
         key: str | None = None,
         left: float | None = None,
         left_axis: Control | None = None,
-        on_animation_end: Handler | None = None,
-        on_chart_event: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_chart_event: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         right_axis: Control | None = None,
@@ -10282,6 +10381,7 @@ BarChartGroup = _controls.BarChartGroup
 class BarChart(_controls.BarChart):
     """The "barchart" control.
 
+    Children of types: page.
     Reference: docs/reference/barchart.md
     """
 
@@ -10314,8 +10414,8 @@ class BarChart(_controls.BarChart):
         key: str | None = None,
         left: float | None = None,
         left_axis: Control | None = None,
-        on_animation_end: Handler | None = None,
-        on_chart_event: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_chart_event: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         right_axis: Control | None = None,
@@ -10406,8 +10506,8 @@ class PieChart(_controls.PieChart):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_chart_event: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_chart_event: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -10459,6 +10559,7 @@ class PieChart(_controls.PieChart):
 class Canvas(_controls.Canvas):
     """Draws its `shapes` (plain children); `content` sits on top of them.
 
+    Children of types: page.
     Reference: docs/reference/canvas.md
     """
 
@@ -10489,8 +10590,8 @@ class Canvas(_controls.Canvas):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
-        on_resize: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_resize: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         resize_interval: int | None = None,
         right: float | None = None,
@@ -10606,7 +10707,7 @@ class ShakeDetector(_controls.ShakeDetector):
         disabled: bool | None = None,
         key: str | None = None,
         minimum_shake_count: int | None = None,
-        on_shake: Handler | None = None,
+        on_shake: Callable[[Event[Self]], object] | None = None,
         shake_count_reset_time_ms: int | None = None,
         shake_slop_time_ms: int | None = None,
         shake_threshold_gravity: float | None = None,
@@ -10705,8 +10806,8 @@ class FilePicker(_controls.FilePicker):
         disabled: bool | None = None,
         file_type: FileType | str | None = None,
         key: str | None = None,
-        on_result: Handler | None = None,
-        on_upload: Handler | None = None,
+        on_result: Callable[[Event[Self]], object] | None = None,
+        on_upload: Callable[[Event[Self]], object] | None = None,
         state: str | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -10773,7 +10874,7 @@ class KivoApp(Control):
         height: float | None = None,
         key: str | None = None,
         left: float | None = None,
-        on_animation_end: Handler | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         reconnect_interval_ms: int | None = None,
         reconnect_timeout_ms: int | None = None,
@@ -10836,7 +10937,7 @@ class Page(Control):
     """
 
     TYPE = "page"
-    _keywords = frozenset({"adaptive","badge","col","controls","dark_theme","data","disabled","fonts","key","locale_configuration","on_keyboard_event","platform","route","show_semantics_debugger","theme","theme_mode","title","tooltip","visible","window_full_screen"})
+    _keywords = frozenset({"adaptive","badge","col","controls","dark_theme","data","disabled","fonts","key","locale_configuration","on_keyboard_event","platform","route","show_semantics_debugger","theme","theme_mode","title","tooltip","visible","window_alignment","window_always_on_bottom","window_always_on_top","window_badge_label","window_bgcolor","window_center","window_close","window_destroy","window_focused","window_frameless","window_full_screen","window_icon","window_ignore_mouse_events","window_maximizable","window_maximized","window_minimizable","window_minimized","window_movable","window_opacity","window_prevent_close","window_progress_bar","window_resizable","window_shadow","window_skip_task_bar","window_title_bar_buttons_hidden","window_title_bar_hidden","window_visible","window_wait_until_ready_to_show"})
 
     def __init__(
         self,
@@ -10851,16 +10952,43 @@ class Page(Control):
         fonts: Any | None = None,
         key: str | None = None,
         locale_configuration: Any | None = None,
-        on_keyboard_event: Handler | None = None,
+        on_keyboard_event: Callable[[Event[Self]], object] | None = None,
         platform: Any | None = None,
         route: str | None = None,
         show_semantics_debugger: bool | None = None,
         theme: Any | None = None,
         theme_mode: Any | None = None,
-        title: str | None = None,
+        title: Any | None = None,
         tooltip: Any | None = None,
         visible: bool | None = None,
+        window_alignment: Any | None = None,
+        window_always_on_bottom: bool | None = None,
+        window_always_on_top: bool | None = None,
+        window_badge_label: Any | None = None,
+        window_bgcolor: ColorValue | None = None,
+        window_center: Any | None = None,
+        window_close: Any | None = None,
+        window_destroy: bool | None = None,
+        window_focused: bool | None = None,
+        window_frameless: bool | None = None,
         window_full_screen: bool | None = None,
+        window_icon: Any | None = None,
+        window_ignore_mouse_events: bool | None = None,
+        window_maximizable: bool | None = None,
+        window_maximized: bool | None = None,
+        window_minimizable: bool | None = None,
+        window_minimized: bool | None = None,
+        window_movable: bool | None = None,
+        window_opacity: float | None = None,
+        window_prevent_close: bool | None = None,
+        window_progress_bar: float | None = None,
+        window_resizable: bool | None = None,
+        window_shadow: bool | None = None,
+        window_skip_task_bar: bool | None = None,
+        window_title_bar_buttons_hidden: bool | None = None,
+        window_title_bar_hidden: bool | None = None,
+        window_visible: bool | None = None,
+        window_wait_until_ready_to_show: bool | None = None,
         **other: Any,
     ) -> None:
         """Args:
@@ -10883,7 +11011,35 @@ class Page(Control):
             title: Text.
             tooltip: A structured value.
             visible: True or False. Default true.
-            window_full_screen: True or False. Default false.
+            window_alignment: A structured value (read by readAttrJson, text).
+            window_always_on_bottom: True or False.
+            window_always_on_top: True or False.
+            window_badge_label: Text.
+            window_bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            window_center: Text.
+            window_close: Text.
+            window_destroy: True or False.
+            window_focused: True or False.
+            window_frameless: True or False.
+            window_full_screen: True or False.
+            window_icon: Text.
+            window_ignore_mouse_events: True or False.
+            window_maximizable: True or False.
+            window_maximized: True or False.
+            window_minimizable: True or False.
+            window_minimized: True or False.
+            window_movable: True or False.
+            window_opacity: A number.
+            window_prevent_close: True or False.
+            window_progress_bar: A number.
+            window_resizable: True or False.
+            window_shadow: True or False.
+            window_skip_task_bar: True or False.
+            window_title_bar_buttons_hidden: True or False. Default false.
+            window_title_bar_hidden: True or False.
+            window_visible: True or False.
+            window_wait_until_ready_to_show: True or False.
         """
         _init(self, super().__init__, locals())
 

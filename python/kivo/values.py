@@ -15,6 +15,7 @@ _UNDERSCORE_ATTRS = frozenset({"theme_style"})
 JSON_TEXT_ATTRS = frozenset({"tooltip", "badge"})
 
 _CAMEL_BOUNDARY = re.compile(r"(?<!^)(?=[A-Z])")
+_FLAG_NAMED = re.compile(r"^on[A-Z]")
 
 
 def attr_key(name: str) -> str:
@@ -25,7 +26,12 @@ def attr_key(name: str) -> str:
 
 
 def event_key(event_name: str) -> str:
-    """Event names reach handlers in snake case: "longPress" and "long_press" are one event."""
+    """Event names reach handlers in snake case: "longPress" and "long_press" are one event.
+
+    An event sent under its flag's name ("onScroll") is the handler's event ("scroll").
+    """
+    if _FLAG_NAMED.match(event_name):
+        event_name = event_name[2:]
     return _CAMEL_BOUNDARY.sub("_", event_name).lower()
 
 

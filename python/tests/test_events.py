@@ -23,11 +23,12 @@ class EventsTest(unittest.TestCase):
             self.slider = kivo.Slider(min=0, max=10, value=5.0, on_change=lambda e: seen.put((e.name, e.control.value)))
             self.button = kivo.ElevatedButton("Go", on_click=record)
             self.box = kivo.Container(on_tap_down=record, on_long_press=record)
+            self.column = kivo.Column(on_scroll=record)
             page.on_route_change = record
             page.on_resize = record
             page.on_keyboard_event = record
             page.on_app_lifecycle_state_change = record
-            page.add(self.field, self.check, self.slider, self.button, self.box)
+            page.add(self.field, self.check, self.slider, self.button, self.box, self.column)
 
         self.server = ServerFixture(main)
         self.client = self.server.connect()
@@ -81,6 +82,9 @@ class EventsTest(unittest.TestCase):
         # Event names in camel case reach the snake-case handler.
         self.client.event(self.box.id, "longPress")
         self.assertEqual(self.next_event().name, "longPress")
+        # Scrolling is sent under its flag's name and reaches on_scroll.
+        self.client.event(self.column.id, "onScroll", '{"t":"update","p":10.0}')
+        self.assertEqual(self.next_event().control, self.column)
 
     def test_page_events_are_decoded(self):
         self.client.props("page", route="/b")

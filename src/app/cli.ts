@@ -2,6 +2,7 @@
 // program directory, packaged on the fly) in the host and serves its client.
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumLaunchArgs, findChromium } from "../../tools/chromium.js";
@@ -27,10 +28,12 @@ import { registerLocalFiles } from "./local_files";
 import { registerPreferences } from "./preferences";
 import { endHostProcess, onHostExit } from "./process_exit";
 import { prewarmPythonWorker } from "./python_runner";
+import { watchToken } from "./watch";
 
 const USAGE = `Usage:
   kivo package <program-dir> --out <package-dir> [--python <python3.12>]
-  kivo run <program-dir | package-dir> [--no-window] [--port N] [--data-dir DIR]
+  kivo create <dir>
+  kivo run <program-dir | package-dir> [--watch] [--no-window] [--port N] [--data-dir DIR]
            [--support-dir DIR] [--cache-dir DIR] [--documents-dir DIR]
            [--no-boot-screen] [--debug] [-- args for the program]`;
 
@@ -205,6 +208,8 @@ export async function runCommand(options: RunOptions): Promise<void> {
     staticDir,
     cwd: join(directories.support, "kivo", "app"),
     port: options.port,
+    // A host started by `kivo run --watch` serves under the watcher's token.
+    token: watchToken(),
   });
   bridge.addRoute(HOST_PROBE_ROUTE, (_req, res) => {
     res.writeHead(200, { "Content-Type": "application/json" }).end('{"host":true}');
@@ -281,11 +286,19 @@ async function packageCommand(argv: readonly string[]): Promise<void> {
   });
 }
 
+async function watchHook(argv: readonly string[]): Promise<void> {
+  const { watchCommand } = await import("./watch");
+  const cacheDir = join(tmpdir(), "kivo-watch-window");
+  await watchCommand(argv.slice(1), { openWindow: (url, onClosed) => openWindow(url, cacheDir, onClosed) });
+}
+
 /** Runs the command line; resolves when `kivo run` is serving (the host then lives on). */
 export async function cli(argv: readonly string[]): Promise<void> {
   try {
     const command = argv[0];
     if (command === "run") prewarmPythonWorker();
+    if (command === "run" && argv.includes("--watch")) return await watchHook(argv);
+    if (command === "create") return (await import("./create")).createCommand(argv.slice(1));
     if (command === "package") await packageCommand(argv);
     else if (command === "run") await runCommand(runOptions(argv));
     else if (command === undefined || command === "help" || command === "--help" || command === "-h")

@@ -42,6 +42,8 @@ export interface HostPlatformOptions {
   /** The bridge prefix, "http://127.0.0.1:<port>/<token>/"; defaults to the page's directory. */
   baseUrl?: string;
   createWebSocket?: WebSocketFactory;
+  /** Reload the page when the host comes back after it was gone (default true). */
+  reloadOnHostRestart?: boolean;
 }
 
 function webSocketBase(baseUrl: string): string {
@@ -77,6 +79,8 @@ export class HostPlatform implements Platform {
     this.createWebSocket = options.createWebSocket ?? browserWebSocket;
     this.rpc = new RpcClient(this.wsBase + RPC_PATH, this.createWebSocket);
     const rpc = this.rpc;
+    // A host back at our address after it was gone runs a new program: start over with it.
+    if (options.reloadOnHostRestart ?? true) rpc.onReopen(() => globalThis.location?.reload());
 
     this.hostStatus = {
       get: () => rpc.call<HostStatus>(HOST_STATUS_METHOD),

@@ -9,6 +9,8 @@ export class RpcError extends Error {
 }
 
 const OPEN = 1;
+const RETRY_MS = 200;
+const RETRY_FOR_MS = 10 * 60_000;
 
 export class RpcClient {
   private ws: WebSocketLike | undefined;
@@ -19,6 +21,9 @@ export class RpcClient {
     { ws: WebSocketLike; resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly reopenListeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor(
     private readonly url: string,
@@ -46,9 +51,37 @@ export class RpcClient {
     return () => set.delete(listener);
   }
 
+  /**
+   * Calls `listener` when the channel, lost after it was open, opens again: a host that ended
+   * and started anew at the same address (as `kivo run --watch` does on every change).
+   */
+  onReopen(listener: () => void): () => void {
+    this.reopenListeners.add(listener);
+    return () => this.reopenListeners.delete(listener);
+  }
+
   close(): void {
+    this.closed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.ws?.close(1000);
     this.ws = undefined;
+  }
+
+  /** Tries the address again every `RETRY_MS`, for as long as `RETRY_FOR_MS`. */
+  private retry(since: number): void {
+    if (this.closed || this.retryTimer !== undefined || this.reopenListeners.size === 0) return;
+    if (Date.now() - since > RETRY_FOR_MS) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.open().then(
+        () => {
+          for (const listener of this.reopenListeners) listener();
+        },
+        () => this.retry(since),
+      );
+    }, RETRY_MS);
+    // Never what keeps a test process (or a host) alive.
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private open(): Promise<WebSocketLike> {
@@ -69,6 +102,7 @@ export class RpcClient {
       ws.onerror = () => {};
       ws.onclose = () => {
         if (this.ws === ws) this.ws = undefined;
+        if (opened && !this.closed) this.retry(Date.now());
         if (!opened) {
           this.opening = undefined;
           reject(new Error("Cannot reach the host"));

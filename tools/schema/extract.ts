@@ -173,6 +173,7 @@ export class Extractor {
   readonly checker: ts.TypeChecker;
   readonly root: string;
   private readonly visited = new Set<string>();
+  private readonly sentNames = new Set<string>();
   private found!: Found;
   /** Builders of the type table, by function: a builder reached from another is not entered. */
   readonly builders = new Map<ts.Node, string[]>();
@@ -288,6 +289,7 @@ export class Extractor {
       childTypes: new Set(),
     };
     this.visited.clear();
+    this.sentNames.clear();
     const ctx = this.newContext(fn);
     const param = typeof self === "number" ? fn.parameters[self] : fn.parameters[0];
     if (param) {
@@ -560,8 +562,38 @@ export class Extractor {
       if (event) this.addEvent(event.value, true);
       return;
     }
-    const name = this.stringOf(ctx, arg);
+    const names = this.stringsOf(ctx, arg);
+    if (names.length > 1) {
+      for (const name of names) this.attrReadNamed(ctx, call, kind, name);
+      return;
+    }
+    const name = names[0];
     if (!name) return;
+    this.attrReadNamed(ctx, call, kind, name);
+  }
+
+  /** One string, or each branch of `cond ? "a" : "b"` (also through a local const). */
+  private stringsOf(ctx: Context, e: ts.Expression): { value: string; via?: string }[] {
+    const one = this.stringOf(ctx, e);
+    if (one) return [one];
+    e = unwrap(e);
+    if (ts.isConditionalExpression(e))
+      return [...this.stringsOf(ctx, e.whenTrue), ...this.stringsOf(ctx, e.whenFalse)];
+    if (ts.isIdentifier(e)) {
+      const decl = this.declarationOf(e);
+      if (decl && ts.isVariableDeclaration(decl) && decl.initializer && isInside(decl, ctx.fn)) {
+        return this.stringsOf(ctx, decl.initializer);
+      }
+    }
+    return [];
+  }
+
+  private attrReadNamed(
+    ctx: Context,
+    call: ts.CallExpression,
+    kind: AttrKind,
+    name: { value: string; via?: string },
+  ) {
     if (/^on[a-zA-Z]/.test(name.value) && kind === "bool") {
       this.addEvent(snakeCase(name.value.slice(2)), true);
       return;
@@ -687,19 +719,25 @@ export class Extractor {
     this.found.attrs.set(key, best);
   }
 
-  private addEvent(name: string, optIn: boolean, data?: { data: string; keys?: string[] }) {
-    const key = name.replaceAll("_", "").toLowerCase();
+  /** `sent`: the name as the code sends it, which wins over one read off a flag attribute. */
+  private addEvent(name: string, optIn: boolean, data?: { data: string; keys?: string[] }, sent = false) {
+    const key = name
+      .replace(/^on(?=[A-Z])/, "")
+      .replaceAll("_", "")
+      .toLowerCase();
     const old = this.found.events.get(key);
+    const oldSent = this.sentNames.has(old?.name ?? "");
     const event: EventSchema = {
-      // A snake_case name sent by the code is better than the flag's run-together one.
-      name: old && (old.name.includes("_") || !name.includes("_")) && old.name !== key ? old.name : name,
+      name: old && (oldSent || !sent) ? old.name : name,
       optIn: (old?.optIn ?? false) || optIn,
-      data: data?.data ?? old?.data ?? "none",
+      data:
+        old && old.data !== "none" && (!data || data.data === "none")
+          ? old.data
+          : (data?.data ?? old?.data ?? "none"),
     };
-    if (old?.name && !name.includes("_") && /[A-Z_]/.test(old.name)) event.name = old.name;
     const keys = data?.keys ?? old?.keys;
     if (keys) event.keys = keys;
-    if (old && old.data !== "none" && data && data.data === "none") event.data = old.data;
+    if (sent) this.sentNames.add(name);
     this.found.events.set(key, event);
   }
 
@@ -716,7 +754,7 @@ export class Extractor {
       return;
     const name = this.stringOf(ctx, nameArg);
     if (!name) return;
-    this.addEvent(name.value, false, describeData(dataArg));
+    this.addEvent(name.value, false, describeData(dataArg), true);
   }
 
   private methodsAnswered(call: ts.CallExpression) {

@@ -1,6 +1,7 @@
 // Every file generated from the schema, by path relative to the repository.
 import { extractSchema, type Schema } from "./extract";
 import { enumsModule, readPythonClasses, typedModule } from "./python";
+import { readSamples, referencePages } from "./reference";
 
 export const SCHEMA_PATH = "docs/reference/schema.json";
 
@@ -12,6 +13,8 @@ export function generatedFiles(root: string, schema: Schema = extractSchema(root
   const files = new Map<string, string>();
   files.set(SCHEMA_PATH, schemaText(schema));
   files.set("python/kivo/enums.py", enumsModule(root, schema));
-  files.set("python/kivo/typed.py", typedModule(schema, readPythonClasses(root)));
+  const classes = readPythonClasses(root);
+  files.set("python/kivo/typed.py", typedModule(schema, classes));
+  for (const [path, text] of referencePages(root, schema, classes, readSamples(root))) files.set(path, text);
   return files;
 }

@@ -42,7 +42,7 @@ export const COMMON_ATTRIBUTES: readonly AttrSchema[] = [
   { name: "col", kind: "json" },
 ];
 
-function findPython(): string {
+export function findPython(): string {
   const candidates = [process.env.KIVO_PYTHON, "python3", "python3.12"];
   const pyenv = join(homedir(), ".pyenv", "versions");
   if (existsSync(pyenv))
@@ -83,12 +83,6 @@ function constName(value: string): string {
 
 function pyString(s: string): string {
   return JSON.stringify(s);
-}
-
-function pyLiteral(v: string | number | boolean): string {
-  if (typeof v === "boolean") return v ? "True" : "False";
-  if (typeof v === "number") return Number.isInteger(v) ? String(v) : String(v);
-  return pyString(v);
 }
 
 /** The Python name of an event handler: "long_press" -> on_long_press, "onScroll" -> on_scroll. */
@@ -225,7 +219,7 @@ function paramsOf(
   }
   add({ name: "data", type: "Any", doc: "Any Python value kept with the control; never sent." });
   for (const e of schema?.events ?? []) {
-    add({ name: handlerName(e.name), type: "Handler", doc: describeEvent(e) });
+    add({ name: handlerName(e.name), type: "Callable[[Event[Self]], object]", doc: describeEvent(e) });
   }
   const positional: Param[] = [];
   // A hand-written constructor without positional names takes its own parameters in order.
@@ -420,7 +414,7 @@ export function typedModule(schema: Schema, classes: PythonClass[]): string {
     'kivo.controls (their behaviour); do not edit."""',
     "",
     "from collections.abc import Callable, Sequence",
-    "from typing import Any",
+    "from typing import Any, Self",
     "",
     "from . import controls as _controls",
     "from .control import Control, _init",

@@ -27,6 +27,8 @@ export interface BridgeOptions {
   cwd: string;
   /** Port to listen on; 0 or absent picks a free one. */
   port?: number;
+  /** The token to serve under; absent: a new random one. */
+  token?: string;
 }
 
 export interface Bridge {
@@ -59,7 +61,7 @@ const COMMON_HEADERS = {
 };
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
-  const token = newToken();
+  const token = options.token ?? newToken();
   const rpc = new RpcHub();
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   const tunnels = new Set<import("ws").WebSocket>();
