@@ -34,9 +34,14 @@ def _alias(name, known):
     return any(attr_key(k) == wanted for k in known)
 
 
-def _init(control, base_init, given):
-    """The constructor of a typed class: its parameters that were given, as keywords."""
-    kwargs = {k: v for k, v in given.items() if v is not None and k not in ("self", "__class__", "other")}
+def _init(control, base_init, given, always=()):
+    """The constructor of a typed class: its parameters that were given, as keywords.
+
+    `always`: parameters of a hand-written constructor, passed on even when None (its default
+    is the typed one, and None may be a choice there).
+    """
+    kwargs = {k: v for k, v in given.items()
+              if (v is not None or k in always) and k not in ("self", "__class__", "other")}
     kwargs.update(given.get("other") or {})
     base_init(**kwargs)
 

@@ -3825,7 +3825,7 @@ class AppBar(_controls.AppBar):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("title",))
 
 
 class CupertinoAppBar(_controls.CupertinoAppBar):
@@ -3876,7 +3876,7 @@ class CupertinoAppBar(_controls.CupertinoAppBar):
             tooltip: A structured value.
             visible: True or False. Default true.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("title",))
 
 
 class NavigationDrawer(_controls.NavigationDrawer):
@@ -7597,7 +7597,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
         right: float | None = None,
         rtl: bool | None = None,
         selected_color: ColorValue | None = None,
-        selected_index: Any | None = None,
+        selected_index: int | None = 0,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7639,7 +7639,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
             rtl: True or False. Default false.
             selected_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
-            selected_index: See the class description.
+            selected_index: An integer.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -7649,7 +7649,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("selected_index",))
 
 
 class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton):
@@ -7693,7 +7693,7 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
         padding: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
-        selected_index: Any | None = None,
+        selected_index: int | None = 0,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: ColorValue | None = None,
@@ -7732,7 +7732,7 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
             padding: A structured value (read by parseEdgeInsets).
             right: A number.
             rtl: True or False. Default false.
-            selected_index: See the class description.
+            selected_index: An integer.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
@@ -7741,7 +7741,7 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("selected_index",))
 
 
 class CupertinoPicker(_controls.CupertinoPicker):
@@ -8738,8 +8738,8 @@ class DataTable(_controls.DataTable):
 
     def __init__(
         self,
-        columns: Any | None = None,
-        rows: Any | None = None,
+        columns: Any | None = (),
+        rows: Any | None = (),
         *,
         adaptive: bool | None = None,
         animate_offset: Any | None = None,
@@ -8857,7 +8857,7 @@ class DataTable(_controls.DataTable):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("columns","rows"))
 
 
 PopupMenuItem = _controls.PopupMenuItem

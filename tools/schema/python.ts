@@ -23,6 +23,8 @@ export interface PythonClass {
   listSlots: Record<string, string | null>;
   textParts: string[];
   init: string[] | null;
+  /** Defaults of the hand-written constructor's parameters, as Python text. */
+  initDefaults: Record<string, string>;
   doc: string | null;
   methods: string[];
 }
@@ -151,6 +153,8 @@ interface Param {
   name: string;
   type: string;
   doc: string;
+  /** Python text of the default when it is not None: the hand-written constructor's own. */
+  default?: string;
 }
 
 function slotParams(cls: PythonClass | undefined, schema: ControlSchema | undefined): Param[] {
@@ -187,6 +191,8 @@ function slotParams(cls: PythonClass | undefined, schema: ControlSchema | undefi
   return params;
 }
 
+const HAND_WRITTEN = "See the class description.";
+
 function paramsOf(
   cls: PythonClass | undefined,
   schema: ControlSchema | undefined,
@@ -197,7 +203,13 @@ function paramsOf(
   };
   for (const p of slotParams(cls, schema)) add(p);
   add({ name: "controls", type: "Sequence[Control]", doc: "Children." });
-  for (const name of cls?.init ?? []) add({ name, type: "Any", doc: "See the class description." });
+  for (const name of cls?.init ?? []) add({ name, type: "Any", doc: HAND_WRITTEN });
+  // The hand-written constructor's parameters keep its defaults (None may mean something there).
+  for (const name of cls?.init ?? []) {
+    const p = byName.get(name);
+    const d = cls?.initDefaults[name];
+    if (p && d !== undefined && d !== "None") p.default = d;
+  }
   const attrs = [...(schema?.attributes ?? []), ...COMMON_ATTRIBUTES];
   for (const a of attrs) {
     const name = snake(a.name);
@@ -208,6 +220,11 @@ function paramsOf(
       // A part that may also be given as text (a title, a label).
       const p = byName.get(name);
       if (p && p.type === "Control") p.type = `Control | ${pythonType(a)}`;
+      // A hand-written constructor's parameter that is an attribute: the attribute's type.
+      if (p && p.type === "Any" && p.doc === HAND_WRITTEN) {
+        p.type = pythonType(a);
+        p.doc = describeAttr(a);
+      }
       continue;
     }
     add({ name, type: pythonType(a), doc: describeAttr(a) });
@@ -284,10 +301,11 @@ function classFor(cls: PythonClass | undefined, schema: ControlSchema | undefine
     args.push(`    ${lines[0]}`, ...lines.slice(1).map((l) => `        ${l}`));
   }
   const sig: string[] = ["self"];
-  for (const p of positional) sig.push(`${p.name}: ${p.type} | None = None`);
+  const param = (p: Param) => `${p.name}: ${p.type} | None = ${p.default ?? "None"}`;
+  for (const p of positional) sig.push(param(p));
   if (schema) {
     sig.push("*");
-    for (const p of keyword) sig.push(`${p.name}: ${p.type} | None = None`);
+    for (const p of keyword) sig.push(param(p));
     // Other spellings of a parameter (bgColor), handlers of events and attributes that the
     // schema does not know (yet) pass; the constructor names the nearest valid keyword for
     // anything else.
@@ -296,8 +314,15 @@ function classFor(cls: PythonClass | undefined, schema: ControlSchema | undefine
     sig.push("**attrs: Any");
   }
   const keywords = [...positional, ...keyword].map((p) => p.name);
+  const passed = cls?.init ?? [];
   const body = schema
-    ? "_init(self, super().__init__, locals())"
+    ? `_init(self, super().__init__, locals()${
+        passed.length
+          ? `, ${JSON.stringify(passed)
+              .replace(/^\[/, "(")
+              .replace(/\]$/, passed.length === 1 ? ",)" : ")")}`
+          : ""
+      })`
     : `super().__init__(${positional.map((p) => `${p.name}=${p.name}`).join(", ")}${positional.length ? ", " : ""}**attrs)`;
   const lines = [
     `class ${name}(${base}):`,

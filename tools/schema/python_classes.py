@@ -17,12 +17,15 @@ for name, cls in vars(controls).items():
     if cls.__module__ != controls.__name__:
         continue
     own_init = None
+    init_defaults = {}
     for klass in cls.__mro__:
         if klass is Control:
             break
         if "__init__" in vars(klass):
-            own_init = [p.name for p in inspect.signature(klass.__init__).parameters.values()
-                        if p.kind in (p.POSITIONAL_OR_KEYWORD, p.KEYWORD_ONLY) and p.name != "self"]
+            params = [p for p in inspect.signature(klass.__init__).parameters.values()
+                      if p.kind in (p.POSITIONAL_OR_KEYWORD, p.KEYWORD_ONLY) and p.name != "self"]
+            own_init = [p.name for p in params]
+            init_defaults = {p.name: repr(p.default) for p in params if p.default is not p.empty}
             break
     methods = sorted(m for m, v in vars(cls).items() if callable(v) and not m.startswith("_"))
     out.append({
@@ -33,6 +36,7 @@ for name, cls in vars(controls).items():
         "listSlots": dict(cls._list_slots),
         "textParts": sorted(getattr(cls, "_text_parts", ())),
         "init": own_init,
+        "initDefaults": init_defaults,
         "doc": inspect.cleandoc(cls.__doc__) if "__doc__" in vars(cls) and cls.__doc__ else None,
         "methods": methods,
     })
