@@ -2,8 +2,13 @@
 //  1. One "updateControlProps" of one attribute through the reducer, the notifier and the
 //     bindings of a mounted page (one binding per control, as the control factory makes them),
 //     on pages of 100, 1,000 and 10,000 controls. Target: cost@10k / cost@100 <= 3.
+//  1b. The same update of one child under one wide column of 100 and of 10,000 text controls:
+//     the parent reads only its children's shells, so one child's text must not cost the
+//     siblings. Target: cost@10k / cost@100 <= 1.5.
 //  2. Decoding a "registerWebClient" response with 10,000 controls against JSON.parse of the
 //     same text. Target: ratio <= 2.
+//  1c. Adding 10,000 and 20,000 children to one column in one message. Target: linear,
+//     time(20k) / time(10k) <= 2.2.
 // Run: npx tsx bench/store.bench.ts
 
 import { OrderedMap } from "immutable";
@@ -12,11 +17,16 @@ import { StoreBinding } from "../src/kivo_store_binding";
 import { controlBinding } from "../src/kivo_store_bindings";
 import { AppState } from "../src/models/app_state";
 import { Control } from "../src/models/control";
-import { UpdateControlPropsPayload } from "../src/protocol/payloads";
+import { AddPageControlsPayload, UpdateControlPropsPayload } from "../src/protocol/payloads";
 import { decodeServerMessage } from "../src/protocol/server_message";
-import { RegisterWebClientAction, UpdateControlPropsAction } from "../src/reducers/actions";
+import {
+  AddPageControlsAction,
+  RegisterWebClientAction,
+  UpdateControlPropsAction,
+} from "../src/reducers/actions";
 import { appReducer } from "../src/reducers/app_reducer";
 import type { KivoServerLike } from "../src/reducers/kivo_server_like";
+import { ratio, result } from "./result";
 
 /** A page of `n` controls: page -> rows of ten -> text controls with a few attributes. */
 function pageControls(n: number): Control[] {
@@ -72,8 +82,30 @@ interface Page {
   conversions: () => number;
 }
 
-function mountPage(n: number): Page {
-  const controls = pageControls(n);
+/** One column holding `n` text controls, under the page. */
+function wideControls(n: number): Control[] {
+  const kids = Array.from({ length: n }, (_, k) => `w${k}`);
+  const texts = kids.map(
+    (id, k) =>
+      new Control({
+        id,
+        pid: "col",
+        type: "text",
+        attrs: new Map([
+          ["value", `Row ${k}`],
+          ["size", "14"],
+        ]),
+      }),
+  );
+  return [
+    new Control({ id: "page", pid: "", type: "page", name: "", childIds: ["col"] }),
+    new Control({ id: "col", pid: "page", type: "column", childIds: kids }),
+    ...texts,
+  ];
+}
+
+function mountPage(n: number, shape: (n: number) => Control[] = pageControls): Page {
+  const controls = shape(n);
   const state = AppState.initial().copyWith({
     isLoading: false,
     controls: OrderedMap(controls.map((c) => [c.id, c] as [string, Control])),
@@ -82,7 +114,7 @@ function mountPage(n: number): Page {
   const bindings = controls.map((c) => new StoreBinding(store, controlBinding(c.id)));
   for (const b of bindings) b.subscribe(() => {});
   // Touch a control in the middle of the page, alternating its text so every update changes it.
-  const target = controls[Math.floor(controls.length / 2)].id;
+  const target = controls.find((c) => c.id === "w50")?.id ?? controls[Math.floor(controls.length / 2)].id;
   let flip = 0;
   const actions = [0, 1].map((i) =>
     UpdateControlPropsAction(UpdateControlPropsPayload.forControl(target, [["value", `v${i}`]])),
@@ -104,7 +136,7 @@ function timeUpdates(page: Page, count: number): number {
   return (performance.now() - t0) / count;
 }
 
-const pages = [100, 1_000, 10_000].map(mountPage);
+const pages = [100, 1_000, 10_000].map((n) => mountPage(n));
 const UPDATES = 2_000;
 for (const p of pages) timeUpdates(p, UPDATES); // warm-up
 for (let round = 0; round < 15; round++) {
@@ -120,6 +152,53 @@ for (const p of pages) {
 }
 const updateRatio = median(pages[2].runs) / median(pages[0].runs);
 console.log(`  cost@10k / cost@100 = ${updateRatio.toFixed(2)}  (target <= 3)`);
+result("store: one update, 10k vs 100 controls", ratio(updateRatio), "<= 3x", updateRatio <= 3);
+
+const wide = [100, 10_000].map((n) => mountPage(n, wideControls));
+for (const p of wide) timeUpdates(p, UPDATES);
+for (let round = 0; round < 15; round++) for (const p of wide) p.runs.push(timeUpdates(p, UPDATES));
+console.log("One child's text under one wide column (median per update):");
+for (const p of wide) {
+  const perUpdate = p.conversions() / (UPDATES * 16);
+  console.log(
+    `  ${String(p.n).padStart(6)} children: ${(median(p.runs) * 1000).toFixed(2)} µs  (${perUpdate.toFixed(1)} converter runs per update)`,
+  );
+}
+const wideRatio = median(wide[1].runs) / median(wide[0].runs);
+console.log(`  cost@10k / cost@100 = ${wideRatio.toFixed(2)}  (target <= 1.5)`);
+result("store: one child's change, 10k vs 100 siblings", ratio(wideRatio), "<= 1.5x", wideRatio <= 1.5);
+
+// ---- 1c. adding many children to one parent in one message --------------------------------
+
+function timeAdd(n: number): number {
+  const state = AppState.initial().copyWith({
+    isLoading: false,
+    controls: OrderedMap(wideControls(0).map((c) => [c.id, c] as [string, Control])),
+  });
+  const controls = Array.from(
+    { length: n },
+    (_, k) => new Control({ id: `a${k}`, pid: "col", type: "text", attrs: new Map([["value", `${k}`]]) }),
+  );
+  const action = AddPageControlsAction(new AddPageControlsPayload(controls, []));
+  const t0 = performance.now();
+  const next = appReducer(state, action);
+  const ms = performance.now() - t0;
+  if (next.controls.get("col")?.childIds.length !== n) throw new Error("children were not added");
+  return ms;
+}
+
+const add10: number[] = [];
+const add20: number[] = [];
+timeAdd(10_000);
+for (let round = 0; round < 15; round++) {
+  add10.push(timeAdd(10_000));
+  add20.push(timeAdd(20_000));
+}
+const addRatio = median(add20) / median(add10);
+console.log("Adding children to one column in one message (median):");
+console.log(`  10,000: ${median(add10).toFixed(1)} ms   20,000: ${median(add20).toFixed(1)} ms`);
+console.log(`  time(20k) / time(10k) = ${addRatio.toFixed(2)}  (target <= 2.2, linear)`);
+result("store: add 20k vs 10k children in one message", ratio(addRatio), "<= 2.2x", addRatio <= 2.2);
 
 // ---- 2. decoding a large registration response -------------------------------------------
 
@@ -173,5 +252,11 @@ console.log(`  JSON.parse:                       ${parse.toFixed(2)} ms`);
 console.log(`  decode to Control records:        ${decode.toFixed(2)} ms`);
 console.log(`  decode and install in the store:  ${install.toFixed(2)} ms`);
 console.log(`  decode / JSON.parse = ${(decode / parse).toFixed(2)}  (target <= 2)`);
+result(
+  "store: decode 10k-control registration vs JSON.parse",
+  ratio(decode / parse),
+  "<= 2x",
+  decode / parse <= 2,
+);
 console.log(`  decode and install / JSON.parse = ${(install / parse).toFixed(2)}`);
 if (sink === 0) console.log("");

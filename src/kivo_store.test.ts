@@ -25,16 +25,21 @@ const actionArb: fc.Arbitrary<AppAction> = fc.oneof(
   fc
     .record({
       id: fc.constantFrom(...IDS),
-      name: fc.constantFrom("value", "visible"),
+      // "visible" and "key" are part of what a shell-reading parent sees of a child; "value" is not.
+      name: fc.constantFrom("value", "visible", "key"),
       v: fc.constantFrom("", "x", "false"),
     })
     .map(({ id, name, v }) =>
       UpdateControlPropsAction(UpdateControlPropsPayload.forControl(id, [[name, v]])),
     ),
   fc
-    .record({ id: fc.constantFrom(...IDS.slice(1)), pid: fc.constantFrom(...IDS) })
-    .map(({ id, pid }) =>
-      AddPageControlsAction(new AddPageControlsPayload([new Control({ id, pid, type: "view" })], [])),
+    .record({
+      id: fc.constantFrom(...IDS.slice(1)),
+      pid: fc.constantFrom(...IDS),
+      type: fc.constantFrom("view", "column", "text"),
+    })
+    .map(({ id, pid, type }) =>
+      AddPageControlsAction(new AddPageControlsPayload([new Control({ id, pid, type })], [])),
     ),
   fc.constantFrom(...IDS.slice(1)).map((id) => RemoveControlAction(new RemoveControlPayload([id]))),
   fc.constantFrom(...IDS).map((id) => CleanControlAction(new CleanControlPayload([id]))),
@@ -48,7 +53,16 @@ describe("bindings driven by the notifier", () => {
       fc.property(fc.array(actionArb, { maxLength: 25 }), (actions) => {
         const store = createKivoStore(
           { reportError: () => {} },
-          stateWith(tree({ page: { c: ["a", "b"] }, a: { c: ["c"] }, b: {}, c: { c: ["d"] }, d: {} })),
+          // Columns and lists read only their children's shells; containers read them whole.
+          stateWith(
+            tree({
+              page: { c: ["a", "b"] },
+              a: { t: "column", c: ["c", "b"] },
+              b: {},
+              c: { t: "listview", c: ["d"] },
+              d: {},
+            }),
+          ),
         );
         const specs: BindingSpec<any>[] = [
           ...IDS.map((id) => controlBinding(id)),
@@ -98,6 +112,32 @@ describe("bindings driven by the notifier", () => {
     const before = bindings.map((b) => b.conversions);
     store.dispatch(UpdateControlPropsAction(UpdateControlPropsPayload.forControl("c", [["value", "1"]])));
     expect(bindings.map((b, i) => b.conversions - before[i])).toEqual([0, 1, 0, 1]);
+  });
+
+  it("leaves a wide column alone when one child's own attribute changes", () => {
+    const ids = Array.from({ length: 500 }, (_, n) => `t${n}`);
+    const spec: Parameters<typeof tree>[0] = {
+      page: { c: ["col", "box"] },
+      col: { t: "column", c: ids },
+      box: { c: ["t7"] },
+    };
+    for (const id of ids) spec[id] = { t: "text", a: { value: "0" } };
+    const store = createKivoStore({}, stateWith(tree(spec)));
+    const bindings = ["col", "box", "t7"].map((id) => new StoreBinding(store, controlBinding(id)));
+    const changes = bindings.map(() => 0);
+    bindings.forEach((b, i) => {
+      b.subscribe(() => changes[i]++);
+    });
+    const before = bindings.map((b) => b.conversions);
+    const update = (props: [string, string][]) =>
+      store.dispatch(UpdateControlPropsAction(UpdateControlPropsPayload.forControl("t7", props)));
+    update([["value", "1"]]);
+    // The column does not even convert; a container, which reads its child whole, rebuilds.
+    expect(bindings.map((b, i) => b.conversions - before[i])).toEqual([0, 1, 1]);
+    expect(changes).toEqual([0, 1, 1]);
+    update([["visible", "false"]]);
+    expect(changes).toEqual([1, 2, 2]);
+    expect(bindings[0].snapshot.vm?.children[7].isVisible).toBe(false);
   });
 
   it("stops notifying after unsubscribe", () => {

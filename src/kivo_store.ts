@@ -6,6 +6,7 @@
 
 import { createStore, type Store } from "redux";
 import type { AppState } from "./models/app_state";
+import { childShellEquals } from "./models/view_models";
 import type { AppAction } from "./reducers/actions";
 import { type ControlChangeSink, type ControlIds, createAppReducer } from "./reducers/app_reducer";
 import type { ReducerServices } from "./reducers/kivo_server_like";
@@ -45,6 +46,8 @@ export type ChangeListener = () => void;
 export class StoreChangeNotifier implements ControlChangeSink {
   private readonly byId = new Map<string, Set<ChangeListener>>();
   private readonly byField = new Map<StateField, Set<ChangeListener>>();
+  /** Listeners that hear about a control only when its shell (`childShellEquals`) changes. */
+  private readonly byShell = new Map<string, Set<ChangeListener>>();
   /** Ids the reducer reported since the last publish: single ids or collections of them. */
   private pending: (string | ControlIds)[] = [];
   private pendingAll = false;
@@ -64,15 +67,26 @@ export class StoreChangeNotifier implements ControlChangeSink {
     this.pendingAll = true;
   }
 
-  /** Listens to the given control ids and state fields until the returned function is called. */
-  subscribe(ids: Iterable<string>, fields: Iterable<StateField>, listener: ChangeListener): () => void {
+  /**
+   * Listens to the given control ids and state fields, and to the shells of `shellIds`, until
+   * the returned function is called.
+   */
+  subscribe(
+    ids: Iterable<string>,
+    fields: Iterable<StateField>,
+    listener: ChangeListener,
+    shellIds: Iterable<string> = [],
+  ): () => void {
     const idList = [...ids];
     const fieldList = [...fields];
+    const shellList = [...shellIds];
     for (const id of idList) addTo(this.byId, id, listener);
     for (const field of fieldList) addTo(this.byField, field, listener);
+    for (const id of shellList) addTo(this.byShell, id, listener);
     return () => {
       for (const id of idList) removeFrom(this.byId, id, listener);
       for (const field of fieldList) removeFrom(this.byField, field, listener);
+      for (const id of shellList) removeFrom(this.byShell, id, listener);
     };
   }
 
@@ -84,26 +98,35 @@ export class StoreChangeNotifier implements ControlChangeSink {
     if (previous === state && pending.length === 0 && !this.pendingAll) return;
     // Most changes reach no listener at all, or one or two: the set is made only when needed.
     let due: Set<ChangeListener> | undefined;
-    if (this.pendingAll) {
-      for (const listeners of this.byId.values()) {
+    const byShell = this.byShell;
+    const touch = (id: string) => {
+      const listeners = this.byId.get(id);
+      if (listeners !== undefined) {
         due ??= new Set();
         for (const l of listeners) due.add(l);
       }
+      // A parent with many children hears about one of them only when what it reads of it moved.
+      if (byShell.size === 0) return;
+      const shellListeners = byShell.get(id);
+      if (shellListeners === undefined) return;
+      const before = previous?.controls.get(id);
+      const after = state.controls.get(id);
+      if (before === after) return;
+      if (before !== undefined && after !== undefined && childShellEquals(before, after)) return;
+      due ??= new Set();
+      for (const l of shellListeners) due.add(l);
+    };
+    if (this.pendingAll) {
+      for (const map of [this.byId, byShell]) {
+        for (const listeners of map.values()) {
+          due ??= new Set();
+          for (const l of listeners) due.add(l);
+        }
+      }
     } else {
       for (const ids of pending) {
-        if (typeof ids === "string") {
-          const listeners = this.byId.get(ids);
-          if (listeners === undefined) continue;
-          due ??= new Set();
-          for (const l of listeners) due.add(l);
-          continue;
-        }
-        for (const id of ids.keys()) {
-          const listeners = this.byId.get(id);
-          if (listeners === undefined) continue;
-          due ??= new Set();
-          for (const l of listeners) due.add(l);
-        }
+        if (typeof ids === "string") touch(ids);
+        else for (const id of ids.keys()) touch(id);
       }
     }
     // Listeners run after this point, so a dispatch from one of them starts a fresh list.
@@ -124,7 +147,7 @@ export class StoreChangeNotifier implements ControlChangeSink {
 
   /** How many listeners a control id has; for tests and diagnostics. */
   listenerCount(id: string): number {
-    return this.byId.get(id)?.size ?? 0;
+    return (this.byId.get(id)?.size ?? 0) + (this.byShell.get(id)?.size ?? 0);
   }
 }
 

@@ -8,6 +8,8 @@ import type { AppState } from "./models/app_state";
 export interface Topics {
   readonly ids: readonly string[];
   readonly fields: readonly StateField[];
+  /** Controls of which only the shell is read (`childShellEquals`): other changes go unheard. */
+  readonly shellIds?: readonly string[];
 }
 
 export interface BindingSpec<VM> {
@@ -65,7 +67,12 @@ export class StoreBinding<VM> {
 
   private listen(): void {
     this.unsubscribeTopics?.();
-    this.unsubscribeTopics = this.store.notifier.subscribe(this.topics.ids, this.topics.fields, this.update);
+    this.unsubscribeTopics = this.store.notifier.subscribe(
+      this.topics.ids,
+      this.topics.fields,
+      this.update,
+      this.topics.shellIds,
+    );
   }
 
   /** One step of the subscription cycle for the store's current state. */
@@ -96,7 +103,9 @@ export class StoreBinding<VM> {
 }
 
 function sameTopics(a: Topics, b: Topics): boolean {
-  return sameList(a.ids, b.ids) && sameList(a.fields, b.fields);
+  return (
+    sameList(a.ids, b.ids) && sameList(a.fields, b.fields) && sameList(a.shellIds ?? [], b.shellIds ?? [])
+  );
 }
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {

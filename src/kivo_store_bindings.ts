@@ -32,7 +32,11 @@ export function controlBinding(
     convert: (store) => ControlViewModel.fromStore(store, id),
     equals: optionalControlViewModelEquals,
     ignoreChange: ignoreWhenMissing ? (state) => !state.controls.has(id) : undefined,
-    topics: (vm) => ({ ids: vm ? [id, ...vm.control.childIds] : [id], fields: NO_FIELDS }),
+    topics: (vm) => {
+      if (vm === undefined) return { ids: [id], fields: NO_FIELDS };
+      if (vm.readsShellsOnly) return { ids: [id], fields: NO_FIELDS, shellIds: vm.control.childIds };
+      return { ids: [id, ...vm.control.childIds], fields: NO_FIELDS };
+    },
   };
 }
 
@@ -43,8 +47,11 @@ export function controlsBinding(ids: readonly string[]): BindingSpec<ControlsVie
     ignoreChange: (state) => ids.some((id) => !state.controls.has(id)),
     topics: (vm) => {
       const topicIds = [...ids];
-      for (const view of vm.controlViews) topicIds.push(...view.control.childIds);
-      return { ids: topicIds, fields: NO_FIELDS };
+      const shellIds: string[] = [];
+      for (const view of vm.controlViews) {
+        (view.readsShellsOnly ? shellIds : topicIds).push(...view.control.childIds);
+      }
+      return { ids: topicIds, fields: NO_FIELDS, shellIds };
     },
   };
 }

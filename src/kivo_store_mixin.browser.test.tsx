@@ -80,8 +80,12 @@ const pageTree = () =>
   stateWith(
     tree({
       page: { c: ["col", "other"] },
-      col: { t: "column", c: ["row"] },
-      row: { t: "row", c: ["txt", "txt2"] },
+      // Containers and cards read their children whole; columns read only their shells.
+      col: { t: "container", c: ["row"] },
+      row: { t: "card", c: ["txt", "txt2"] },
+      wide: { t: "column", c: ["w1", "w2"] },
+      w1: { t: "text", a: { value: "1" } },
+      w2: { t: "text", a: { value: "2" } },
       txt: { t: "text", a: { value: "a" } },
       txt2: { t: "text" },
       other: { t: "text" },
@@ -108,6 +112,21 @@ describe("control bindings rebuild only what changed", () => {
     send(store, "updateControlProps", { props: [{ i: "txt", value: "b" }] });
     expect(Object.fromEntries(renders)).toEqual({ row: 1, txt: 1 });
     expect(host.querySelector('[data-id="txt"]')!.getAttribute("data-value")).toBe("b");
+  });
+
+  it("leaves a column as it is when only a child's own attributes change", () => {
+    const store = createKivoStore({}, pageTree());
+    mount(store, <ControlView id="wide" />);
+    renders.clear();
+    send(store, "updateControlProps", { props: [{ i: "w1", value: "one" }] });
+    expect(Object.fromEntries(renders)).toEqual({ w1: 1 });
+    expect(host.querySelector('[data-id="w1"]')!.getAttribute("data-value")).toBe("one");
+    // Whether a child shows, its name and its key are what the column reads of it.
+    for (const attrs of [{ visible: "false" }, { key: "k" }]) {
+      renders.clear();
+      send(store, "updateControlProps", { props: [{ i: "w2", ...attrs }] });
+      expect(Object.fromEntries(renders)).toEqual({ wide: 1, w2: 1 });
+    }
   });
 
   it("rebuilds nothing for an update that leaves every value as it was", () => {

@@ -2,8 +2,8 @@
 // store by its `fromStore` converter and compared by value, so a component rebuilds only when
 // what it shows changed.
 
-import { parseTargetPlatform, type TargetPlatform } from "../utils/target_platform";
 import type { Dispatch } from "redux";
+import { parseTargetPlatform, type TargetPlatform } from "../utils/target_platform";
 import type { Brightness } from "../utils/theme_types";
 import { type AppState, type PageSize, ROOT_PAGE_ID, sizeEquals } from "./app_state";
 import type { Control } from "./control";
@@ -44,12 +44,48 @@ function childrenOf(state: AppState, control: Control): Control[] {
   return children;
 }
 
+/**
+ * Types whose builders read of each child only its shell: which control it is (id, type,
+ * name), whether it is visible and its key. Each child's own binding shows the rest, so a
+ * change to a child's other attributes leaves such a parent as it is: on a column of 10,000
+ * rows one row's new text costs one row. The builders of the other types read their children
+ * (tab labels, destinations, segments, cells, chart series) and compare them whole.
+ */
+export const SHELL_READING_TYPES: ReadonlySet<string> = new Set(["column", "row", "listview", "gridview"]);
+
+/** Whether two records of a child are the same for a parent that reads only shells. */
+export function childShellEquals(a: Control, b: Control): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.type === b.type &&
+      a.name === b.name &&
+      a.attrs.get("visible") === b.attrs.get("visible") &&
+      a.attrs.get("key") === b.attrs.get("key"))
+  );
+}
+
+function shellListEquals(a: readonly Control[], b: readonly Control[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!childShellEquals(a[i], b[i])) return false;
+  return true;
+}
+
 export class ControlViewModel {
+  /**
+   * The builder of this control reads only its children's shells; `children` may then hold
+   * records older than the store's when nothing else of them changed.
+   */
+  readonly readsShellsOnly: boolean;
+
   constructor(
     readonly control: Control,
     readonly children: readonly Control[],
     readonly dispatch: Dispatch,
-  ) {}
+  ) {
+    this.readsShellsOnly = SHELL_READING_TYPES.has(control.type);
+  }
 
   /** The control and its children (ids without a record skipped), or undefined without a control. */
   static fromStore(store: StoreLike, id: string): ControlViewModel | undefined {
@@ -65,7 +101,9 @@ export class ControlViewModel {
       other !== undefined &&
       this.dispatch === other.dispatch &&
       this.control.equals(other.control) &&
-      controlListEquals(this.children, other.children)
+      (this.readsShellsOnly
+        ? shellListEquals(this.children, other.children)
+        : controlListEquals(this.children, other.children))
     );
   }
 }
