@@ -1132,7 +1132,7 @@ class Text(_controls.Text):
     """
 
     TYPE = "text"
-    _keywords = frozenset({"value","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","color","controls","dark_theme","data","disabled","enable_interactive_selection","expand","expand_loose","font_family","height","italic","key","left","max_lines","no_wrap","on_animation_end","on_selection_change","on_tap","opacity","overflow","right","rtl","selectable","selection_cursor_color","semantics_label","show_selection_cursor","size","style","text_align","theme","theme_mode","theme_style","tooltip","top","visible","weight","width"})
+    _keywords = frozenset({"value","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","color","controls","dark_theme","data","disabled","enable_interactive_selection","expand","expand_loose","font_family","height","italic","key","left","max_lines","no_wrap","on_animation_end","on_selection_change","opacity","overflow","right","rtl","selectable","selection_cursor_color","semantics_label","show_selection_cursor","size","style","text_align","theme","theme_mode","theme_style","tooltip","top","visible","weight","width"})
 
     def __init__(
         self,
@@ -1168,7 +1168,6 @@ class Text(_controls.Text):
         no_wrap: bool | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_selection_change: Callable[[Event[Self]], object] | None = None,
-        on_tap: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         overflow: TextOverflow | str | None = None,
         right: float | None = None,
@@ -1221,8 +1220,7 @@ class Text(_controls.Text):
             max_lines: An integer.
             no_wrap: True or False. Default false.
             on_animation_end: The "animation_end" event; data: text.
-            on_selection_change: The "selection_change" event; data: JSON (event.json()).
-            on_tap: The "tap" event; no data.
+            on_selection_change: The "selection_change" event; data: text.
             opacity: A number.
             overflow: One of TextOverflow: "clip", "fade", "ellipsis", "visible". Default "clip".
             right: A number.
@@ -1469,7 +1467,7 @@ class Markdown(_controls.Markdown):
     """
 
     TYPE = "markdown"
-    _keywords = frozenset({"value","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_follow_links","auto_follow_links_target","badge","bottom","code_style_sheet","code_theme","col","controls","dark_theme","data","disabled","error","expand","expand_loose","extension_set","height","key","left","md_style_sheet","on_animation_end","on_tap_link","on_tap_text","opacity","right","rtl","selectable","soft_line_break","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"value","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_follow_links","auto_follow_links_target","badge","bottom","code_style_sheet","code_theme","col","controls","dark_theme","data","disabled","error","expand","expand_loose","extension_set","height","key","left","md_style_sheet","on_animation_end","on_selection_change","on_tap_link","on_tap_text","opacity","right","rtl","selectable","soft_line_break","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -1503,6 +1501,7 @@ class Markdown(_controls.Markdown):
         left: float | None = None,
         md_style_sheet: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
+        on_selection_change: Callable[[Event[Self]], object] | None = None,
         on_tap_link: Callable[[Event[Self]], object] | None = None,
         on_tap_text: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
@@ -1548,6 +1547,7 @@ class Markdown(_controls.Markdown):
             left: A number.
             md_style_sheet: A structured value (read by parseMarkdownStyleSheet).
             on_animation_end: The "animation_end" event; data: text.
+            on_selection_change: The "selection_change" event; data: text.
             on_tap_link: The "tap_link" event; data: text.
             on_tap_text: The "tap_text" event; no data.
             opacity: A number.
@@ -7556,7 +7556,7 @@ class SegmentedButton(_controls.SegmentedButton):
 
 
 class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
-    """Starts at the first segment; `selected_index=None` (sliding form only) chooses none.
+    """Starts at the first segment; setting `selected_index = None` later (sliding form) chooses none.
 
     Children of types: page.
     Reference: docs/reference/cupertinosegmentedbutton.md
@@ -7752,7 +7752,7 @@ class CupertinoPicker(_controls.CupertinoPicker):
     """
 
     TYPE = "cupertinopicker"
-    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","dark_theme","data","default_selection_overlay_bgcolor","disabled","expand","expand_loose","height","item_extent","key","left","magnification","on_animation_end","on_change","opacity","right","rtl","selected_index","selection_overlay","theme","theme_mode","tooltip","top","use_magnifier","visible","width"})
+    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","dark_theme","data","default_selection_overlay_bgcolor","diameter_ratio","disabled","expand","expand_loose","height","item_extent","key","left","looping","magnification","off_axis_fraction","on_animation_end","on_change","opacity","right","rtl","selected_index","selection_overlay","semantics_label","squeeze","theme","theme_mode","tooltip","top","use_magnifier","visible","width"})
 
     def __init__(
         self,
@@ -7774,6 +7774,7 @@ class CupertinoPicker(_controls.CupertinoPicker):
         dark_theme: Any | None = None,
         data: Any | None = None,
         default_selection_overlay_bgcolor: ColorValue | None = None,
+        diameter_ratio: float | None = None,
         disabled: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
@@ -7781,7 +7782,9 @@ class CupertinoPicker(_controls.CupertinoPicker):
         item_extent: float | None = None,
         key: str | None = None,
         left: float | None = None,
+        looping: bool | None = None,
         magnification: float | None = None,
+        off_axis_fraction: float | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
@@ -7789,6 +7792,8 @@ class CupertinoPicker(_controls.CupertinoPicker):
         rtl: bool | None = None,
         selected_index: int | None = None,
         selection_overlay: Control | None = None,
+        semantics_label: str | None = None,
+        squeeze: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7817,6 +7822,7 @@ class CupertinoPicker(_controls.CupertinoPicker):
             data: Any Python value kept with the control; never sent.
             default_selection_overlay_bgcolor: A color: a theme role or named color (kivo.Colors),
                 or #RRGGBB / #AARRGGBB.
+            diameter_ratio: A number. Default 1.07.
             disabled: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
@@ -7824,7 +7830,9 @@ class CupertinoPicker(_controls.CupertinoPicker):
             item_extent: A number. Default 32.
             key: Text.
             left: A number.
+            looping: True or False. Default false.
             magnification: A number. Default 1.
+            off_axis_fraction: A number. Default 0.
             on_animation_end: The "animation_end" event; data: text.
             on_change: The "change" event; data: text.
             opacity: A number.
@@ -7832,6 +7840,8 @@ class CupertinoPicker(_controls.CupertinoPicker):
             rtl: True or False. Default false.
             selected_index: An integer. Default 0.
             selection_overlay: Named part "selection_overlay".
+            semantics_label: Text.
+            squeeze: A number. Default 1.45.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
