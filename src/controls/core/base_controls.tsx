@@ -15,6 +15,7 @@ import { useAnimationEndSender } from "./animation_end";
 import { Badge } from "./badge";
 import { ErrorControl } from "../../widgets/error_control";
 import { useTooltip } from "./tooltip";
+import { BoundsProvider, useOwnBounds } from "./layout_bounds";
 import { decodeWrapperSpec, hasWrapperAttrs } from "./wrapper_attrs";
 import { type AnimationEndWord, layoutWrappers, type WrapperBox, type WrapperSpec } from "./wrapper_boxes";
 import { wrapperDecoders } from "./wrapper_decoders";
@@ -71,9 +72,27 @@ interface ControlWrappersProps {
 }
 
 function ControlWrappers({ kind, parent, control, children }: ControlWrappersProps): ReactNode {
+  // A fixed size or an expansion bounds the room the control's content is offered.
+  const bounds = useOwnBounds(control, parent);
   const theme = useThemeScope()?.theme;
   const sendEnd = useAnimationEndSender(control.id, control.attrBool("onAnimationEnd", false));
   const tooltip = useTooltip(control, theme);
+  return (
+    <BoundsProvider value={bounds}>
+      {wrapped(kind, parent, control, children, theme, sendEnd, tooltip)}
+    </BoundsProvider>
+  );
+}
+
+function wrapped(
+  kind: ChainKind,
+  parent: Control | undefined,
+  control: Control,
+  children: ReactElement,
+  theme: ColorThemeLike | undefined,
+  sendEnd: ((word: AnimationEndWord) => void) | undefined,
+  tooltip: ReturnType<typeof useTooltip>,
+): ReactNode {
   // Most controls set none of the wrapper attributes: they pay for one scan of their names.
   if (!hasWrapperAttrs(control, kind === "constrained")) return children;
   const spec = decodeWrapperSpec(control, parent, kind === "constrained");

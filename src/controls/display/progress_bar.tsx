@@ -4,6 +4,7 @@ import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { useControlTheme } from "../core/control_theme";
 import "../layout/layout.css";
 
@@ -34,6 +35,8 @@ export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
     bar.left = 0;
     bar.width = `${clamped * 100}%`;
   }
+  // Across all the width offered; in a row, whose width is open, across the row.
+  const fill = useOwnBounds(control, parent).width ? FILL_WIDTH : undefined;
   return constrainedControl(
     <div
       data-id={control.id}
@@ -48,6 +51,7 @@ export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
         position: "relative",
         overflow: "hidden",
         width: "100%",
+        ...fill,
         minHeight: control.attrDouble("minHeight", 4),
         backgroundColor: colorToCss(track),
         borderRadius: radius ? borderRadiusToCss(radius) : 0,

@@ -4,6 +4,7 @@ import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import type { Theme } from "../../utils/theme";
 import { baseControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { useControlTheme } from "../core/control_theme";
 
 /** The line of a divider: the theme's divider color, 1 wide unless the attribute says. */
@@ -22,6 +23,8 @@ export function dividerLine(control: Control, theme: Theme, extentName: "height"
 export function DividerControl({ parent, control }: ControlBuilderProps) {
   debugPrint(`Divider build: ${control.id}`);
   const line = dividerLine(control, useControlTheme(), "height");
+  // Across all the width offered; in a row, whose width is open, across the row.
+  const fill = useOwnBounds(control, parent).width ? FILL_WIDTH : undefined;
   return baseControl(
     <div
       data-id={control.id}
@@ -30,6 +33,7 @@ export function DividerControl({ parent, control }: ControlBuilderProps) {
       style={{
         height: line.extent,
         width: "100%",
+        ...fill,
         display: "flex",
         alignItems: "center",
         boxSizing: "border-box",

@@ -13,6 +13,7 @@ import {
   type WrapCrossAlignment,
 } from "../../utils/alignment";
 import { parseScrollMode, type ScrollMode } from "../../utils/layout_modes";
+import { FILL_WIDTH, type LayoutBounds } from "../core/layout_bounds";
 import "./layout.css";
 
 // Lines and wrapping layouts as CSS flexbox, shared by rows, columns and the responsive row.
@@ -26,17 +27,8 @@ export interface FlexLineSpec {
   readonly crossAlignment: CrossAxisAlignment;
   /** Minimal main-axis size instead of all the room the parent gives. */
   readonly tight: boolean;
-  /** The parent's type: a line inside a line of the same direction has no room to fill. */
-  readonly parentType: string | undefined;
-}
-
-/** Parents that lay their children out along a vertical or horizontal line. */
-const VERTICAL_PARENTS: ReadonlySet<string> = new Set(["column", "view", "listview"]);
-const HORIZONTAL_PARENTS: ReadonlySet<string> = new Set(["row"]);
-
-function mainAxisIsUnbounded(direction: LineDirection, parentType: string | undefined): boolean {
-  if (parentType === undefined) return false;
-  return direction === "column" ? VERTICAL_PARENTS.has(parentType) : HORIZONTAL_PARENTS.has(parentType);
+  /** Whether the place offers a bounded room along the main axis; an open one is not filled. */
+  readonly mainAxisBounded: boolean;
 }
 
 export function flexLineCss(spec: FlexLineSpec): CSSProperties {
@@ -48,11 +40,11 @@ export function flexLineCss(spec: FlexLineSpec): CSSProperties {
     alignItems: crossAxisAlignmentToCss(spec.crossAlignment),
   };
   if (spec.spacing > 0) css.gap = spec.spacing;
-  if (!spec.tight && !mainAxisIsUnbounded(spec.direction, spec.parentType)) {
+  if (!spec.tight && spec.mainAxisBounded) {
     // All the room along the main axis. A percentage of an indefinite height computes to auto,
     // so a column whose parent has no fixed height shrinks to its children, as a column given
     // unbounded height does.
-    if (spec.direction === "row") css.width = "100%";
+    if (spec.direction === "row") Object.assign(css, FILL_WIDTH);
     else css.height = "100%";
   } else if (spec.tight && spec.direction === "row") {
     css.width = "fit-content";
@@ -117,7 +109,7 @@ export function lineScrollAxis(direction: LineDirection, wrap: boolean): ScrollA
 /** The layout of a row or column as its attributes describe it. */
 export function lineLayoutCss(
   control: Control,
-  parent: Control | undefined,
+  bounds: LayoutBounds,
   direction: LineDirection,
 ): { style: CSSProperties; className: string } {
   const crossName = direction === "column" ? "horizontalAlignment" : "verticalAlignment";
@@ -141,7 +133,7 @@ export function lineLayoutCss(
       mainAlignment: parseMainAxisAlignment(control.attrString("alignment"), "start"),
       crossAlignment: parseCrossAxisAlignment(control.attrString(crossName), crossDefault),
       tight: control.attrBool("tight", false),
-      parentType: parent?.type,
+      mainAxisBounded: direction === "row" ? bounds.width : bounds.height,
     });
   }
   let className = "kivo-flex";

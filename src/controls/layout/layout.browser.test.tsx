@@ -164,6 +164,140 @@ describe("rows and columns", () => {
   });
 });
 
+describe("the room a row fills", () => {
+  // Each case nests a row of two 50-wide boxes spread apart ("spaceBetween") inside `chain`,
+  // outermost first, in a view 800 wide; the row takes all the width its place offers.
+  type Link = { t: string } & Record<string, string>;
+  const cases: [string, Link[], number][] = [
+    ["a column", [{ t: "column" }], 800],
+    ["a column in a column", [{ t: "column" }, { t: "column" }], 800],
+    [
+      "a tight column in a padded container in a card",
+      [{ t: "card" }, { t: "container", padding: "16" }, { t: "column", tight: "true" }],
+      800 - 2 * 4 - 2 * 16,
+    ],
+    ["a container", [{ t: "container", bgColor: "yellow" }], 800],
+    ["a container that aligns its content", [{ t: "container", alignment: '{"x": 0, "y": 0}' }], 800],
+    ["a container of a fixed width", [{ t: "container", width: "300" }, { t: "column" }], 300],
+    ["a stack", [{ t: "stack" }], 800],
+    ["a safe area", [{ t: "safearea" }], 800],
+    ["a gesture detector", [{ t: "gesturedetector", onTap: "true" }], 800],
+    ["a wrapping row", [{ t: "row", wrap: "true" }], 800],
+    ["a column with a tooltip", [{ t: "column", tooltip: '"tip"', opacity: "0.9" }], 800],
+    // A row leaves its children's width open: a row in it keeps to its content.
+    ["a column in a row", [{ t: "row" }, { t: "column" }], 110],
+    ["an expanded column in a row", [{ t: "row" }, { t: "column", expand: "1" }], 800],
+  ];
+  it.each(cases)("in %s", (_name, chain, width) => {
+    const ids = chain.map((_, i) => `w${i}`);
+    const controls: WireControl[] = chain.map((link, i) => ({
+      ...link,
+      i: ids[i],
+      p: i === 0 ? "v" : ids[i - 1],
+      c: [i + 1 < ids.length ? ids[i + 1] : "row"],
+      n: "content",
+    }));
+    controls.push(
+      { i: "row", p: ids[ids.length - 1], t: "row", c: ["a", "b"], alignment: "spaceBetween", n: "content" },
+      box("a", "row", 50, 20),
+      box("b", "row", 50, 20),
+    );
+    const page = mountPage(controls);
+    close(page.rect("row").width, width);
+    close(page.rect("b").right - page.rect("a").left, width);
+  });
+
+  it.each([
+    // [type, attributes, whether it keeps its own width in a row]
+    ["slider", {}, true],
+    ["textfield", {}, true],
+    ["cupertinotextfield", {}, true],
+    ["progressbar", { value: "0.5" }, false],
+    ["divider", {}, false],
+    ["listview", { height: "50" }, false],
+    ["gridview", { height: "50", maxExtent: "40" }, false],
+  ])("a %s spans the width of a card's column", (type, attrs, ownInRow) => {
+    const page = mountPage([
+      { i: "card", p: "v", t: "card", c: ["col"] },
+      { i: "col", p: "card", t: "column", c: ["x", "r"], n: "content" },
+      { i: "x", p: "col", t: type, ...attrs },
+      { i: "r", p: "col", t: "row", c: ["y"] },
+      { i: "y", p: "r", t: type, ...attrs },
+    ]);
+    // Lists carry no id of their own: found by their class under their parent.
+    const found = (id: string) =>
+      type.endsWith("view")
+        ? (page.el(id === "x" ? "col" : "r").querySelector(`.kivo-${type}`) as HTMLElement)
+        : page.el(id);
+    const outer = (id: string) => {
+      let node = found(id);
+      const parent = page.el(id === "x" ? "col" : "r");
+      while (node.parentElement && node.parentElement !== parent) node = node.parentElement;
+      return node.getBoundingClientRect();
+    };
+    // The card's margin is 4 on each side.
+    close(outer("x").width, 792);
+    // A row leaves the width open: fields and sliders keep a width of their own there.
+    if (ownInRow) expect(outer("y").width).toBeLessThan(400);
+  });
+
+  it("gives a placeholder the room of a fixed box and its fallback size in open room", () => {
+    const page = mountPage([
+      { i: "box", p: "v", t: "container", width: "60", height: "60", c: ["ph"] },
+      { i: "ph", p: "box", t: "placeholder", n: "content" },
+      { i: "col", p: "v", t: "column", c: ["open"] },
+      { i: "open", p: "col", t: "placeholder", fallbackHeight: "30" },
+      { i: "r", p: "v", t: "row", c: ["inrow"] },
+      { i: "inrow", p: "r", t: "placeholder", fallbackWidth: "20", fallbackHeight: "30" },
+    ]);
+    expect([page.rect("ph").width, page.rect("ph").height]).toEqual([60, 60]);
+    expect([page.rect("open").width, page.rect("open").height]).toEqual([800, 30]);
+    expect([page.rect("inrow").width, page.rect("inrow").height]).toEqual([20, 30]);
+  });
+
+  it("shows a grid view in a card with its cells", () => {
+    const page = mountPage([
+      { i: "card", p: "v", t: "card", c: ["pad"] },
+      { i: "pad", p: "card", t: "container", padding: "16", c: ["col"], n: "content" },
+      { i: "col", p: "pad", t: "column", tight: "true", c: ["gbox"], n: "content" },
+      { i: "gbox", p: "col", t: "container", height: "130", c: ["g"] },
+      {
+        i: "g",
+        p: "gbox",
+        t: "gridview",
+        maxExtent: "60",
+        spacing: "4",
+        runSpacing: "4",
+        c: ["c0", "c1"],
+        n: "content",
+      },
+      { i: "c0", p: "g", t: "container", bgColor: "blue", alignment: '{"x": 0, "y": 0}', c: ["t0"] },
+      { i: "t0", p: "c0", t: "text", value: "0", n: "content" },
+      { i: "c1", p: "g", t: "container", bgColor: "blue" },
+    ]);
+    close(
+      (page.host.querySelector(".kivo-gridview") as HTMLElement).getBoundingClientRect().width,
+      800 - 8 - 32,
+    );
+    const cell = page.rect("c0");
+    expect(cell.width).toBeGreaterThan(50);
+    close(cell.height, cell.width);
+    close(page.rect("c1").height, cell.width);
+  });
+
+  it("leaves boxes without a row their own size", () => {
+    const page = mountPage([
+      { i: "col", p: "v", t: "column", c: ["short", "fixed"] },
+      { i: "short", p: "col", t: "container", bgColor: "yellow", padding: "4", c: ["t"] },
+      { i: "t", p: "short", t: "text", value: "short", n: "content" },
+      box("fixed", "col", 120, 20),
+    ]);
+    expect(page.rect("short").width).toBeLessThan(80);
+    expect(page.rect("fixed").width).toBe(120);
+    expect(page.rect("col").width).toBe(120);
+  });
+});
+
 describe("responsive row", () => {
   const twoHalves = (extra: WireControl[] = []): WireControl[] => [
     { i: "rr", p: "v", t: "responsiverow", c: ["a", "b", ...extra.map((e) => e.i)] },

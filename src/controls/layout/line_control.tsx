@@ -3,6 +3,7 @@ import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { BoundsScope, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, visibleChildren } from "../core/control_theme";
 import { useScrollNotifications } from "../scrolling/scroll_notification";
 import { ScrollableControl, scrollbarClassName, useScrollPosition } from "../scrolling/scrollable_control";
@@ -20,10 +21,12 @@ export function LineControl({
   debugPrint(`${direction === "row" ? "Row" : "Column"} build: ${control.id}`);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const platform = usePagePlatform();
-  const { style, className } = lineLayoutCss(control, parent, direction);
+  const bounds = useOwnBounds(control, parent);
+  const wrap = control.attrBool("wrap", false);
+  const { style, className } = lineLayoutCss(control, bounds, direction);
   const mode = parseScrollMode(control.attrString("scroll"));
   const scrolls = mode !== "none";
-  const axis = lineScrollAxis(direction, control.attrBool("wrap", false));
+  const axis = lineScrollAxis(direction, wrap);
   // The line is its own scroller, so the control keeps one element; the shared scrollable
   // carries out the server's scroll requests on its position.
   const position = useScrollPosition(axis);
@@ -40,9 +43,19 @@ export function LineControl({
           {null}
         </ScrollableControl>
       ) : null}
-      {visibleChildren(children).map((c) => createControl(control, c.id, disabled, undefined, adaptive))}
+      {/* A line leaves its children's size along the line open. A wrapping layout bounds each
+          child by its own extent along the runs and leaves the other axis open. */}
+      <BoundsScope {...childBounds(direction, wrap)}>
+        {visibleChildren(children).map((c) => createControl(control, c.id, disabled, undefined, adaptive))}
+      </BoundsScope>
     </div>,
     parent,
     control,
   );
+}
+
+function childBounds(direction: LineDirection, wrap: boolean): { width?: boolean; height?: boolean } {
+  const alongRow = direction === "row";
+  if (wrap) return alongRow ? { height: false } : { width: false };
+  return alongRow ? { width: false } : { height: false };
 }

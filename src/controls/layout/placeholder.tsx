@@ -1,7 +1,9 @@
+import type { CSSProperties } from "react";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { baseControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
 
 /** A box crossed from corner to corner that stands where a control will go. */
@@ -18,10 +20,15 @@ export function PlaceholderControl({
   const color = colorToCss(control.attrColor("color", theme) ?? 0xff455a64);
   const stroke = control.attrDouble("strokeWidth", 2);
   const content = visibleChildren(children)[0];
-  // The box fills the room it is given; the fallback size is used where the room is
-  // unbounded, which the browser cannot tell apart, so it is the size the box starts from.
-  const fallbackWidth = control.attrDouble("fallbackWidth", 400);
-  const fallbackHeight = control.attrDouble("fallbackHeight", 400);
+  // The box fills the room it is given along a bounded axis and takes the fallback size
+  // along an open one.
+  const bounds = useOwnBounds(control, parent);
+  const size: CSSProperties = {};
+  if (!content) {
+    if (bounds.width) Object.assign(size, FILL_WIDTH);
+    else size.width = control.attrDouble("fallbackWidth", 400);
+    size.height = bounds.height ? "100%" : control.attrDouble("fallbackHeight", 400);
+  }
   return baseControl(
     <div
       data-id={control.id}
@@ -30,9 +37,8 @@ export function PlaceholderControl({
         position: "relative",
         display: "grid",
         boxSizing: "border-box",
-        width: content ? undefined : fallbackWidth,
-        height: content ? undefined : fallbackHeight,
         maxWidth: "100%",
+        ...size,
         border: `${stroke}px solid ${color}`,
       }}
     >

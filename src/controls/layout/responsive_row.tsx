@@ -92,7 +92,7 @@ export function ResponsiveRowControl({
             mainAlignment: parseMainAxisAlignment(control.attrString("alignment"), "start"),
             crossAlignment: parseCrossAxisAlignment(control.attrString("verticalAlignment"), "start"),
             tight: false,
-            parentType: undefined,
+            mainAxisBounded: true,
           });
     layout = { ...line, width: "100%" };
     body = cells;

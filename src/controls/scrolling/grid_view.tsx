@@ -12,6 +12,7 @@ import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { BoundsScope, useOwnBounds } from "../core/layout_bounds";
 import {
   DEFAULT_CACHE_EXTENT,
   listGeometry,
@@ -57,7 +58,7 @@ export function GridViewControl({
   debugPrint(`GridView build: ${control.id}`);
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
   const vertical = axis === "vertical";
-  const geometry = listGeometry(control, axis);
+  const geometry = listGeometry(control, axis, useOwnBounds(control, parent));
   const position = useScrollPosition(axis, geometry.reverse);
   const platform = usePagePlatform();
   useListScrolling(control, position);
@@ -146,23 +147,26 @@ export function GridViewControl({
       aria-rowcount={rowCount}
       style={{ ...style, display: "block" }}
     >
-      <div className="kivo-grid-runs" style={gridStyle}>
-        {shown.map((item) => (
-          <div
-            key={item.id}
-            className="kivo-grid-item"
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              overflow: "hidden",
-              minWidth: 0,
-              minHeight: 0,
-            }}
-          >
-            {createControl(control, item.id, disabled, undefined, adaptive)}
-          </div>
-        ))}
-      </div>
+      <BoundsScope width={true} height={true}>
+        <div className="kivo-grid-runs" style={gridStyle}>
+          {shown.map((item) => (
+            <div
+              key={item.id}
+              className="kivo-grid-item"
+              style={{
+                // One cell the item fills, as a cell of a fixed size offers all of its room.
+                display: "grid",
+                gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
+                overflow: "hidden",
+                minWidth: 0,
+                minHeight: 0,
+              }}
+            >
+              {createControl(control, item.id, disabled, undefined, adaptive)}
+            </div>
+          ))}
+        </div>
+      </BoundsScope>
     </div>
   );
   return constrainedControl(root as React.ReactElement<{ ref?: Ref<HTMLDivElement> }>, parent, control);

@@ -20,6 +20,7 @@ import { parseScrollMode } from "../../utils/layout_modes";
 import { parseClip } from "../../utils/paint_modes";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { FILL_WIDTH, type LayoutBounds, useOwnBounds } from "../core/layout_bounds";
 import { ListExtents } from "./list_extents";
 import { useScrollNotifications } from "./scroll_notification";
 import {
@@ -45,11 +46,14 @@ export interface ListGeometry {
   reverse: boolean;
   padding: EdgeInsets | undefined;
   clip: boolean;
+  /** Whether the place bounds the room across a vertical list, which the list then fills. */
+  fillsWidth: boolean;
 }
 
-export function listGeometry(control: Control, axis: ScrollAxis): ListGeometry {
+export function listGeometry(control: Control, axis: ScrollAxis, bounds: LayoutBounds): ListGeometry {
   const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
   return {
+    fillsWidth: axis === "vertical" && bounds.width,
     axis,
     reverse: control.attrBool("reverse", false),
     padding: parseEdgeInsets(control, "padding"),
@@ -76,6 +80,9 @@ export function scrollerStyle(g: ListGeometry): CSSProperties {
     alignSelf: "stretch",
     padding: g.padding ? edgeInsetsToCss(g.padding) : undefined,
     position: "relative",
+    // Across the axis the stretch above fills only a parent that has its own width; a parent
+    // that sizes itself to its content is made to take all the room it is offered.
+    ...(g.fillsWidth ? FILL_WIDTH : undefined),
   };
 }
 
@@ -98,7 +105,7 @@ export function ListViewControl({
 }: ControlBuilderProps) {
   debugPrint(`ListView build: ${control.id}`);
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
-  const geometry = listGeometry(control, axis);
+  const geometry = listGeometry(control, axis, useOwnBounds(control, parent));
   const position = useScrollPosition(axis, geometry.reverse);
   const disabled = control.isDisabled || parentDisabled;
   const adaptive = control.isAdaptive ?? parentAdaptive;

@@ -5,6 +5,7 @@ import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
+import { useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useLongPressTimer } from "../core/long_press";
 import { DEFAULT_CACHE_EXTENT, listGeometry, useListScrolling, VirtualList } from "./list_view";
@@ -56,7 +57,7 @@ export function ReorderableListViewControl({
   const services = KivoAppServices.of();
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
   const vertical = axis === "vertical";
-  const geometry = listGeometry(control, axis);
+  const geometry = listGeometry(control, axis, useOwnBounds(control, parent));
   const position = useScrollPosition(axis, geometry.reverse);
   const disabled = control.isDisabled || parentDisabled;
   const adaptive = control.isAdaptive ?? parentAdaptive;

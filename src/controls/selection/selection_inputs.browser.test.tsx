@@ -117,7 +117,11 @@ describe("the common wrappers on selection inputs", () => {
             { i: "g", p: "v", t: "radiogroup", c: ["x"] },
             { i: "x", p: "g", t: "radio", n: "content", value: "a", tooltip: '"Pick me"' },
           ]
-        : [{ i: "x", p: "v", t: type, tooltip: '"Pick me"' }];
+        : // A slider spans the view; in a row it keeps its own width and leaves room to move away to.
+          [
+            { i: "r", p: "v", t: "row", c: ["x"] },
+            { i: "x", p: "r", t: type, tooltip: '"Pick me"' },
+          ];
     const page = await mountPage(controls);
     await userEvent.hover(page.el("x"));
     await expect.poll(() => document.querySelector(".kivo-tooltip")?.textContent).toBe("Pick me");

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
+import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
 import { useControlTheme, useDesign } from "../core/control_theme";
 import { sendIfWanted } from "../core/input_events";
 import {
@@ -70,6 +71,8 @@ export function SliderView(props: SelectionViewProps): ReactNode {
   const ref = useRef<HTMLIonRangeElement>(null);
   useAutofocus(control, () => ref.current);
   const send = useSliderUpdates(backend, control.id);
+  // A slider spans the width it is offered; in a row, whose width is open, it keeps its own.
+  const fill = useLayoutBounds().width;
   const {
     min,
     max,
@@ -98,7 +101,7 @@ export function SliderView(props: SelectionViewProps): ReactNode {
       {...track}
       value={value}
       disabled={disabled}
-      style={{ minWidth: 120, ...css, ...props.style } as CSSProperties}
+      style={{ minWidth: 120, ...(fill ? FILL_WIDTH : undefined), ...css, ...props.style } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;
         if (typeof v === "number") send({ value: sliderValueText(v) });

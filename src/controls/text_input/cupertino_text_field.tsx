@@ -22,6 +22,7 @@ import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { EditableText } from "./editable_text";
+import { useLayoutBounds } from "../core/layout_bounds";
 import { fieldBoxStyle, RevealButton } from "./text_field";
 
 /** Whether a part with this visibility mode shows, given whether the field is being edited. */
@@ -44,6 +45,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const theme = useControlTheme();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  const bounds = useLayoutBounds();
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const dark = theme.brightness === "dark";
 
@@ -119,8 +121,9 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   inputCss["--padding-bottom"] = "0";
   inputCss["min-height"] = "0";
 
-  const sizing = fieldBoxStyle(control, parent);
+  const sizing = fieldBoxStyle(control, parent, bounds);
   if (sizing.width !== undefined) box.width = sizing.width;
+  if (sizing.maxWidth !== undefined) box.maxWidth = sizing.maxWidth;
   if (sizing.alignSelf !== undefined) box.alignSelf = sizing.alignSelf;
   if (control.attrBool("rtl", false)) box.direction = "rtl";
   // A Material field drawn in the iOS style keeps its label (as the field's own stacked label,

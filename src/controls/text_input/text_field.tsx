@@ -4,9 +4,14 @@ import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
-import { buildInputDecoration, type DecorationIcon, type InputDecoration } from "../../utils/input_decoration";
+import {
+  buildInputDecoration,
+  type DecorationIcon,
+  type InputDecoration,
+} from "../../utils/input_decoration";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, type LayoutBounds, ownBounds, useLayoutBounds } from "../core/layout_bounds";
 import { expandFactor } from "../core/wrapper_attrs";
 import { buildPart, namedChild } from "../buttons/button_base";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
@@ -20,7 +25,11 @@ export const UNBOUNDED_FIELD_WIDTH = 300;
  * A field takes the whole width it is offered; a row offers an open width, and there a field
  * that neither expands nor has a "width" is given a fixed one.
  */
-export function fieldBoxStyle(control: Control, parent: Control | undefined): CSSProperties {
+export function fieldBoxStyle(
+  control: Control,
+  parent: Control | undefined,
+  outer: LayoutBounds,
+): CSSProperties {
   const style: CSSProperties = {
     display: "flex",
     flexDirection: "column",
@@ -28,11 +37,10 @@ export function fieldBoxStyle(control: Control, parent: Control | undefined): CS
     boxSizing: "border-box",
   };
   if (control.attrDouble("width") !== undefined) return style;
-  if (parent?.type === "row") {
-    if (expandFactor(control) === undefined) style.width = UNBOUNDED_FIELD_WIDTH;
-  } else {
-    style.alignSelf = "stretch";
-  }
+  const expanded = expandFactor(control) !== undefined;
+  if (expanded && parent?.type === "row") return style;
+  if (ownBounds(outer, control, parent).width) Object.assign(style, FILL_WIDTH);
+  else style.width = UNBOUNDED_FIELD_WIDTH;
   return style;
 }
 
@@ -134,7 +142,7 @@ export function TextFieldControl(props: ControlBuilderProps): ReactNode {
     />
   );
 
-  const rootStyle = fieldBoxStyle(control, parent);
+  const rootStyle = fieldBoxStyle(control, parent, useLayoutBounds());
   const icon = iconNode(decoration.icon);
   return constrainedControl(
     <div className="kivo-textfield" data-id={`${control.id}:box`} style={rootStyle}>
