@@ -40,6 +40,9 @@ export function flexLineCss(spec: FlexLineSpec): CSSProperties {
     alignItems: crossAxisAlignmentToCss(spec.crossAlignment),
   };
   if (spec.spacing > 0) css.gap = spec.spacing;
+  // Children that do not fit are cut off at the row's own edge rather than widening what holds
+  // it (a scrolling row overrides this with its own overflow).
+  if (spec.direction === "row") css.overflowX = "clip";
   if (!spec.tight && spec.mainAxisBounded) {
     // All the room along the main axis. A percentage of an indefinite height computes to auto,
     // so a column whose parent has no fixed height shrinks to its children, as a column given

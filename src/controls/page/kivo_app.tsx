@@ -13,7 +13,7 @@ export function KivoAppControl({ parent, control }: ControlBuilderProps) {
   return constrainedControl(
     <div
       className="kivo-kivoapp"
-      style={{ position: "relative", display: "flex", flexDirection: "column", overflow: "hidden" }}
+      style={{ position: "relative", display: "flex", flexDirection: "column", overflow: "clip" }}
     >
       <KivoApp
         pageUrl={control.attrString("url", "")}

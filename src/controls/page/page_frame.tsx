@@ -121,7 +121,9 @@ export function PageFrame(props: PageFrameProps) {
           minHeight: 0,
           width: "100%",
           height: "100%",
-          overflow: "hidden",
+          // Clipped, not hidden: a hidden box can still be scrolled, and focusing a control that
+          // overflows it would slide the whole screen, app bar included, sideways.
+          overflow: "clip",
           background: props.background,
           transition: "background-color 200ms linear, color 200ms linear",
           ...props.style,

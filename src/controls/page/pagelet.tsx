@@ -79,7 +79,7 @@ export function PageletControl({
     <div
       className="kivo-pagelet"
       data-id={control.id}
-      style={{ display: "flex", position: "relative", overflow: "hidden" }}
+      style={{ display: "flex", position: "relative", overflow: "clip" }}
     >
       <PageFrame
         frameRef={sync.frame}

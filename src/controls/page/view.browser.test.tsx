@@ -159,3 +159,39 @@ describe("view layout", () => {
     expect(Math.round(frameBody.bottom - slot.bottom)).toBe(16);
   });
 });
+
+describe("content wider than the screen", () => {
+  it.each(["none", "auto"])(
+    "is cut off at its own edge and never slides the screen (scroll %s)",
+    async (scroll) => {
+      app = mountApp({ factories: [] });
+      app.host.style.width = "412px";
+      const buttons = Array.from({ length: 8 }, (_, i) => `b${i}`);
+      addControls(app.store, [
+        { i: "v", p: "page", t: "view", c: ["bar", "row", "f"], scroll },
+        { i: "bar", p: "v", t: "appbar", c: ["title"] },
+        { i: "title", p: "bar", t: "text", n: "title", value: "Title" },
+        { i: "row", p: "v", t: "row", c: buttons },
+        ...buttons.map((i) => ({ i, p: "row", t: "elevatedbutton", text: `Button ${i}` })),
+        { i: "f", p: "v", t: "textfield", width: "1200" },
+      ]);
+      await frames();
+      const slid = () =>
+        [...app!.host.querySelectorAll("*")].filter((e) => e.scrollLeft > 0).map((e) => e.className);
+      for (const id of buttons) {
+        (app.el(`[data-id="${id}"]`) as HTMLElement).focus();
+        await frames(1);
+        expect(slid(), id).toEqual([]);
+      }
+      (app.el('[data-id="f"] input') as HTMLInputElement | null)?.focus();
+      await frames(1);
+      expect(slid()).toEqual([]);
+      const screen = (app.el(".kivo-page-frame") as HTMLElement).getBoundingClientRect();
+      const row = (app.el('[data-id="row"]') as HTMLElement).getBoundingClientRect();
+      expect(row.right).toBeLessThanOrEqual(screen.right);
+      // The last button lies past the row's edge, and what lies there is not the button.
+      const last = (app.el('[data-id="b7"]') as HTMLElement).getBoundingClientRect();
+      expect(last.left).toBeGreaterThan(row.right);
+    },
+  );
+});

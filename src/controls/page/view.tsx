@@ -153,6 +153,8 @@ function ViewScreen({
         minHeight: "100%",
         height: scrolls ? undefined : "100%",
         minWidth: 0,
+        // What is wider than the screen is cut off at its edge; the screen never scrolls sideways.
+        overflowX: "clip",
       }}
     >
       {roles.body.map(build)}
