@@ -2,7 +2,8 @@
 // symbolic links out of the directory or through other links, duplicates, truncated data,
 // lying sizes, a wrong checksum, a bomb of zeros and entries that share one stream. Each must
 // be refused with a clear error, leave nothing behind, and be tried again at the next start;
-// an honest archive must unpack after them.
+// an honest archive must unpack after them. Last, the bomb once more through the real host:
+// the user sees "Error starting app" with the limit, at both of two starts.
 import { existsSync, readdirSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,7 +12,8 @@ import { extractAssetZip } from "../src/app/archive";
 import { hostContextFor, initHostContext } from "../src/app/host_context";
 import { deflatedZeros, overlappingZip, rawZip, wrongCrcZip, zerosBomb } from "../src/app/testing/hostile_zips";
 import { buildZip, type ZipEntryInput } from "../src/app/zip_writer";
-import { check, runPart } from "./report";
+import { launchChromium, openClient, saveScreenshot, startHost, visibleText, waitFor } from "../e2e/kivo_host";
+import { check, processFigures, runPart } from "./report";
 
 const GIB = 1024 * 1024 * 1024;
 const MIB = 1024 * 1024;
@@ -104,8 +106,40 @@ await runPart("archives", async (figures) => {
   await writeFile(join(assets, "app.zip.hash"), "honest");
   const unpacked = await extractAssetZip();
   const honest = readdirSync(unpacked).sort().join(",") === ".hash,main.py";
+
+  // The host itself, on a package whose program archive is the bomb.
+  await writeFile(join(assets, "app.zip"), await zerosBomb(GIB));
+  await writeFile(join(assets, "app.zip.hash"), "bomb");
+  const browser = await launchChromium();
+  const dataDir = join(root, "host-data");
+  let hostPeakMiB = 0;
+  try {
+    for (let start = 1; start <= 2; start++) {
+      const host = await startHost(packageDir, { dataDir });
+      try {
+        const { page } = await openClient(browser, host);
+        const text = await waitFor(
+          () => visibleText(page),
+          (t) => t.includes("Error starting app"),
+          30_000,
+          "the error screen",
+        );
+        check(/ratio \d+:1, the limit is 200:1/.test(text), `start ${start}: the error screen does not name the limit`);
+        check(!existsSync(join(dataDir, "support", "kivo", "app")), `start ${start}: the host left the bomb's files`);
+        if (start === 1) await saveScreenshot(page, "reliability-archive-bomb");
+        hostPeakMiB = Math.max(hostPeakMiB, processFigures(host.child.pid as number).peakMiB);
+        await page.context().close();
+      } finally {
+        await host.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
   await rm(root, { recursive: true, force: true });
 
+  figures.hostStarts = 2;
+  figures.hostPeakMiB = hostPeakMiB;
   figures.cases = cases.length;
   figures.refused = refused;
   figures.retried = retried;
