@@ -481,6 +481,11 @@ export interface RunPackageOptions {
   log?: (line: string) => void;
   /** Packages kept in the cache, this one included. */
   keep?: number;
+  /**
+   * When the clean-up of older packages runs: before this call resolves (the default), or a
+   * few seconds later in the background, so that it does not delay the start of the program.
+   */
+  evict?: "now" | "later";
 }
 
 async function readRunState(dir: string): Promise<RunState | undefined> {
@@ -571,7 +576,12 @@ export async function packageForRun(programDir: string, options: RunPackageOptio
     if (large) log(`Kivo: packaged in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
   await markUsed(dir);
-  await evictRunPackages(packagesDir, options.keep ?? KEPT_RUN_PACKAGES, dir);
+  const evict = () => evictRunPackages(packagesDir, options.keep ?? KEPT_RUN_PACKAGES, dir);
+  if (options.evict === "later") {
+    setTimeout(() => evict().catch(() => {}), 5000).unref();
+  } else {
+    await evict();
+  }
   return dir;
 }
 

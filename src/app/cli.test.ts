@@ -107,7 +107,9 @@ describe("kivo run", () => {
     const run = await kivo(["run", dir, "--no-window", "--debug", "--data-dir", data, "--", "one", "--two"]);
     expect(run.code, run.stderr).toBe(0);
     // --debug says which interpreter packaged the program and why.
-    expect(run.stderr).toMatch(/^Kivo: Python 3\.\d+\.\d+ at \S+: .*\((probed|remembered from an earlier run)\)$/m);
+    expect(run.stderr).toMatch(
+      /^Kivo: Python 3\.\d+\.\d+ at \S+: .*\((probed|remembered from an earlier run)\)$/m,
+    );
     expect(JSON.parse(await readFile(join(data, "documents", "argv.json"), "utf8"))).toEqual([
       "--debug",
       "one",

@@ -156,7 +156,11 @@ async function packageProgram(dir: string, debug: boolean): Promise<string> {
     console.error(`Kivo: Python ${install.version} at ${install.executable}: ${reason}`);
     for (const line of skipped) console.error(`Kivo:   passed over ${line}`);
   }
-  const packageDir = await packageForRun(dir, { python: choice.install, log: (line) => console.error(line) });
+  const packageDir = await packageForRun(dir, {
+    python: choice.install,
+    log: (line) => console.error(line),
+    evict: "later",
+  });
   onHostExit(holdRunPackage(packageDir));
   return packageDir;
 }
