@@ -84,7 +84,7 @@ describe("themes on Ionic controls", () => {
       expect(button.backgroundColor).toBe(cssColor(s.primary));
       expect(button.color).toBe(cssColor(s.onPrimary));
       // The Material 3 skin: a pill, not Ionic's 4 px corners, and no capitals.
-      expect(button.borderTopLeftRadius).toBe("20px");
+      expect(button.borderTopLeftRadius).toBe("9999px");
       expect(getComputedStyle(host.querySelector("#b") as Element).textTransform).toBe("none");
       const track = toggleTrack("t");
       expect(track.backgroundColor).toBe(cssColor(s.primary));
@@ -138,7 +138,7 @@ describe("themes on Ionic controls", () => {
         </ThemeScope>
       </ThemeScope>,
     );
-    expect(buttonNative("m3").borderTopLeftRadius).toBe("20px");
+    expect(buttonNative("m3").borderTopLeftRadius).toBe("9999px");
     expect(buttonNative("m2").borderTopLeftRadius).toBe("4px");
   });
 
