@@ -28,6 +28,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           globalSetup: ["tools/upload_test_server.ts"],
+          setupFiles: ["src/browser_test_setup.ts"],
           testTimeout: 30_000,
           // One file at a time: pages in the background get no animation frames and no hover,
           // and pixel checks must not share the machine with other files' layouts.

@@ -1,9 +1,9 @@
 import type { TypeRows } from "../core/control_host";
+import { lazyBuilder } from "../core/lazy_builder";
 import { CircleAvatarControl } from "./circle_avatar";
 import { CupertinoActivityIndicatorControl } from "./cupertino_activity_indicator";
 import { IconControl } from "./icon";
 import { ImageControl } from "./image";
-import { MarkdownControl } from "./markdown";
 import { ProgressBarControl } from "./progress_bar";
 import { ProgressRingControl } from "./progress_ring";
 import { SelectionAreaControl } from "./selection_area";
@@ -14,7 +14,7 @@ import { TextControl } from "./text";
 export const TYPE_ROWS: TypeRows = [
   ["text", TextControl],
   ["icon", IconControl],
-  ["markdown", MarkdownControl],
+  ["markdown", lazyBuilder(() => import("./markdown").then((m) => m.MarkdownControl))],
   ["image", ImageControl],
   ["selectionarea", SelectionAreaControl],
   ["circleavatar", CircleAvatarControl],

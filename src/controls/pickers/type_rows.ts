@@ -1,15 +1,17 @@
 import type { TypeRows } from "../core/control_host";
-import { CupertinoDatePickerControl } from "./cupertino_date_picker";
-import { CupertinoPickerControl } from "./cupertino_picker";
-import { CupertinoTimerPickerControl } from "./cupertino_timer_picker";
-import { DatePickerControl } from "./date_picker";
-import { TimePickerControl } from "./time_picker";
+import { lazyBuilder } from "../core/lazy_builder";
 
 /** This family's rows of the type table: type name and builder. */
 export const TYPE_ROWS: TypeRows = [
-  ["datepicker", DatePickerControl],
-  ["cupertinodatepicker", CupertinoDatePickerControl],
-  ["timepicker", TimePickerControl],
-  ["cupertinotimerpicker", CupertinoTimerPickerControl],
-  ["cupertinopicker", CupertinoPickerControl],
+  ["datepicker", lazyBuilder(() => import("./date_picker").then((m) => m.DatePickerControl))],
+  [
+    "cupertinodatepicker",
+    lazyBuilder(() => import("./cupertino_date_picker").then((m) => m.CupertinoDatePickerControl)),
+  ],
+  ["timepicker", lazyBuilder(() => import("./time_picker").then((m) => m.TimePickerControl))],
+  [
+    "cupertinotimerpicker",
+    lazyBuilder(() => import("./cupertino_timer_picker").then((m) => m.CupertinoTimerPickerControl)),
+  ],
+  ["cupertinopicker", lazyBuilder(() => import("./cupertino_picker").then((m) => m.CupertinoPickerControl))],
 ];

@@ -1,0 +1,75 @@
+import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type ControlBuilder, registerControlTypes } from "./control_host";
+import { mountPage, unmountPages } from "./control_test_page";
+import { lazyBuilder } from "./lazy_builder";
+
+afterEach(unmountPages);
+
+/** A lazily built type whose code arrives (or fails) when the test says. */
+function deferredType(type: string) {
+  let settle: { resolve(b: ControlBuilder): void; reject(e: Error): void } | undefined;
+  let loads = 0;
+  registerControlTypes([
+    [
+      type,
+      lazyBuilder(() => {
+        loads++;
+        return new Promise<ControlBuilder>((resolve, reject) => {
+          settle = { resolve, reject };
+        });
+      }),
+    ],
+  ]);
+  return {
+    loads: () => loads,
+    arrive: async (builder: ControlBuilder) => {
+      await act(async () => settle!.resolve(builder));
+    },
+    fail: async () => {
+      await act(async () => settle!.reject(new Error("network down")));
+    },
+  };
+}
+
+const RealBox: ControlBuilder = ({ control }) => (
+  <div data-id={control.id} data-real="" style={{ width: 120, height: 80 }}>
+    {control.attrString("value", "")}
+  </div>
+);
+
+describe("a control whose code loads on first use", () => {
+  it("holds its final size while the code loads, then shows the real control in place", async () => {
+    const code = deferredType("tlazybox");
+    const page = mountPage([
+      { i: "lz", p: "v", t: "tlazybox", width: "120", height: "80", value: "ready" },
+      { i: "after", p: "v", t: "text", value: "below" },
+    ]);
+    expect(page.host.querySelector(".kivo-error")).toBeNull();
+    const waiting = page.rect("lz");
+    expect([waiting.width, waiting.height]).toEqual([120, 80]);
+    const belowBefore = page.rect("after").top;
+    await code.arrive(RealBox);
+    await vi.waitFor(() => expect(page.el("lz").hasAttribute("data-real")).toBe(true));
+    expect(page.el("lz").textContent).toBe("ready");
+    expect(page.rect("after").top).toBe(belowBefore);
+    // Later controls of the type are built at once, from the code already there.
+    page.update("lz", { value: "again" });
+    expect(page.el("lz").textContent).toBe("again");
+    expect(code.loads()).toBe(1);
+  });
+
+  it("shows an error box when the code cannot be fetched, and the page goes on", async () => {
+    const code = deferredType("tlazyfail");
+    const page = mountPage([
+      { i: "lz", p: "v", t: "tlazyfail" },
+      { i: "t", p: "v", t: "text", value: "x" },
+    ]);
+    await code.fail();
+    await vi.waitFor(() =>
+      expect(page.host.querySelector(".kivo-error")?.textContent).toContain("network down"),
+    );
+    page.update("t", { value: "y" });
+    expect(page.el("t").textContent).toBe("y");
+  });
+});
