@@ -4221,7 +4221,58 @@ class Tabs(_controls.Tabs):
         _init(self, super().__init__, locals())
 
 
-Tab = _controls.Tab
+class Tab(_controls.Tab):
+    """The "tab" control.
+
+    Children of types: page.
+    Reference: docs/reference/tab.md
+    """
+
+    TYPE = "tab"
+    _keywords = frozenset({"text","adaptive","badge","col","content","controls","dark_theme","data","disabled","height","icon","icon_margin","key","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        text: str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        content: Control | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        height: float | None = None,
+        icon: str | None = None,
+        icon_margin: Any | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            text: Text.
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            content: Named part "content".
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            height: A number.
+            icon: Text.
+            icon_margin: A structured value (read by parseEdgeInsets).
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class ReorderableListView(_controls.ReorderableListView):
@@ -8584,7 +8635,60 @@ class ExpansionTile(_controls.ExpansionTile):
         _init(self, super().__init__, locals())
 
 
-ExpansionPanel = _controls.ExpansionPanel
+class ExpansionPanel(_controls.ExpansionPanel):
+    """The "expansionpanel" control.
+
+    Children of types: page.
+    Reference: docs/reference/expansionpanel.md
+    """
+
+    TYPE = "expansionpanel"
+    _keywords = frozenset({"header","content","adaptive","badge","bg_color","bgcolor","can_tap_header","col","controls","dark_theme","data","disabled","expanded","key","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        header: Control | str | None = None,
+        content: Control | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
+        can_tap_header: bool | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        expanded: bool | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            header: Named part "header" (a string becomes a Text).
+            content: Named part "content".
+            adaptive: True or False.
+            badge: A structured value.
+            bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            can_tap_header: True or False. Default false.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            expanded: True or False. Default false.
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class ExpansionPanelList(_controls.ExpansionPanelList):
@@ -8684,7 +8788,64 @@ class ExpansionPanelList(_controls.ExpansionPanelList):
 DataColumn = _controls.DataColumn
 
 
-DataCell = _controls.DataCell
+class DataCell(_controls.DataCell):
+    """The "datacell" control.
+
+    Children of types: page.
+    Reference: docs/reference/datacell.md
+    """
+
+    TYPE = "datacell"
+    _keywords = frozenset({"content","adaptive","badge","col","controls","dark_theme","data","disabled","key","on_double_tap","on_long_press","on_tap","on_tap_cancel","on_tap_down","placeholder","show_edit_icon","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        content: Any | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        key: str | None = None,
+        on_double_tap: Callable[[Event[Self]], object] | None = None,
+        on_long_press: Callable[[Event[Self]], object] | None = None,
+        on_tap: Callable[[Event[Self]], object] | None = None,
+        on_tap_cancel: Callable[[Event[Self]], object] | None = None,
+        on_tap_down: Callable[[Event[Self]], object] | None = None,
+        placeholder: bool | None = None,
+        show_edit_icon: bool | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            content: 
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            key: Text.
+            on_double_tap: The "double_tap" event; data: text.
+            on_long_press: The "long_press" event; data: text.
+            on_tap: The "tap" event; data: text.
+            on_tap_cancel: The "tap_cancel" event; data: text.
+            on_tap_down: The "tap_down" event; data: text.
+            placeholder: True or False. Default false.
+            show_edit_icon: True or False. Default false.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class DataRow(_controls.DataRow):
@@ -8870,7 +9031,60 @@ class DataTable(_controls.DataTable):
         _init(self, super().__init__, locals(), ("columns","rows"))
 
 
-PopupMenuItem = _controls.PopupMenuItem
+class PopupMenuItem(_controls.PopupMenuItem):
+    """An item of a popup menu; one with neither `text` nor `content` is a divider.
+
+    Children of types: page.
+    Reference: docs/reference/popupmenuitem.md
+    """
+
+    TYPE = "popupmenuitem"
+    _keywords = frozenset({"text","adaptive","badge","checked","col","content","controls","dark_theme","data","disabled","height","icon","key","padding","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        text: str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        checked: bool | None = None,
+        col: Any | None = None,
+        content: Control | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        height: float | None = None,
+        icon: IconValue | None = None,
+        key: str | None = None,
+        padding: Any | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            text: Text.
+            adaptive: True or False.
+            badge: A structured value.
+            checked: True or False.
+            col: A structured value.
+            content: Named part "content".
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            height: A number. Default 48.
+            icon: An icon name (kivo.Icons, kivo.CupertinoIcons).
+            key: Text.
+            padding: A structured value (read by parseEdgeInsets).
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class PopupMenuButton(_controls.PopupMenuButton):

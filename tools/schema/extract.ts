@@ -79,6 +79,10 @@ export const CHILD_BUILDERS: readonly { type: string; fn: string; self: string |
   { type: "navigationdrawer", fn: "NavigationDrawerControl", self: "control" },
   { type: "dropdownoption", fn: "dropdownOption", self: 0 },
   { type: "datarow", fn: "DataRowView", self: "row" },
+  { type: "datacell", fn: "DataCellView", self: "cell" },
+  { type: "popupmenuitem", fn: "PopupMenuItem", self: "item" },
+  { type: "tab", fn: "TabLabel", self: "tab" },
+  { type: "expansionpanel", fn: "Panel", self: "panel" },
 ];
 
 const ATTR_METHODS: Record<string, AttrKind> = {
