@@ -63,27 +63,27 @@ describe("text and threads in the embedded interpreter", () => {
       10_000,
       "the blocked handler",
     );
-    // While the first session's handler sleeps, the second one answers a click at once and
-    // both clocks go on ticking.
+    // While the first session's handler sleeps (12 s), the second one answers a click at once
+    // and its clock goes on ticking: an answer within 6 s cannot have waited for the handler.
     const before = tickOf(await visibleText(second.page));
     await second.page.getByText("Greet", { exact: true }).click();
     await waitFor(
       () => visibleText(second.page),
       (t) => t.includes("Français ÷"),
-      3_000,
+      6_000,
       "the other session",
     );
     await waitFor(
       () => visibleText(second.page),
       (t) => tickOf(t) >= before + 2,
-      5_000,
+      8_000,
       "the clock going on",
     );
     expect(await visibleText(first.page)).toContain("blocking");
     await waitFor(
       () => visibleText(first.page),
       (t) => t.includes("unblocked"),
-      15_000,
+      20_000,
       "the handler's end",
     );
   });

@@ -33,7 +33,7 @@ def main(page: kivo.Page):
     def block(e):
         status.value = "blocking"
         page.update()
-        time.sleep(8)
+        time.sleep(12)
         status.value = "unblocked"
         page.update()
 
