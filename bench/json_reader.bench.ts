@@ -41,10 +41,15 @@ const theirs: number[] = [];
 for (let round = 0; round < 7; round++) {
   ours.push(time(() => texts.forEach((t) => (sink += JSON.stringify(parseJsonValue(t)).length & 1)), N));
   theirs.push(
-    time(() => texts.forEach((t) => (sink += JSON.stringify(losslessParse(t, losslessReviver)).length & 1)), N),
+    time(
+      () => texts.forEach((t) => (sink += JSON.stringify(losslessParse(t, losslessReviver)).length & 1)),
+      N,
+    ),
   );
 }
 const a = median(ours);
 const b = median(theirs);
-console.log(`JSON reader: own ${(a * 1000).toFixed(1)} µs, lossless-json ${(b * 1000).toFixed(1)} µs per three texts (${sink})`);
+console.log(
+  `JSON reader: own ${(a * 1000).toFixed(1)} µs, lossless-json ${(b * 1000).toFixed(1)} µs per three texts (${sink})`,
+);
 result("own JSON reader vs lossless-json (time)", ratio(a / b), "<= 1x to keep the own reader", a <= b);

@@ -22,13 +22,15 @@ summary="$(mktemp)"
 trap 'rm -f "$summary"' EXIT
 
 # The client, once: benches that drive the real host use it and must not build it themselves
-# (two builds at once collide on the output folder).
-echo "== building the client (npx vite build)"
-if npx vite build --logLevel warn; then
-  export KIVO_BENCH_CLIENT_BUILT=1
-else
-  echo "RESULT client build | failed | builds | missed" >>"$summary"
-  crashed=1
+# (two builds at once collide on the output folder). KIVO_BENCH_CLIENT_BUILT=1 says it is built.
+if [ "${KIVO_BENCH_CLIENT_BUILT:-}" != "1" ]; then
+  echo "== building the client (npx vite build)"
+  if npx vite build --logLevel warn; then
+    export KIVO_BENCH_CLIENT_BUILT=1
+  else
+    echo "RESULT client build | failed | builds | missed" >>"$summary"
+    crashed=1
+  fi
 fi
 
 if [ "$#" -gt 0 ]; then benches=("$@"); else benches=(bench/*.bench.ts); fi
@@ -65,6 +67,6 @@ console.log(line(head));
 console.log("|" + w.map((n) => "-".repeat(n + 2)).join("|") + "|");
 for (const r of rows) console.log(line(r));
 const missed = rows.filter((r) => r[3] === "missed").length;
-console.log(`${rows.length} figures, ${rows.filter((r) => r[3] === "met").length} goals met, ${missed} missed`);
+console.log(`figures: ${rows.length}, goals met: ${rows.filter((r) => r[3] === "met").length}, missed: ${missed}`);
 ' "$summary"
 exit "$crashed"
