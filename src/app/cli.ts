@@ -25,6 +25,7 @@ import {
 } from "./host_context";
 import { main } from "./host_main";
 import { registerLocalFiles } from "./local_files";
+import { releaseFreedMemoryLater } from "./memory";
 import { registerPreferences } from "./preferences";
 import { endHostProcess, onHostExit } from "./process_exit";
 import { prewarmPythonWorker } from "./python_runner";
@@ -232,6 +233,8 @@ export async function runCommand(options: RunOptions): Promise<void> {
   bridge.register(HOST_STATUS_METHOD, () => app.status());
   app.onStatus((status) => {
     bridge.emit(HOST_STATUS_EVENT, status);
+    // Once the program runs, what preparing it took is not needed again.
+    if (status.phase === "running") releaseFreedMemoryLater(3000);
     if (status.phase === "preparationFailed" || status.phase === "programFailed") {
       console.error(
         `Kivo: ${status.phase === "preparationFailed" ? "Error starting app" : "Error running app"}:\n${status.error}`,
