@@ -16,14 +16,19 @@ afterEach(async () => {
 type Design = "material" | "ios";
 
 /** A page with one view and `overlays` (with their parts) in its offstage list. */
-async function mount(overlays: WireControl[], design: Design = "material"): Promise<Sent[]> {
+async function mount(
+  overlays: WireControl[],
+  design: Design = "material",
+  inView: WireControl[] = [],
+): Promise<Sent[]> {
   app = mountApp();
   const top = overlays.filter((c) => c.p === "off").map((c) => c.i);
   act(() => {
     if (design === "ios") updateProps(app!.store, "page", { platform: "iOS", adaptive: "true" });
     addControls(app!.store, [
-      { i: "v", p: "page", t: "view", route: "/", c: ["body"] },
+      { i: "v", p: "page", t: "view", route: "/", c: ["body", ...inView.map((c) => c.i)] },
       { i: "body", p: "v", t: "text", value: "body" },
+      ...inView,
     ]);
     addControls(app!.store, [{ i: "off", p: "page", t: "offstage", c: top }, ...overlays]);
   });
@@ -336,6 +341,27 @@ describe("snack bars", () => {
     await until(() => expect(layer("sb")).not.toBeNull());
     expect(Math.round(layer("sb")!.getBoundingClientRect().width)).toBe(width);
   });
+
+  it.each(["fixed", "floating"])(
+    "a %s bar lifts the floating button above it, which drops back after",
+    async (behavior) => {
+      await mount(snack("sb", { behavior, duration: "400" }), "material", [
+        { i: "fab", p: "v", t: "floatingactionbutton", n: "fab", icon: "add" },
+      ]);
+      const fab = () => (app!.el(".kivo-fab-slot") as HTMLElement).getBoundingClientRect();
+      const resting = fab().bottom;
+      set("sb", { open: "true" });
+      await until(() => expect(layer("sb")).not.toBeNull());
+      // The lift moves over 250 ms; the button then stands clear of the bar by its margin.
+      await until(() => {
+        // The bar slides in; the layer that holds it is where it comes to rest.
+        const top = layer("sb")!.parentElement!.getBoundingClientRect().top;
+        expect(Math.round(top - fab().bottom)).toBeGreaterThanOrEqual(16);
+      });
+      await until(() => expect(layer("sb")).toBeNull(), 2000);
+      await until(() => expect(Math.round(fab().bottom)).toBe(Math.round(resting)));
+    },
+  );
 
   it("without content shows its error in the bar", async () => {
     await mount([{ i: "sb", p: "off", t: "snackbar", open: "true" }]);

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { colorToCss } from "../../utils/colors";
 import { parseSnackBarBehavior } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
@@ -11,6 +11,7 @@ import { ErrorControl } from "../../widgets/error_control";
 import { ButtonIcon, elevationShadow } from "../buttons/button_base";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { setSnackBarTop, useSnackBarSession } from "../core/snack_bar_edge";
 import { buildParts } from "./overlay_parts";
 import { OverlayLayer, useTransientOverlay } from "./transient_overlay";
 
@@ -43,6 +44,24 @@ export function SnackBarControl(props: ControlBuilderProps): ReactNode {
     return () => clearTimeout(timer);
   }, [showing]);
 
+  // While shown, the floating button of the screen keeps clear of the bar's top edge.
+  const session = useSnackBarSession();
+  const barRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const layer = barRef.current?.parentElement;
+    if (!showing || !barRef.current || !layer) return;
+    const report = () => setSnackBarTop(session, layer.getBoundingClientRect().top);
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(barRef.current);
+    window.addEventListener("resize", report);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", report);
+      setSnackBarTop(session, undefined);
+    };
+  }, [showing, session]);
+
   let bar: ReactNode = null;
   if (showing) {
     const content = contentChild(children);
@@ -73,6 +92,7 @@ export function SnackBarControl(props: ControlBuilderProps): ReactNode {
       <OverlayLayer page={parent} className="kivo-snack-bar-layer">
         <div
           key={showing}
+          ref={barRef}
           className={`kivo-snack-bar ${floating ? "kivo-floating" : "kivo-fixed"}`}
           role="status"
           data-overlay-id={control.id}

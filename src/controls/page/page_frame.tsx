@@ -8,12 +8,14 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
 import type { FloatingActionButtonLocation } from "../../utils/buttons";
 import { CustomFloatingActionButtonLocation } from "../../utils/buttons";
+import { useSnackBarSession, useSnackBarTop } from "../core/snack_bar_edge";
 
 // The frame of one screen, shared by views and pagelets: app bar on top, the body filling the
 // rest, a bottom bar and bottom sheet below, a floating button over the body and two modal
@@ -286,6 +288,7 @@ function FloatingButtonSlot({
   children: ReactNode;
 }) {
   const style: CSSProperties = { position: "absolute", zIndex: 5 };
+  const lift = useSnackBarLift(location);
   if (location instanceof CustomFloatingActionButtonLocation) {
     // The button's top left corner sits dx, dy from the frame's bottom right corner.
     return (
@@ -315,9 +318,34 @@ function FloatingButtonSlot({
   } else if (name.endsWith("Contained")) {
     style.bottom = 0;
   } else style.bottom = margin;
+  if (lift.by > 0) style.transform = `${style.transform ?? ""} translateY(${-lift.by}px)`.trim();
+  style.transition = "transform 250ms cubic-bezier(0.2, 0, 0, 1)";
   return (
-    <div className="kivo-fab-slot" data-location={location} style={style}>
+    <div ref={lift.ref} className="kivo-fab-slot" data-location={location} style={style}>
       {children}
     </div>
   );
+}
+
+/**
+ * How far the button moves up to stand above the snack bar shown, by its own margin: a button
+ * that the bar would cover is lifted, one already above it stays. Buttons straddling the top
+ * of the screen never move.
+ */
+function useSnackBarLift(location: FloatingActionButtonLocation) {
+  const top = useSnackBarTop(useSnackBarSession());
+  const ref = useRef<HTMLDivElement>(null);
+  const [by, setBy] = useState(0);
+  const movable = typeof location !== "string" || !location.endsWith("Top");
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (top === undefined || !el || !movable) {
+      setBy(0);
+      return;
+    }
+    // Where the button would be without the lift.
+    const bottom = el.getBoundingClientRect().bottom + by;
+    setBy(Math.max(0, Math.round(bottom + FAB_MARGIN - top)));
+  }, [top, movable]);
+  return { ref, by };
 }
