@@ -254,8 +254,7 @@ describe("popup menu button", () => {
     { i: "i3", p: "m", t: "popupmenuitem", text: "Gone", disabled: "true" },
   ];
 
-  // The menu on screen now (one that is closing may still be in the document).
-  const shown = "ion-popover:not(.overlay-hidden)";
+  const shown = ".kivo-popup-menu";
   const item = (id: string) => document.querySelector<HTMLElement>(`${shown} [data-id="${id}"]`);
   const separators = () => document.querySelectorAll(`${shown} [role=separator]`);
 
@@ -277,6 +276,35 @@ describe("popup menu button", () => {
       ]);
     });
   }
+
+  it("opens over the page without dimming it, its tooltip in the theme's font and out of the way", async () => {
+    const page = await mountPage([
+      { i: "t", p: "v", t: "text", value: "Text on the page" },
+      { ...menu[0], tooltip: '"More"' },
+      ...menu.slice(1),
+    ]);
+    const tip = () => document.querySelector<HTMLElement>(".kivo-tooltip");
+    await userEvent.hover(page.el("m"));
+    await until(() => expect(tip()?.textContent).toBe("More"));
+    const font = getComputedStyle(page.el("t")).fontFamily;
+    expect(font).not.toMatch(/^serif|Times/);
+    expect(getComputedStyle(tip() as HTMLElement).fontFamily).toBe(font);
+
+    await userEvent.click(page.el("m"));
+    await until(() => expect(item("i1")).not.toBeNull());
+    await settle(5);
+    // The page around the menu is uncovered: a press on its text reaches the text.
+    const text = page.el("t").getBoundingClientRect();
+    const at = document.elementFromPoint(text.right - 4, text.top + text.height / 2);
+    expect(page.el("t").contains(at)).toBe(true);
+    expect([...document.querySelectorAll("ion-backdrop")].filter((b) => b.checkVisibility())).toEqual([]);
+    // No tooltip sits on the menu's items.
+    const first = (item("i1") as HTMLElement).getBoundingClientRect();
+    const bubble = tip()?.getBoundingClientRect();
+    if (bubble) expect(bubble.bottom <= first.top || bubble.top >= first.bottom).toBe(true);
+    await userEvent.click(item("i1") as HTMLElement);
+    await until(() => expect(document.querySelector(shown)).toBeNull());
+  });
 
   it("reports a dismissal without a choice as cancel", async () => {
     const page = await mountPage(menu);

@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 import { createPortal } from "react-dom";
 import type { Control } from "../../models/control";
 import type { ColorThemeLike } from "../../utils/theme_types";
+import { useOverlayThemeProps } from "../../utils/theme_scope";
 import { type Tooltip, tooltipToCss } from "../../utils/tooltips";
 import { LONG_PRESS_MS } from "./long_press";
 import { wrapperDecoders } from "./wrapper_decoders";
@@ -20,6 +21,8 @@ const placement: CSSProperties = {
   pointerEvents: "none",
   whiteSpace: "pre-wrap",
   boxSizing: "border-box",
+  // Outside the page's own elements the bubble inherits no font; it takes the theme's.
+  fontFamily: "var(--kivo-font-family, inherit)",
 };
 
 export interface TooltipBinding {
@@ -42,6 +45,7 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(false);
   shown.current = anchor !== undefined;
+  const overlayTheme = useOverlayThemeProps();
   if (!control.attrs.has("tooltip")) return undefined;
   const tooltip: Tooltip | undefined = wrapperDecoders.tooltip(control, theme);
   if (!tooltip || tooltip.message === undefined || tooltip.message === "") return undefined;
@@ -74,7 +78,13 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
         show(e.currentTarget, ms(t.waitDuration, 0));
     },
     onPointerDown: (e: PointerEvent<Element>) => {
-      if (e.pointerType === "mouse" || t.triggerMode === "manual") return;
+      // A click puts the hint away: what the press opens (a menu, a dialog) takes its place.
+      if (e.pointerType === "mouse") {
+        clearTimeout(timer.current);
+        setAnchor(undefined);
+        return;
+      }
+      if (t.triggerMode === "manual") return;
       show(e.currentTarget, t.triggerMode === "tap" ? 0 : LONG_PRESS_MS);
     },
     onPointerLeave: release,
@@ -89,8 +99,13 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
     const style: CSSProperties = { ...placement, ...tooltipToCss(t), left: anchor.left + anchor.width / 2 };
     if (below) style.top = middle + offset;
     else style.bottom = window.innerHeight - (middle - offset);
+    // Drawn at the top of the page with the theme of its control, so that it has its font.
     bubble = createPortal(
-      <div className="kivo-tooltip" role="tooltip" style={style}>
+      <div
+        className={[overlayTheme.className, "kivo-tooltip"].filter(Boolean).join(" ")}
+        role="tooltip"
+        style={style}
+      >
         {t.message}
       </div>,
       document.body,

@@ -4,11 +4,10 @@
 // That is also why it is not an Ionic overlay: presenting one takes the focus from the field.
 
 import { IonItem, IonList } from "@ionic/react";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { colorToCss } from "../../utils/colors";
-import { useOverlayThemeProps } from "../../utils/theme_scope";
 import type { IonMode } from "../core/control_theme";
+import { MenuSurface, type SurfacePlace, useOutsidePress, useSurfacePlace } from "./menu_surface";
 
 export interface MenuEntry {
   readonly id: string;
@@ -105,67 +104,33 @@ export function menuKeyDown(keys: MenuKeys, event: KeyboardEvent): void {
 
 export function DropdownMenu(props: DropdownMenuProps): ReactNode {
   const { anchor, open, entries, highlighted } = props;
-  const dismiss = useRef(props.onDismiss);
-  dismiss.current = props.onDismiss;
-  const overlayTheme = useOverlayThemeProps();
-  const list = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<Placement | undefined>(undefined);
   const shown = open && anchor !== null;
+  const [list, place] = useSurfacePlace(
+    anchor,
+    shown,
+    (at) => placeUnder(at, props.maxHeight),
+    String(props.maxHeight),
+  );
+  useOutsidePress(shown, anchor, list, props.onDismiss);
 
-  useLayoutEffect(() => {
-    if (!shown || !anchor) {
-      setPlace(undefined);
-      return;
-    }
-    const measure = () =>
-      setPlace((old) => {
-        const next = placeUnder(anchor, props.maxHeight);
-        return old && JSON.stringify(old) === JSON.stringify(next) ? old : next;
-      });
-    measure();
-    const outside = (e: PointerEvent) => {
-      const target = e.target as Node;
-      if (!anchor.contains(target) && !list.current?.contains(target)) dismiss.current();
-    };
-    window.addEventListener("resize", measure);
-    window.addEventListener("scroll", measure, true);
-    document.addEventListener("pointerdown", outside, true);
-    return () => {
-      window.removeEventListener("resize", measure);
-      window.removeEventListener("scroll", measure, true);
-      document.removeEventListener("pointerdown", outside, true);
-    };
-  }, [shown, anchor, props.maxHeight]);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the surface ref is stable
   useEffect(() => {
     if (!shown || highlighted < 0) return;
     list.current?.querySelectorAll(".kivo-dropdown-entry")[highlighted]?.scrollIntoView({ block: "nearest" });
   }, [shown, highlighted]);
 
-  if (!shown || !place) return null;
-  const css: CSSProperties = {
-    position: "fixed",
-    left: place.left,
-    top: place.top,
-    bottom: place.bottom,
-    width: props.width ?? place.width,
-    maxHeight: place.maxHeight,
-    overflowY: "auto",
-    zIndex: 30000,
-    boxSizing: "border-box",
-  };
+  if (!shown || !anchor) return null;
+  const css: CSSProperties = { overflowY: "auto" };
+  if (props.width !== undefined) css.width = props.width;
   if (props.background !== undefined) css.background = colorToCss(props.background);
   if (props.boxShadow !== undefined) css.boxShadow = props.boxShadow;
 
-  // The menu is drawn at the top of the page, so no scroller or clipping parent cuts it; it
-  // carries the theme of the control that opened it.
-  const host = anchor?.closest("ion-app") ?? document.body;
-  return createPortal(
-    <div
-      ref={list}
-      className={[overlayTheme.className, "kivo-dropdown-menu", `kivo-dropdown-menu-${props.mode}`]
-        .filter(Boolean)
-        .join(" ")}
+  return (
+    <MenuSurface
+      anchor={anchor}
+      surfaceRef={list}
+      place={place}
+      className={`kivo-dropdown-menu kivo-dropdown-menu-${props.mode}`}
       role="listbox"
       style={css}
       // Keeps the focus in the field that opened the menu.
@@ -202,22 +167,12 @@ export function DropdownMenu(props: DropdownMenuProps): ReactNode {
           </IonItem>
         ))}
       </IonList>
-    </div>,
-    host,
+    </MenuSurface>
   );
 }
 
-interface Placement {
-  left: number;
-  top?: number;
-  bottom?: number;
-  width: number;
-  maxHeight: number;
-}
-
 /** Under the anchor when it fits (or there is more room below), else above it. */
-function placeUnder(anchor: HTMLElement, maxHeight: number | undefined): Placement {
-  const r = anchor.getBoundingClientRect();
+function placeUnder(r: DOMRect, maxHeight: number | undefined): SurfacePlace {
   const below = window.innerHeight - r.bottom - 8;
   const above = r.top - 8;
   const wanted = maxHeight ?? 320;

@@ -22,7 +22,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { createPortal } from "react-dom";
 import type { Control } from "../../models/control";
 import type { Alignment } from "../../utils/alignment";
 import { borderSideToCss } from "../../utils/borders";
@@ -33,12 +32,12 @@ import type { MenuStyle } from "../../utils/menu";
 import type { Clip } from "../../utils/paint_modes";
 import { outlinedShapeToCss } from "../../utils/shapes";
 import type { Theme } from "../../utils/theme_record";
-import { useOverlayThemeProps } from "../../utils/theme_scope";
 import type { OffsetDetails } from "../../utils/transforms";
 import { buttonStyleDefaults, elevationShadow } from "../buttons/button_base";
 import type { IonMode } from "../core/control_theme";
 import { focusIonElement } from "../core/input_events";
 import { nextEnabled } from "./dropdown_menu";
+import { MenuSurface, useSurfacePlace } from "./menu_surface";
 
 /** The attribute every element of one cascade carries; a press outside all of them closes it. */
 export const CASCADE_ATTR = "data-kivo-menu";
@@ -185,34 +184,19 @@ export interface MenuPanelProps {
 export function MenuPanel(props: MenuPanelProps): ReactNode {
   const { anchor, parent } = props;
   const level = useNestedLevel(parent);
-  const overlayTheme = useOverlayThemeProps();
-  const panel = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined);
   const alignment = props.menuStyle?.alignment;
   const dx = props.alignmentOffset?.x ?? 0;
   const dy = props.alignmentOffset?.y ?? 0;
   const beside = parent.axis === "vertical" && !parent.standalone;
-
-  useLayoutEffect(() => {
-    if (!anchor) return;
-    const measure = () => {
-      const own = panel.current?.getBoundingClientRect();
-      const next = placePanel(anchor.getBoundingClientRect(), own, beside, alignment, dx, dy);
-      setPlace((old) => (old && old.left === next.left && old.top === next.top ? old : next));
-    };
-    measure();
-    // Measured again once drawn: the panel's own size decides whether it must flip.
-    const frame = requestAnimationFrame(measure);
-    window.addEventListener("resize", measure);
-    window.addEventListener("scroll", measure, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener("resize", measure);
-      window.removeEventListener("scroll", measure, true);
-    };
-  }, [anchor, beside, alignment, dx, dy]);
+  const [panel, place] = useSurfacePlace(
+    anchor,
+    true,
+    (at, own) => placePanel(at, own, beside, alignment, dx, dy),
+    `${beside} ${JSON.stringify(alignment)} ${dx} ${dy}`,
+  );
 
   const focusFirst = useRef(props.focusFirst);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the surface ref is stable
   useEffect(() => {
     const here = panel.current;
     if (place && focusFirst.current && here) {
@@ -265,27 +249,16 @@ export function MenuPanel(props: MenuPanelProps): ReactNode {
   // that entry's handlers (pressed and focused states, taps); they end at the panel.
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-  const css: CSSProperties = {
-    position: "fixed",
-    left: place?.left ?? 0,
-    top: place?.top ?? 0,
-    visibility: place ? undefined : "hidden",
-    zIndex: 30000,
-    boxSizing: "border-box",
-    overflow: props.clip === "none" ? "visible" : "hidden",
-    ...menuStyleToCss(props.menuStyle),
-  };
-  const host = anchor.closest("ion-app") ?? document.body;
-  return createPortal(
-    <div
-      ref={panel}
-      className={[overlayTheme.className, "kivo-menu-panel", `kivo-menu-panel-${props.mode}`]
-        .filter(Boolean)
-        .join(" ")}
+  return (
+    <MenuSurface
+      anchor={anchor}
+      surfaceRef={panel}
+      place={place}
+      className={`kivo-menu-panel kivo-menu-panel-${props.mode}`}
       role="menu"
       aria-labelledby={props.labelledBy}
       {...{ [CASCADE_ATTR]: parent.cascade }}
-      style={css}
+      style={{ overflow: props.clip === "none" ? "visible" : "hidden", ...menuStyleToCss(props.menuStyle) }}
       onKeyDown={onKeyDown}
       onKeyUp={stop}
       onPointerDown={stop}
@@ -296,8 +269,7 @@ export function MenuPanel(props: MenuPanelProps): ReactNode {
       onBlur={stop}
     >
       <MenuLevelProvider level={level}>{props.children}</MenuLevelProvider>
-    </div>,
-    host,
+    </MenuSurface>
   );
 }
 

@@ -1,5 +1,5 @@
-import { IonButton, IonItem, IonList, IonPopover } from "@ionic/react";
-import { type CSSProperties, type MouseEvent, type ReactNode, useRef, useState } from "react";
+import { IonButton, IonItem, IonList } from "@ionic/react";
+import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { parsePopupMenuPosition } from "../../utils/control_modes";
@@ -7,21 +7,20 @@ import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
-import { useOverlayThemeProps } from "../../utils/theme_scope";
 import { ButtonIcon, buildPart, elevationShadow, namedChild } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { focusIonElement, useFocusRequest } from "../core/input_events";
+import { MenuSurface, placeBeside, useOutsidePress, useSurfacePlace } from "./menu_surface";
 
 /** A button that opens a menu of its item children. */
 export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
   debugPrint(`PopupMenuButton build: ${control.id}`);
   const theme = useControlTheme();
-  const overlayTheme = useOverlayThemeProps();
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
-  const [openEvent, setOpenEvent] = useState<globalThis.MouseEvent | undefined>(undefined);
+  const [opened, setOpened] = useState<{ byKeyboard: boolean } | undefined>(undefined);
   // Set when an item was chosen, so that the dismissal that follows is not a cancel.
   const chosen = useRef(false);
   const buttonRef = useRef<HTMLIonButtonElement>(null);
@@ -31,38 +30,44 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
   const items = children.filter((c) => c.isVisible && c.name !== "content");
 
   const open = (e: MouseEvent) => {
-    if (disabled) return;
+    if (disabled || opened) return;
     chosen.current = false;
-    setOpenEvent(e.nativeEvent);
+    // A click from the keyboard has no pointer position.
+    setOpened({ byKeyboard: e.detail === 0 });
     backend.triggerControlEvent(control.id, "open");
   };
   const choose = (item: Control) => {
     chosen.current = true;
-    setOpenEvent(undefined);
+    setOpened(undefined);
     backend.triggerControlEvent(control.id, "select", item.id);
     const checked = item.attrBool("checked");
     backend.triggerControlEvent(item.id, "click", checked === undefined ? null : checked ? "false" : "true");
   };
   const onDismiss = () => {
-    setOpenEvent(undefined);
+    setOpened(undefined);
     if (!chosen.current) backend.triggerControlEvent(control.id, "cancel");
     chosen.current = false;
   };
+  const side = parsePopupMenuPosition(control.attrString("menuPosition")) === "over" ? "over" : "under";
+  const anchor = opened ? buttonRef.current : null;
+  const [surface, place] = useSurfacePlace(anchor, opened !== undefined, placeBeside(side), side);
+  useOutsidePress(opened !== undefined, anchor, surface, onDismiss);
+  useMenuKeys(opened, surface, onDismiss, () => focusIonElement(buttonRef.current));
 
   const iconColor = control.attrColor("iconColor", theme);
   const iconSize = control.attrDouble("iconSize", 24);
   const glyph = parseIcon(control.attrString("icon") ?? "more_vert");
   const padding = parseEdgeInsets(control, "padding") ?? { left: 8, top: 8, right: 8, bottom: 8 };
 
-  const menuCss: Record<string, string> = {};
+  const menuCss: CSSProperties = {};
   const menuColor = control.attrColor("bgcolor", theme);
-  if (menuColor !== undefined) menuCss["--background"] = colorToCss(menuColor);
+  if (menuColor !== undefined) menuCss.background = colorToCss(menuColor);
   const shape = parseOutlinedBorder(control, "shape");
   const radius = shape ? outlinedShapeToCss(shape).borderRadius : theme.useMaterial3 ? "10px" : "4px";
-  if (radius !== undefined) menuCss["--kivo-menu-radius"] = String(radius);
+  if (radius !== undefined) menuCss.borderRadius = radius;
   const elevation = control.attrDouble("elevation");
   if (elevation !== undefined) {
-    menuCss["--box-shadow"] = elevationShadow(elevation, control.attrColor("shadowColor", theme));
+    menuCss.boxShadow = elevationShadow(elevation, control.attrColor("shadowColor", theme));
   }
   const menuPadding = parseEdgeInsets(control, "menuPadding");
 
@@ -76,7 +81,7 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
       className="kivo-popup-menu-button"
       data-id={control.id}
       aria-haspopup="menu"
-      aria-expanded={openEvent !== undefined}
+      aria-expanded={opened !== undefined}
       style={
         {
           margin: 0,
@@ -93,32 +98,77 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
       ) : glyph ? (
         <ButtonIcon glyph={glyph} size={iconSize} color={iconColor} slot="icon-only" />
       ) : null}
-      <IonPopover
-        isOpen={openEvent !== undefined}
-        event={openEvent}
-        mode="md"
-        side={parsePopupMenuPosition(control.attrString("menuPosition")) === "over" ? "top" : "bottom"}
-        alignment="start"
-        className={[overlayTheme.className, "kivo-popup-menu"].filter(Boolean).join(" ")}
-        style={menuCss as CSSProperties}
-        onDidDismiss={onDismiss}
-        // Taps in the menu must not reach the button that opened it (React bubbles them there).
-        onClick={(e: MouseEvent) => e.stopPropagation()}
-      >
-        <IonList
-          mode="md"
-          role="menu"
-          style={{ padding: menuPadding ? edgeInsetsToCss(menuPadding) : "8px 0", borderRadius: radius }}
+      {anchor ? (
+        <MenuSurface
+          anchor={anchor}
+          surfaceRef={surface}
+          place={place}
+          className="kivo-popup-menu"
+          style={menuCss}
+          // Taps in the menu must not reach the button that opened it (React bubbles them there).
+          onClick={(e: MouseEvent) => e.stopPropagation()}
         >
-          {items.map((item) => (
-            <PopupMenuItem key={item.id} menu={control} item={item} disabled={disabled} onChoose={choose} />
-          ))}
-        </IonList>
-      </IonPopover>
+          <IonList
+            mode="md"
+            role="menu"
+            style={{ padding: menuPadding ? edgeInsetsToCss(menuPadding) : "8px 0", borderRadius: radius }}
+          >
+            {items.map((item) => (
+              <PopupMenuItem key={item.id} menu={control} item={item} disabled={disabled} onChoose={choose} />
+            ))}
+          </IonList>
+        </MenuSurface>
+      ) : null}
     </IonButton>,
     parent,
     control,
   );
+}
+
+/**
+ * The keys of an open popup menu: Escape closes it and gives the focus back to its button;
+ * the arrows move between its items. Opened from the keyboard, it focuses its first item.
+ */
+function useMenuKeys(
+  opened: { byKeyboard: boolean } | undefined,
+  surface: React.RefObject<HTMLDivElement | null>,
+  onDismiss: () => void,
+  refocus: () => void,
+): void {
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  const refocusRef = useRef(refocus);
+  refocusRef.current = refocus;
+  useEffect(() => {
+    if (!opened) return;
+    const items = () =>
+      [...(surface.current?.querySelectorAll<HTMLElement>("[role^=menuitem]") ?? [])].filter(
+        (el) => !el.hasAttribute("disabled") && (el as HTMLIonItemElement).disabled !== true,
+      );
+    const move = (step: 1 | -1) => {
+      const all = items();
+      if (all.length === 0) return;
+      const at = all.findIndex((el) => el === document.activeElement || el.contains(document.activeElement));
+      const next = at < 0 ? (step === 1 ? 0 : all.length - 1) : (at + step + all.length) % all.length;
+      focusIonElement(all[next]);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") {
+        e.preventDefault();
+        dismiss.current();
+        refocusRef.current();
+      } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        e.preventDefault();
+        move(e.key === "ArrowDown" ? 1 : -1);
+      }
+    };
+    document.addEventListener("keydown", onKey, true);
+    const frame = opened.byKeyboard ? requestAnimationFrame(() => move(1)) : 0;
+    return () => {
+      document.removeEventListener("keydown", onKey, true);
+      cancelAnimationFrame(frame);
+    };
+  }, [opened, surface]);
 }
 
 function PopupMenuItem(props: {
