@@ -1,6 +1,6 @@
 // The host over many sessions and large messages, through the real host and Chromium:
 // - 200 sessions, one after another in small batches, must leave the host's threads bounded
-//   (a fixed pool plus the sessions the program keeps for clients that may come back);
+//   (the host's fixed pool, plus threads only for sessions at work);
 // - a message over the limit is refused: by the program's server when it would send one, and
 //   by the client, unread, when a broken server writes one; the session goes on after both;
 // - a 50 MB value under the limit arrives, and the host's memory returns near where it was.
@@ -12,8 +12,6 @@ const PROGRAM = "reliability/programs/sessions";
 const SESSIONS = 200;
 const BATCH = 8;
 const LIMIT = 8 * 1024 * 1024;
-/** Sessions the program's server keeps without a client (MAX_DETACHED_SESSIONS). */
-const KEPT_SESSIONS = 32;
 
 // textContent, not innerText: the text is there before the browser has laid it out.
 const pageHas = (page: Page, text: string) =>
@@ -79,10 +77,10 @@ await runPart("sessions and message limit", async (figures) => {
     figures.pythonThreads = Number(python?.[1] ?? -1);
     console.log(`the program's threads when the last session started: ${python?.[2]}`);
     await host.stop();
-    // The bound: the host's own threads, plus one event thread for each session the program
-    // keeps for a client that may come back (at most 32), plus two for each session open at
-    // once (its event thread and its main's, while that runs).
-    const bound = first.threads + KEPT_SESSIONS + 2 * BATCH;
+    // The bound: the host's own threads, plus two for each session open at once (its handler
+    // thread while it has events, and its main's while that runs). Sessions kept for a client
+    // that may come back hold none.
+    const bound = first.threads + 2 * BATCH;
     figures.threadBound = bound;
     check(
       (figures.threadsMax as number) <= bound,

@@ -17,6 +17,10 @@ from .tree import TreeSync
 from .values import encode_value, event_key
 
 
+# How long a session's handler thread waits for the next event before it ends.
+HANDLER_THREAD_IDLE_SECONDS = 5.0
+
+
 def log(*parts):
     try:
         print("kivo:", *parts, file=sys.stderr, flush=True)
@@ -61,9 +65,12 @@ class Session:
         self.sync = TreeSync(self.page)
         self._pending = {}  # method id -> concurrent future
         self._method_ids = itertools.count(1)
+        # Handlers run on a thread that exists only while there are events to handle: a session
+        # kept for a client that may come back holds no thread.
         self._queue = queue.SimpleQueue()
-        self._thread = threading.Thread(target=self._run_events, name=f"kivo-session-{session_id[:8]}", daemon=True)
-        self._thread.start()
+        self._worker_lock = threading.Lock()
+        self._worker_running = False
+        self._closed = False
 
     # -- connection ---------------------------------------------------------------------------
 
@@ -229,13 +236,32 @@ class Session:
         if inspect.iscoroutinefunction(handler):
             self.app.loop.create_task(self._run_async_handler(handler, event))
         else:
-            self._queue.put((handler, event))
+            self._enqueue(handler, event)
 
     # -- running handlers ---------------------------------------------------------------------
 
+    def _enqueue(self, handler, event):
+        with self._worker_lock:
+            if self._closed:
+                return
+            self._queue.put((handler, event))
+            if self._worker_running:
+                return
+            self._worker_running = True
+        threading.Thread(target=self._run_events, name=f"kivo-session-{self.id[:8]}", daemon=True).start()
+
     def _run_events(self):
         while True:
-            item = self._queue.get()
+            try:
+                item = self._queue.get(timeout=HANDLER_THREAD_IDLE_SECONDS)
+            except queue.Empty:
+                # Ends only when nothing came in meanwhile; an event queued under the lock
+                # after this check starts a thread of its own.
+                with self._worker_lock:
+                    if self._queue.empty():
+                        self._worker_running = False
+                        return
+                continue
             if item is None:
                 return
             handler, event = item
@@ -255,7 +281,10 @@ class Session:
             log_exception(f"error in the {event.name!r} handler of {event.control!r}:")
 
     def close(self):
-        self._queue.put(None)
+        with self._worker_lock:
+            self._closed = True
+            if self._worker_running:
+                self._queue.put(None)
         self._fail_pending(ConnectionError("the server stopped"))
 
     # -- server-invoked methods ---------------------------------------------------------------

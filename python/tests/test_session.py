@@ -10,7 +10,7 @@ import unittest.mock
 
 import kivo
 
-from .wire import ClientTree, ServerFixture, WireClient
+from .wire import ClientTree, ServerFixture, WireClient, wait_for
 
 
 def counter_main(page):
@@ -177,6 +177,36 @@ class MainTest(unittest.TestCase):
         tree = ClientTree(server.connect().register(route="/b")["session"]["controls"])
         self.assertEqual(routes, ["/b"])
         self.assertEqual(tree.controls["page"]["attrs"]["route"], "/b")
+
+
+class HandlerThreadTest(unittest.TestCase):
+    """A session's handlers run one at a time, in order, on a thread that ends when idle."""
+
+    def test_handlers_keep_their_order_across_idle_threads_and_idle_sessions_hold_none(self):
+        seen = []
+
+        def main(page):
+            def record(e):
+                seen.append((e.data, threading.current_thread().name))
+
+            page.add(kivo.ElevatedButton("go", on_click=record))
+
+        def session_threads():
+            return [t for t in threading.enumerate() if t.name.startswith("kivo-session-")]
+
+        with unittest.mock.patch("kivo.session.HANDLER_THREAD_IDLE_SECONDS", 0.05):
+            server = ServerFixture(main)
+            self.addCleanup(server.close)
+            client = server.connect()
+            [button] = ClientTree(client.register()["session"]["controls"]).find("elevatedbutton")
+            wait_for(lambda: not session_threads())  # registered, no event yet: no thread
+            for burst in range(3):
+                for i in range(20):
+                    client.event(button, "click", f"{burst}.{i}")
+                wait_for(lambda: len(seen) == 20 * (burst + 1))
+                wait_for(lambda: not session_threads())  # idle again: the thread has ended
+        self.assertEqual([d for d, _ in seen], [f"{b}.{i}" for b in range(3) for i in range(20)])
+        self.assertTrue(all(name.startswith("kivo-session-") for _, name in seen))
 
 
 class TransportsTest(unittest.TestCase):
