@@ -1,8 +1,10 @@
 // Control factory in a real browser: the cost of one attribute change on a page of 10,000
-// controls against one of 1,000 (measured side by side in one page), and the elements that
-// the common wrappers add per control.
+// controls against one of 1,000 (measured side by side in one page); one real text control's
+// change in one real column of 10,000 rows against one of 100 (the page checks that the rows
+// are all children of the column); and the elements that the common wrappers add per control.
 
 import { openBenchPage } from "./browser_page";
+import { ratio as ratioText, result } from "./result";
 
 const ROUNDS = 60;
 
@@ -20,6 +22,7 @@ try {
             controls: number;
             nested: { smallMs: number; largeMs: number };
             wide: { smallMs: number; largeMs: number };
+            realWide: { smallMs: number; largeMs: number; shapeOk: boolean };
           }>;
         }
       ).kivoFactoryBench(rounds),
@@ -33,6 +36,16 @@ try {
   console.log(line("  wide page (one column of 100 or 1,000 rows)", r.wide));
   console.log(
     `time per change @10k / @1k (nested page): ${ratio.toFixed(2)} (target ≤ 1.5) ${ratio <= 1.5 ? "ok" : "MISSED"}`,
+  );
+  const realRatio = r.realWide.largeMs / r.realWide.smallMs;
+  console.log(
+    `  real column of real text controls: 100 rows ${(r.realWide.smallMs * 1000).toFixed(1)} µs, 10,000 rows ${(r.realWide.largeMs * 1000).toFixed(1)} µs per change, ratio ${realRatio.toFixed(2)}${r.realWide.shapeOk ? "" : "  (SHAPE WRONG: the rows are not all children of the column)"}`,
+  );
+  result(
+    "factory: one text's change, 10k vs 100 siblings, rendered",
+    r.realWide.shapeOk ? ratioText(realRatio) : "shape wrong",
+    "<= 1.5x",
+    r.realWide.shapeOk && realRatio <= 1.5,
   );
   console.log(
     `elements added by the wrappers: ${r.wrappedElements - r.plainElements} for ${r.controls} controls = ${r.domPerControl.toFixed(3)} per control (target ≤ 1.5) ${r.domPerControl <= 1.5 ? "ok" : "MISSED"}`,

@@ -131,6 +131,63 @@ function mount(leaves: number, wrapped: boolean, shape: Shape = "nested"): Mount
   };
 }
 
+/**
+ * One real "column" of `rows` real "text" controls in a view, through the client root and the
+ * real type table (no test builders), as a long page of labels is.
+ */
+function mountRealColumn(rows: number): Mounted & { columnChildren: number } {
+  const { factory, sessions } = recordingSessions();
+  const host = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(host);
+  flushSync(() => root.render(<KivoApp pageUrl="ws://bench" assetsDir="" sessionFactory={factory} />));
+  const { store } = sessions[0];
+  const ids = Array.from({ length: rows }, (_, k) => `t${k}`);
+  const controls: WireControl[] = [
+    { i: "v", p: "page", t: "view", c: ["col"] },
+    { i: "col", p: "v", t: "column", c: ids },
+    ...ids.map((i, k) => ({ i, p: "col", t: "text", value: `Row ${k}`, size: "14" })),
+  ];
+  flushSync(() => addControls(store, controls));
+  const target = ids[Math.floor(rows / 2)];
+  const column = host.querySelector('[data-id="col"]');
+  return {
+    controls: controls.length,
+    elements: host.querySelectorAll("*").length,
+    // What is measured must be the wide shape: every row a direct child of the one column.
+    columnChildren: column?.querySelectorAll(':scope > [data-id^="t"]').length ?? 0,
+    change(value) {
+      const t0 = performance.now();
+      for (let k = 0; k < BURST; k++) flushSync(() => updateProps(store, target, { value: `${value}.${k}` }));
+      const t1 = performance.now();
+      if (host.querySelector(`[data-id="${target}"]`)?.textContent !== `${value}.${BURST - 1}`)
+        throw new Error("the change did not reach the page");
+      return (t1 - t0) / BURST;
+    },
+    unmount() {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
+function compareReal(rounds: number) {
+  const small = mountRealColumn(100);
+  const large = mountRealColumn(10_000);
+  const shapeOk = small.columnChildren === 100 && large.columnChildren === 10_000;
+  const times = { small: [] as number[], large: [] as number[] };
+  for (let i = 0; i < 10; i++) {
+    small.change(`w${i}`);
+    large.change(`w${i}`);
+  }
+  for (let i = 0; i < rounds; i++) {
+    times.small.push(small.change(`s${i}`));
+    times.large.push(large.change(`s${i}`));
+  }
+  small.unmount();
+  large.unmount();
+  return { smallMs: median(times.small), largeMs: median(times.large), shapeOk };
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -165,7 +222,10 @@ async function run(rounds: number) {
   const nested = compare("nested", rounds);
   await new Promise((r) => setTimeout(r, 0));
   const wide = compare("wide", rounds);
+  await new Promise((r) => setTimeout(r, 0));
+  const realWide = compareReal(rounds);
   return {
+    realWide,
     domPerControl,
     plainElements: plain.elements,
     wrappedElements: wrapped.elements,
