@@ -98,26 +98,8 @@ export class StoreChangeNotifier implements ControlChangeSink {
     if (previous === state && pending.length === 0 && !this.pendingAll) return;
     // Most changes reach no listener at all, or one or two: the set is made only when needed.
     let due: Set<ChangeListener> | undefined;
-    const byShell = this.byShell;
-    const touch = (id: string) => {
-      const listeners = this.byId.get(id);
-      if (listeners !== undefined) {
-        due ??= new Set();
-        for (const l of listeners) due.add(l);
-      }
-      // A parent with many children hears about one of them only when what it reads of it moved.
-      if (byShell.size === 0) return;
-      const shellListeners = byShell.get(id);
-      if (shellListeners === undefined) return;
-      const before = previous?.controls.get(id);
-      const after = state.controls.get(id);
-      if (before === after) return;
-      if (before !== undefined && after !== undefined && childShellEquals(before, after)) return;
-      due ??= new Set();
-      for (const l of shellListeners) due.add(l);
-    };
     if (this.pendingAll) {
-      for (const map of [this.byId, byShell]) {
+      for (const map of [this.byId, this.byShell]) {
         for (const listeners of map.values()) {
           due ??= new Set();
           for (const l of listeners) due.add(l);
@@ -125,8 +107,8 @@ export class StoreChangeNotifier implements ControlChangeSink {
       }
     } else {
       for (const ids of pending) {
-        if (typeof ids === "string") touch(ids);
-        else for (const id of ids.keys()) touch(id);
+        if (typeof ids === "string") due = this.collect(ids, previous, state, due);
+        else for (const id of ids.keys()) due = this.collect(id, previous, state, due);
       }
     }
     // Listeners run after this point, so a dispatch from one of them starts a fresh list.
@@ -143,6 +125,31 @@ export class StoreChangeNotifier implements ControlChangeSink {
     }
     this.version++;
     if (due !== undefined) for (const listener of due) listener();
+  }
+
+  /** Adds the listeners that a change of control `id` reaches to `due` (made when first needed). */
+  private collect(
+    id: string,
+    previous: AppState | undefined,
+    state: AppState,
+    due: Set<ChangeListener> | undefined,
+  ): Set<ChangeListener> | undefined {
+    const listeners = this.byId.get(id);
+    if (listeners !== undefined) {
+      due ??= new Set();
+      for (const l of listeners) due.add(l);
+    }
+    // A parent with many children hears about one of them only when what it reads of it moved.
+    if (this.byShell.size === 0) return due;
+    const shellListeners = this.byShell.get(id);
+    if (shellListeners === undefined) return due;
+    const before = previous?.controls.get(id);
+    const after = state.controls.get(id);
+    if (before === after) return due;
+    if (before !== undefined && after !== undefined && childShellEquals(before, after)) return due;
+    due ??= new Set();
+    for (const l of shellListeners) due.add(l);
+    return due;
   }
 
   /** How many listeners a control id has; for tests and diagnostics. */
