@@ -54,6 +54,8 @@ export interface CssThemeInput {
   };
   /** Density in steps of 4 logical pixels (0 standard, negative denser), applied to control heights. */
   readonly visualDensity?: { readonly vertical: number; readonly horizontal: number };
+  /** Set on the theme of a page drawn in the iOS style: its face and type sizes are the platform's. */
+  readonly design?: "cupertino";
 }
 
 const FALLBACK_FONTS = `system-ui, -apple-system, "Segoe UI", sans-serif`;
@@ -96,9 +98,10 @@ function cssNumber(n: number): string {
   return String(Number(n.toFixed(4)));
 }
 
-function fontStack(family: string | undefined): string {
-  if (!family) return `"${MATERIAL_FONT}", ${FALLBACK_FONTS}`;
-  return `"${family.replace(/["\\]/g, "")}", "${MATERIAL_FONT}", ${FALLBACK_FONTS}`;
+function fontStack(family: string | undefined, ios: boolean): string {
+  const base = ios ? `"${IOS_FONT}", -apple-system` : `"${MATERIAL_FONT}"`;
+  if (!family) return `${base}, ${FALLBACK_FONTS}`;
+  return `"${family.replace(/["\\]/g, "")}", ${base}, ${FALLBACK_FONTS}`;
 }
 
 function ionColor(vars: Record<string, string>, name: string, base: ArgbColor, contrast: ArgbColor): void {
@@ -133,7 +136,7 @@ export function themeToCss(theme: CssThemeInput): Record<string, string> {
   vars["--kivo-dialog-bgcolor"] = argbToCss(c.dialogBgcolor ?? s.surfaceContainerHigh);
   vars["--kivo-unselected-control-color"] = argbToCss(c.unselectedControlColor ?? s.onSurfaceVariant);
 
-  const family = fontStack(theme.fontFamily);
+  const family = fontStack(theme.fontFamily, theme.design === "cupertino");
   vars["--kivo-font-family"] = family;
   for (const slot of TEXT_THEME_SLOTS) {
     const style = theme.textTheme[slot];

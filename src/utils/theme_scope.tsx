@@ -55,7 +55,8 @@ function release(entry: ThemeClassEntry, declarations: string): void {
 
 /** Classes that say which skin applies: the M3 skin keys on kivo-m3, plain md on kivo-m2. */
 export function themeMarkerClasses(theme: CssThemeInput): string {
-  return `${theme.useMaterial3 ? "kivo-m3" : "kivo-m2"} kivo-${theme.brightness}`;
+  const skin = `${theme.useMaterial3 ? "kivo-m3" : "kivo-m2"} kivo-${theme.brightness}`;
+  return theme.design === "cupertino" ? `${skin} kivo-ios` : skin;
 }
 
 /**

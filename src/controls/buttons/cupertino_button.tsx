@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { ControlBuilderProps } from "../core/control_host";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { parseButtonStyle, resolveButtonStyle } from "../../utils/buttons";
-import { colorToCss } from "../../utils/colors";
+import { colorToCss, withOpacity } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
@@ -15,6 +15,18 @@ import { ErrorControl } from "../../widgets/error_control";
 /** The iOS quaternary system fill, behind a disabled button that has a fill. */
 const QUATERNARY_FILL_LIGHT: ArgbColor = 0x14747480;
 const QUATERNARY_FILL_DARK: ArgbColor = 0x2d767680;
+
+/** The iOS tertiary system fill: the grey of a bordered button. */
+const TERTIARY_FILL_LIGHT: ArgbColor = 0x1f767680;
+const TERTIARY_FILL_DARK: ArgbColor = 0x3d767680;
+
+/** The iOS button that stands for each Material kind (plain for the text and icon buttons). */
+const IOS_COUNTERPARTS: Record<string, "filled" | "tinted" | "gray" | undefined> = {
+  filledbutton: "filled",
+  filledtonalbutton: "tinted",
+  elevatedbutton: "tinted",
+  outlinedbutton: "gray",
+};
 
 export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
@@ -32,6 +44,25 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
     foreground = resolved.foregroundColor;
     background = resolved.backgroundColor;
     padding = resolved.padding;
+  }
+  const counterpart = IOS_COUNTERPARTS[control.type.toLowerCase()];
+  if (counterpart && !style && background === undefined) {
+    // A Material button drawn in the iOS style keeps its emphasis: filled stays filled, the
+    // tonal and elevated kinds are tinted, the outlined one is the grey bordered button.
+    const scheme = theme.colorScheme;
+    const dark = theme.brightness === "dark";
+    if (counterpart === "filled") {
+      background = scheme.primary;
+      foreground ??= scheme.onPrimary;
+    } else {
+      background =
+        counterpart === "tinted"
+          ? withOpacity(scheme.primary, dark ? 0.26 : 0.14)
+          : dark
+            ? TERTIARY_FILL_DARK
+            : TERTIARY_FILL_LIGHT;
+      foreground ??= scheme.primary;
+    }
   }
   if (disabled) foreground = theme.colors.disabledColor;
 

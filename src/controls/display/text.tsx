@@ -125,7 +125,11 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
   const css: CSSProperties = {
     ...textStyleToCss(style),
     ...textLayoutCss(overflow, control.attrInt("maxLines"), control.attrBool("noWrap", false)),
-    textAlign: textAlignToCss(parseTextAlign(control.attrString("textAlign"), "start")),
+    // Unset, the alignment is the surrounding one (a dialog centres its title), as a default text
+    // style would give it; the page itself starts lines at the start edge.
+    textAlign: control.attrs.has("textalign")
+      ? textAlignToCss(parseTextAlign(control.attrString("textAlign"), "start"))
+      : undefined,
     margin: 0,
     minWidth: 0,
     userSelect: selectable ? "text" : "none",

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
 import { createControl } from "../core/control_host";
 import { useControlViewModel } from "../../kivo_store_mixin";
@@ -90,15 +90,12 @@ function CupertinoAppBar({
     ) : null;
   const leadingPart = leading ? build(leading) : implied;
   // One trailing control stands alone; several share a row as narrow as they are.
+  // One trailing control stands alone; several share a row as narrow as they are.
   const trailingPart =
     trailing.length === 1 ? (
-      <div slot="end" className="kivo-appbar-trailing">
-        {build(trailing[0])}
-      </div>
+      <div className="kivo-appbar-trailing">{build(trailing[0])}</div>
     ) : trailing.length > 1 ? (
-      <IonButtons slot="end" className="kivo-appbar-trailing kivo-appbar-trailing-row">
-        {trailing.map(build)}
-      </IonButtons>
+      <IonButtons className="kivo-appbar-trailing kivo-appbar-trailing-row">{trailing.map(build)}</IonButtons>
     ) : null;
 
   return baseControl(
@@ -109,17 +106,23 @@ function CupertinoAppBar({
       style={header}
     >
       <IonToolbar mode="ios" style={toolbar as CSSProperties}>
-        {leadingPart ? (
-          <div slot="start" className="kivo-appbar-leading">
-            {leadingPart}
+        {/* One row of three columns: the sides share what the title leaves, each at least as
+            wide as its content, so the title is centred over the bar while it fits and ends in
+            an ellipsis when it does not. Ionic's own iOS title lies over the whole bar and runs
+            under the trailing controls. */}
+        <div className="kivo-appbar-ios-row">
+          <div className="kivo-appbar-side kivo-appbar-side-start">
+            {leadingPart ? <div className="kivo-appbar-leading">{leadingPart}</div> : null}
           </div>
-        ) : null}
-        {middle ? (
-          <IonTitle className="kivo-appbar-title" role="heading">
-            {build(middle)}
-          </IonTitle>
-        ) : null}
-        {trailingPart}
+          {middle ? (
+            <div className="kivo-appbar-title" role="heading" aria-level={1}>
+              {build(middle)}
+            </div>
+          ) : (
+            <div />
+          )}
+          <div className="kivo-appbar-side kivo-appbar-side-end">{trailingPart}</div>
+        </div>
       </IonToolbar>
     </IonHeader>,
     undefined,

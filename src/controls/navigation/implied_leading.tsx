@@ -41,7 +41,7 @@ export function ImpliedLeading({
         onClick={() => route.pop()}
       >
         <GlyphIcon name={fullscreenDialog ? "cupertino_xmark" : "cupertino_chevron_left"} size={26} />
-        {previousPageTitle ? <span className="kivo-appbar-back-title">{previousPageTitle}</span> : null}
+        <span className="kivo-appbar-back-title">{previousPageTitle || "Back"}</span>
       </button>
     );
   }

@@ -73,8 +73,9 @@ describe("app bars", () => {
       expect(header.tagName).toBe("ION-HEADER");
       expect(header.getAttribute("mode")).toBe(mode);
       expect(header.querySelector(".kivo-appbar-title")?.textContent).toBe("Inbox");
-      expect(header.querySelector('[slot="start"] [data-id="lead"]')).not.toBeNull();
-      const actions = [...header.querySelectorAll('[slot="end"] [data-id]')].map((e) =>
+      // Material bars use the toolbar's slots; the iOS bar lays its three parts out itself.
+      expect(header.querySelector('[slot="start"] [data-id="lead"], .kivo-appbar-side-start [data-id="lead"]')).not.toBeNull();
+      const actions = [...header.querySelectorAll('[slot="end"] [data-id], .kivo-appbar-side-end [data-id]')].map((e) =>
         e.getAttribute("data-id"),
       );
       expect(actions).toEqual(["a1", "a2", "a4"]);
@@ -124,6 +125,25 @@ describe("app bars", () => {
       }
     },
   );
+
+  it("centres the iOS-style title over the bar while it fits, with sides of different widths", async () => {
+    const { host } = await mountView(
+      inView([
+        { i: "bar", p: "v", t: "appbar", c: ["lead", "title", "a1", "a2"] },
+        { i: "lead", p: "bar", t: "iconbutton", n: "leading", icon: "menu" },
+        text("title", "bar", "Notes", "title"),
+        { i: "a1", p: "bar", t: "iconbutton", n: "action", icon: "search" },
+        { i: "a2", p: "bar", t: "iconbutton", n: "action", icon: "share" },
+      ]),
+      "ios",
+    );
+    const bar = byId(host, "bar")!.getBoundingClientRect();
+    const words = document.createRange();
+    words.selectNodeContents(byId(host, "title")!);
+    const title = words.getBoundingClientRect();
+    expect(Math.abs(title.left + title.width / 2 - (bar.left + bar.width / 2))).toBeLessThan(1);
+    expect(getComputedStyle(byId(host, "title")!).fontWeight).toBe("600");
+  });
 
   it("shows a single iOS-style trailing control alone and several in a row", async () => {
     for (const count of [1, 2]) {

@@ -55,14 +55,14 @@ export function usePageTheme(page: Control, themeMode: ThemeMode | undefined, br
   const lightText = page.attrString("theme");
   const darkText = page.attrString("darkTheme");
   const platform = parseTargetPlatform(page.attrString("platform"));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme depends on the two documents and the platform only
-  return useMemo(
-    () =>
-      light
-        ? parseTheme(page, "theme", "light", { platform })
-        : parseTheme(page, darkText !== undefined ? "darkTheme" : "theme", "dark", { platform }),
-    [light, lightText, darkText, platform],
-  );
+  const ios = page.isAdaptive === true && (platform === "iOS" || platform === "macOS");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme depends on the two documents, the platform and the design only
+  return useMemo(() => {
+    const theme = light
+      ? parseTheme(page, "theme", "light", { platform })
+      : parseTheme(page, darkText !== undefined ? "darkTheme" : "theme", "dark", { platform });
+    return ios ? { ...theme, design: "cupertino" as const } : theme;
+  }, [light, lightText, darkText, platform, ios]);
 }
 
 const NO_GAP_ALIGNMENTS: ReadonlySet<MainAxisAlignment> = new Set([
