@@ -102,4 +102,32 @@ describe("a program in the host", () => {
     expect(host.consoleLog().match(/main: /g)).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
+
+  it("keeps the session when the window is reloaded; another window gets its own", async () => {
+    const commands = commandFile();
+    const host = await start("e2e/programs/probe", [commands.path]);
+    const { page, pageErrors } = await openClient(harness.browser, host);
+    const [, session] = await logLine(host, /main: session=(\w+)/, "the program's main");
+    await page.getByText("Probe is running", { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByText("Probe is running", { exact: true }).waitFor();
+    await page.setViewportSize({ width: 640, height: 480 });
+    await logLine(host, new RegExp(`resize: 640x480 session=${session}`), "an event after the reload");
+    expect(host.consoleLog().match(/main: /g)).toHaveLength(1);
+
+    const other = await openClient(harness.browser, host);
+    await other.page.getByText("Probe is running", { exact: true }).waitFor();
+    await waitFor(
+      () => host.consoleLog().match(/main: /g)?.length ?? 0,
+      (n) => n === 2,
+      20_000,
+      "a second session",
+    );
+    expect(host.consoleLog()).not.toMatch(
+      new RegExp(`main: session=${session}[\\s\\S]*main: session=${session}`),
+    );
+    expect(pageErrors).toEqual([]);
+    expect(other.pageErrors).toEqual([]);
+  });
 });

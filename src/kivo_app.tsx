@@ -3,6 +3,7 @@ import { setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppMain } from "./kivo_app_main";
+import { rememberedSessionId, rememberSessionIds } from "./kivo_app_session_memory";
 import {
   type CreateControlFactory,
   KivoAppServices,
@@ -11,6 +12,7 @@ import {
 } from "./kivo_app_services";
 import { KivoServer } from "./kivo_server";
 import { createKivoStore } from "./kivo_store";
+import { AppState } from "./models/app_state";
 import type { Platform } from "./platform/platform";
 import { PageLoadAction } from "./reducers/actions";
 import { createClientStorageHandler } from "./utils/client_storage";
@@ -53,7 +55,11 @@ const NO_FACTORIES: readonly CreateControlFactory[] = [];
 export const defaultSessionFactory: SessionFactory = (services) => {
   const platform = services.platform;
   if (!platform) throw new Error("KivoApp needs a platform to reach the UI server");
-  const store = createKivoStore({ platform, clientStorage: createClientStorageHandler(platform) });
+  const store = createKivoStore(
+    { platform, clientStorage: createClientStorageHandler(platform) },
+    AppState.initial().copyWith({ sessionId: rememberedSessionId(services.pageUrl) }),
+  );
+  services.onClose(rememberSessionIds(store, services.pageUrl));
   const server = new KivoServer({
     store,
     platform,
