@@ -28,6 +28,7 @@ import type { TextStyle } from "../../utils/text";
 import type { ArgbColor, ColorThemeLike } from "../../utils/theme_types";
 import { createControl } from "../core/control_host";
 import { useLongPressTimer } from "../core/long_press";
+import { capturePointer, pointerPosition } from "../core/pointer_tracking";
 
 echarts.use([
   LineChart,
@@ -624,8 +625,8 @@ export function useChartTouches(
   handler.current = onTouch;
   if (!enabled) return {};
   const local = (e: ReactPointerEvent<HTMLElement>): TouchPoint => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { lx: e.clientX - r.left, ly: e.clientY - r.top };
+    const { lx, ly } = pointerPosition(e.currentTarget, e);
+    return { lx, ly };
   };
   const send = (kind: TouchKind, at: TouchPoint | undefined) => handler.current(kind, at);
   return {
@@ -640,7 +641,7 @@ export function useChartTouches(
       const at = local(e);
       const state: NonNullable<typeof press.current> = { mode: "tap" };
       press.current = state;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      capturePointer(e.currentTarget, e.pointerId);
       send("TapDownEvent", at);
       timer.start(e.clientX, e.clientY, () => {
         if (press.current !== state || state.mode !== "tap") return;

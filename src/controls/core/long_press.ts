@@ -2,12 +2,10 @@
 // a held list item, a held chart and a held gesture detector all agree on what "held" means.
 
 import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef } from "react";
+import { TOUCH_SLOP } from "./pointer_tracking";
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
-/** How far a touch may wander before a press becomes a drag; mice and pens are more precise. */
-export const TOUCH_SLOP = 18;
-export const PRECISE_SLOP = 2;
 
 /**
  * The hold timer of one press at a time. `start` arms it when a pointer goes down; it fires

@@ -12,6 +12,7 @@ import type { Control } from "../../models/control";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { createControl } from "../core/control_host";
 import { useLongPress } from "../core/long_press";
+import { pointerKind, pointerPosition } from "../core/pointer_tracking";
 
 // A data row and its cells. The server owns "selected": a check box the user ticks goes back
 // to the row's value until the server answers with a new one.
@@ -187,16 +188,6 @@ interface CellHandlers {
   onTapDown?: (detail: { kind: string; lx: number; ly: number; gx: number; gy: number }) => void;
 }
 
-function pointerKind(e: ReactPointerEvent): string {
-  return e.pointerType === "pen"
-    ? "stylus"
-    : e.pointerType === "touch"
-      ? "touch"
-      : e.pointerType === "mouse"
-        ? "mouse"
-        : "unknown";
-}
-
 /**
  * One table cell: the row's tap and long press, or the cell's own gestures when it listens
  * for any (then the row's do not apply to it).
@@ -237,16 +228,7 @@ function CellView(props: {
       longPress.handlers?.onPointerDown(e);
       if (e.button !== 0) return;
       pressed.current = true;
-      if (cell?.onTapDown) {
-        const r = e.currentTarget.getBoundingClientRect();
-        cell.onTapDown({
-          kind: pointerKind(e),
-          lx: e.clientX - r.left,
-          ly: e.clientY - r.top,
-          gx: e.clientX,
-          gy: e.clientY,
-        });
-      }
+      if (cell?.onTapDown) cell.onTapDown({ kind: pointerKind(e), ...pointerPosition(e.currentTarget, e) });
     },
     onPointerUp: (e: ReactPointerEvent<HTMLTableCellElement>) => {
       longPress.handlers?.onPointerUp(e);

@@ -6,7 +6,7 @@ import { ErrorControl } from "../../widgets/error_control";
 import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";
 import { childFlags } from "../core/control_theme";
-import { PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
+import { capturePointer, PointerTrack } from "../core/pointer_tracking";
 
 // Drag and drop between controls of the page. A draggable carries a small record (its id and
 // group); drag targets register here by control id and mark their element, so the pointer's
@@ -55,9 +55,7 @@ function targetAt(x: number, y: number): { id: string; target: DropTarget } | un
 }
 
 interface Active {
-  pointerId: number;
-  startX: number;
-  startY: number;
+  pointer: PointerTrack;
   /** Where in the content it was grabbed; the feedback keeps that offset under the pointer. */
   grabX: number;
   grabY: number;
@@ -101,8 +99,8 @@ export function DraggableControl({
   const data: DragData = { id, group };
 
   const feedbackPosition = (a: Active, e: PointerEvent) => {
-    const x = axis === "vertical" ? a.startX - a.grabX : e.clientX - a.grabX;
-    const y = axis === "horizontal" ? a.startY - a.grabY : e.clientY - a.grabY;
+    const x = axis === "vertical" ? a.pointer.startX - a.grabX : e.clientX - a.grabX;
+    const y = axis === "horizontal" ? a.pointer.startY - a.grabY : e.clientY - a.grabY;
     return { x, y };
   };
 
@@ -110,11 +108,9 @@ export function DraggableControl({
     if (!canDrag || active.current || (e.pointerType === "mouse" && e.button !== 0)) return;
     if (maxDrags !== undefined && dragCount.current >= maxDrags) return;
     const r = e.currentTarget.getBoundingClientRect();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     active.current = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
+      pointer: new PointerTrack(e),
       grabX: e.clientX - r.left,
       grabY: e.clientY - r.top,
       width: r.width,
@@ -125,10 +121,9 @@ export function DraggableControl({
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const a = active.current;
-    if (!a || e.pointerId !== a.pointerId) return;
+    if (!a?.pointer.owns(e)) return;
     if (!a.started) {
-      const slop = e.pointerType === "touch" ? TOUCH_SLOP : PRECISE_SLOP;
-      if (Math.hypot(e.clientX - a.startX, e.clientY - a.startY) <= slop) return;
+      if (!a.pointer.beyondSlop(e.clientX, e.clientY)) return;
       a.started = true;
       dragCount.current++;
       backend.triggerControlEvent(id, "dragStart", "");
@@ -144,7 +139,7 @@ export function DraggableControl({
   };
   const finish = (e: React.PointerEvent<HTMLDivElement>, dropped: boolean) => {
     const a = active.current;
-    if (!a || e.pointerId !== a.pointerId) return;
+    if (!a?.pointer.owns(e)) return;
     active.current = undefined;
     if (!a.started) return;
     dragCount.current--;

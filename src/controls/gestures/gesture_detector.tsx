@@ -16,13 +16,12 @@ import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";
 import { childFlags, contentChild } from "../core/control_theme";
 import { LongPressTimer } from "../core/long_press";
+import { type PointerDetail, pointerDetail } from "../core/pointer_tracking";
 import {
   type DragHandlers,
   type GestureHandlers,
   MultiTouchCounter,
-  type PointerDetail,
   type PressHandlers,
-  pointerDetail,
   UpdateThrottle,
   useGestureRecognizer,
 } from "./pointer_gestures";

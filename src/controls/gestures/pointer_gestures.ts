@@ -1,7 +1,14 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { PointerDeviceKind } from "../../utils/pointer_input";
 import { IntervalThrottle } from "../core/interval_throttle";
-import { LongPressTimer, PRECISE_SLOP, TOUCH_SLOP } from "../core/long_press";
+import { LongPressTimer } from "../core/long_press";
+import {
+  capturePointer,
+  type PointerDetail,
+  pointerDetail,
+  pointerKind,
+  slopFor,
+} from "../core/pointer_tracking";
 
 // Gesture recognition from Pointer Events, shared by the controls that report pointer input in
 // detail: taps, double taps, long presses, drags along an axis or free pans, and scaling with
@@ -13,17 +20,6 @@ export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 /** Velocity is measured over the pointer's last moves within this window. */
 const VELOCITY_WINDOW_MS = 100;
-
-/** Where a pointer is, in the element's own coordinates and in the page's. */
-export interface PointerDetail {
-  kind: PointerDeviceKind | null;
-  lx: number;
-  ly: number;
-  gx: number;
-  gy: number;
-  /** Whole milliseconds of the event's time stamp. */
-  ts: number;
-}
 
 export interface Velocity {
   vx: number;
@@ -79,35 +75,6 @@ export interface GestureHandlers {
   scale?: ScaleHandlers;
   /** Device kinds the gestures accept; all when absent. */
   allowedDevices?: ReadonlySet<PointerDeviceKind>;
-}
-
-/** The device kind of a pointer event, named as the protocol names it. */
-export function pointerKind(e: PointerEvent | MouseEvent): PointerDeviceKind {
-  if (!("pointerType" in e)) return "mouse";
-  switch (e.pointerType) {
-    case "mouse":
-      return "mouse";
-    case "touch":
-      return "touch";
-    case "pen":
-      // The eraser end of a pen reports the fifth button.
-      return e.buttons & 32 ? "invertedStylus" : "stylus";
-    default:
-      return "unknown";
-  }
-}
-
-/** The detail of a pointer event relative to `element`. */
-export function pointerDetail(element: Element, e: PointerEvent | MouseEvent): PointerDetail {
-  const r = element.getBoundingClientRect();
-  return {
-    kind: pointerKind(e),
-    lx: e.clientX - r.left,
-    ly: e.clientY - r.top,
-    gx: e.clientX,
-    gy: e.clientY,
-    ts: Math.floor(e.timeStamp),
-  };
 }
 
 /**
@@ -270,7 +237,7 @@ export class GestureRecognizer {
   }
 
   private slop(): number {
-    return this.kind === "touch" ? TOUCH_SLOP : PRECISE_SLOP;
+    return slopFor(this.kind);
   }
 
   private localOf(x: number, y: number): { lx: number; ly: number } {
@@ -281,11 +248,7 @@ export class GestureRecognizer {
   onPointerDown(e: PointerEvent): void {
     if (!this.allowed(e)) return;
     if (e.pointerType === "mouse" && e.button !== 0 && e.button !== 2) return;
-    try {
-      this.element.setPointerCapture(e.pointerId);
-    } catch {
-      // A synthetic pointer has no capture to take; the element still sees its events.
-    }
+    capturePointer(this.element, e.pointerId);
     const tracked: Tracked = { id: e.pointerId, x: e.clientX, y: e.clientY, samples: [] };
     addSample(tracked, e);
     this.pointers.set(e.pointerId, tracked);

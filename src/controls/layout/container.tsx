@@ -31,6 +31,7 @@ import { openControlUrl, useColorFilter } from "../core/control_effects";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { useLongPressTimer } from "../core/long_press";
+import { pointerPosition } from "../core/pointer_tracking";
 import { cellPlacement } from "./flex_layout";
 
 const ANIMATED_PROPERTIES = [
@@ -83,10 +84,7 @@ export function usePressGestures(h: PressHandlers, onDown?: (e: ReactPointerEven
       onDown?.(e);
       timer.cancel();
       timer.fired = false;
-      if (h.onTapDown) {
-        const r = e.currentTarget.getBoundingClientRect();
-        h.onTapDown({ lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY });
-      }
+      if (h.onTapDown) h.onTapDown(pointerPosition(e.currentTarget, e));
       if (h.onLongPress) timer.start(e.clientX, e.clientY, h.onLongPress);
     },
     onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {

@@ -5,9 +5,10 @@ import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
-import { useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { useOwnBounds } from "../core/layout_bounds";
 import { useLongPressTimer } from "../core/long_press";
+import { capturePointer } from "../core/pointer_tracking";
 import { DEFAULT_CACHE_EXTENT, listGeometry, useListScrolling, VirtualList } from "./list_view";
 import { type ScrollAxis, scrollbarClassName, useScrollPosition } from "./scrollable_control";
 
@@ -126,11 +127,7 @@ export function ReorderableListViewControl({
 
   const begin = (item: Control, index: number, e: ReactPointerEvent<HTMLElement>) => {
     if (disabled) return;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone: the drag still follows the list's own events.
-    }
+    capturePointer(e.currentTarget, e.pointerId);
     drag.current = {
       id: item.id,
       from: index,
