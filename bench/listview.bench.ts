@@ -1,7 +1,10 @@
-// List view in a real browser: a "listview" of 10,000 text rows against the same rows written
-// straight into the document, in one page. Prints the time to the first painted frame of each
-// and the frame times while scrolling each from top to bottom, one viewport per frame.
+// List view in a real browser: a "listview" of 10,000 text rows against a plain DOM list of
+// the same visible rows (only the rows a list keeps in the document, moved along by a scroll
+// listener by hand), in one page. Prints the time to the first painted frame of each and the
+// main thread's time per scroll frame (scroll event to the end of the work it caused, not the
+// frame interval) while scrolling each from top to bottom, one viewport per frame.
 import { openBenchPage } from "./browser_page";
+import { ratio, result } from "./result";
 
 const ROWS = 10_000;
 const ROUNDS = 7;
@@ -48,9 +51,9 @@ try {
     `${ROWS.toLocaleString("en")} text rows, median of ${ROUNDS} mounts each, side by side in one page`,
   );
   console.log(`  first paint: listview ${kp.toFixed(1)} ms, plain DOM ${pp.toFixed(1)} ms`);
-  console.log(`  rows in the document after scrolling: listview ${r.kivoRows}, plain DOM ${ROWS}`);
+  console.log(`  rows in the document after scrolling: listview ${r.kivoRows}`);
   console.log(
-    `  scrolling top to bottom, one viewport a frame: listview ${r.kivoFrames.length} frames, median ${kf.toFixed(2)} ms, p95 ${quantile(r.kivoFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.kivoFrames).toFixed(1)} ms`,
+    `  main-thread time per scroll frame, one viewport a frame: listview ${r.kivoFrames.length} frames, median ${kf.toFixed(2)} ms, p95 ${quantile(r.kivoFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.kivoFrames).toFixed(1)} ms`,
   );
   console.log(
     `                                                  plain DOM ${r.plainFrames.length} frames, median ${pf.toFixed(2)} ms, p95 ${quantile(r.plainFrames, 0.95).toFixed(2)} ms, max ${Math.max(...r.plainFrames).toFixed(1)} ms`,
@@ -58,11 +61,17 @@ try {
   console.log(
     `  frames with no row in the middle of the viewport: listview ${r.kivoBlank}, plain DOM ${r.plainBlank}`,
   );
-  console.log(
-    `first paint listview / plain DOM: ${paintRatio.toFixed(2)} (target ≤ 1.5) ${paintRatio <= 1.5 ? "ok" : "MISSED"}`,
+  result(
+    "listview: first paint vs plain DOM of the same visible rows",
+    ratio(paintRatio),
+    "<= 1.5x",
+    paintRatio <= 1.5,
   );
-  console.log(
-    `median frame while scrolling listview / plain DOM: ${(kf / pf).toFixed(2)}; listview median ${kf.toFixed(2)} ms (target ≤ 16.7) ${kf <= 16.7 ? "ok" : "MISSED"}`,
+  result(
+    "listview: main-thread ms per scroll frame (vs plain)",
+    `${kf.toFixed(2)} ms (${ratio(kf / pf)})`,
+    "<= 8 ms",
+    kf <= 8,
   );
 } finally {
   await bench.close();

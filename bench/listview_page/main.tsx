@@ -58,58 +58,102 @@ async function mountKivo(n: number): Promise<{ ms: number; mounted: Mounted }> {
   };
 }
 
+const ROW_HEIGHT = 20;
+
+/**
+ * The reference: the same rows written straight into the document, but only those a list
+ * view keeps there (the viewport and a margin around it), moved along by a scroll listener
+ * over a spacer as tall as all rows. What a list does on a scroll, done by hand.
+ */
 async function mountPlain(n: number): Promise<{ ms: number; mounted: Mounted }> {
   const t0 = performance.now();
   const scroller = document.createElement("div");
-  scroller.style.cssText =
-    "flex: 1 1 auto; overflow-y: auto; display: flex; flex-direction: column; min-height: 0";
-  for (let i = 0; i < n; i++) {
-    const row = document.createElement("div");
-    const span = document.createElement("span");
-    span.style.cssText = "display: block; min-height: 20px";
-    span.textContent = `Row number ${i}`;
-    row.appendChild(span);
-    scroller.appendChild(row);
-  }
+  scroller.style.cssText = "flex: 1 1 auto; overflow-y: auto; min-height: 0; position: relative";
+  const spacer = document.createElement("div");
+  spacer.style.height = `${n * ROW_HEIGHT}px`;
+  const win = document.createElement("div");
+  win.style.cssText = "position: absolute; left: 0; right: 0; top: 0";
+  scroller.append(spacer, win);
   host.appendChild(scroller);
+  const margin = 250;
+  let first = -1;
+  let last = -1;
+  const place = () => {
+    const top = scroller.scrollTop;
+    const from = Math.max(0, Math.floor((top - margin) / ROW_HEIGHT));
+    const to = Math.min(n - 1, Math.ceil((top + scroller.clientHeight + margin) / ROW_HEIGHT));
+    if (from === first && to === last) return;
+    first = from;
+    last = to;
+    const rows: HTMLElement[] = [];
+    for (let i = from; i <= to; i++) {
+      const row = document.createElement("div");
+      const span = document.createElement("span");
+      span.style.cssText = `display: block; height: ${ROW_HEIGHT}px`;
+      span.textContent = `Row number ${i}`;
+      row.appendChild(span);
+      rows.push(row);
+    }
+    win.style.transform = `translateY(${from * ROW_HEIGHT}px)`;
+    win.replaceChildren(...rows);
+  };
+  scroller.addEventListener("scroll", place, { passive: true });
+  place();
   await painted();
   return { ms: performance.now() - t0, mounted: { scroller, dispose: () => host.replaceChildren() } };
 }
 
 /**
- * Scrolls from top to bottom, one viewport per frame, and returns every frame's length (ms) and
- * how many frames showed no row in the middle of the viewport (space not yet filled).
+ * Scrolls from top to bottom, one viewport per frame. For every frame: the main thread's
+ * time from the scroll event to the end of the work it caused (the list's update, the
+ * frame's rendering, the tasks queued meanwhile and the layout of the new rows), not the frame
+ * interval, which vsync fills. Also how many frames showed no row in the middle of the
+ * viewport.
  */
 async function scrollFrames(
   scroller: HTMLElement,
   rowSelector: string,
 ): Promise<{ frames: number[]; blank: number }> {
-  const frames: number[] = [];
+  const busy: number[] = [];
   let blank = 0;
   const step = scroller.clientHeight;
   scroller.scrollTop = 0;
   await painted();
-  return new Promise((resolve) => {
-    let last = performance.now();
-    const box = scroller.getBoundingClientRect();
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
+  const box = scroller.getBoundingClientRect();
+  let scrolledAt = 0;
+  // In the capture phase, so it runs before the list's own listener.
+  const onScroll = () => {
+    if (scrolledAt === 0) scrolledAt = performance.now();
+  };
+  window.addEventListener("scroll", onScroll, { capture: true, passive: true });
+  const channel = new MessageChannel();
+  const afterFrame = () =>
+    new Promise<void>((resolve) => {
+      // Posted from the frame callback: it runs once the frame's rendering and the tasks
+      // queued before it (the list's scheduled render) are done.
+      requestAnimationFrame(() => {
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    });
+  try {
+    for (;;) {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= max - 1) break;
+      scrolledAt = 0;
+      scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
+      await afterFrame();
+      // The layout of what changed counts for both sides, whenever the browser would do it.
+      void scroller.offsetHeight;
+      const end = performance.now();
+      if (scrolledAt !== 0) busy.push(end - scrolledAt);
       const middle = document.elementFromPoint(box.left + 20, box.top + box.height / 2);
       if (!middle?.closest(rowSelector)) blank++;
-      const max = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= max - 1) {
-        resolve({ frames: frames.slice(1), blank });
-        return;
-      }
-      scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
+    }
+  } finally {
+    window.removeEventListener("scroll", onScroll, { capture: true });
+  }
+  return { frames: busy, blank };
 }
 
 async function run(n: number, rounds: number) {
