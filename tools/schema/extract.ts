@@ -244,8 +244,10 @@ export class Extractor {
       const visit = (node: ts.Node) => {
         if (ts.isArrayLiteralExpression(node) && node.elements.length === 2) {
           const [a, b] = node.elements;
-          if (ts.isStringLiteral(a) && ts.isIdentifier(b)) {
-            const fn = this.resolveFn(b);
+          // A row names its builder, or loads it on first use: lazyBuilder(() =>
+          // import("./x").then((m) => m.Builder)), whose builder is the export it picks.
+          if (ts.isStringLiteral(a) && (ts.isIdentifier(b) || ts.isCallExpression(b))) {
+            const fn = ts.isIdentifier(b) ? this.resolveFn(b) : this.loadedBuilder(b);
             if (fn && this.isBuilder(fn)) {
               table.set(a.text, fn);
               const types = this.builders.get(fn) ?? [];
@@ -259,6 +261,24 @@ export class Extractor {
       visit(file);
     }
     return table;
+  }
+
+  /** The builder a lazily loaded row picks from its module. */
+  private loadedBuilder(call: ts.CallExpression): FnLike | undefined {
+    let found: FnLike | undefined;
+    const visit = (node: ts.Node) => {
+      if (found) return;
+      if (ts.isPropertyAccessExpression(node)) {
+        const fn = this.resolveFn(node.name);
+        if (fn && this.isBuilder(fn)) {
+          found = fn;
+          return;
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(call);
+    return found;
   }
 
   private isBuilder(fn: FnLike): boolean {
