@@ -27,6 +27,7 @@ import { imageUrlResolver } from "../../utils/images";
 import { parseBlendMode, parseBoxShape, parseClip } from "../../utils/paint_modes";
 import { parseBoxShadow } from "../../utils/shadows";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { openControlUrl, useColorFilter } from "../core/control_effects";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
@@ -195,6 +196,7 @@ export function ContainerControl({
   const decorationCss = decoration ? boxDecorationToCss(decoration) : undefined;
   const foregroundCss = foreground ? boxDecorationToCss(foreground) : undefined;
   const alignment = parseAlignment(control, "alignment");
+  const bounds = useOwnBounds(control, parent);
   const padding = parseEdgeInsets(control, "padding");
   const margin = parseEdgeInsets(control, "margin");
   const width = control.attrDouble("width");
@@ -214,7 +216,11 @@ export function ContainerControl({
   style.justifyItems = alignment ? cellPlacement(alignment.x) : "stretch";
   style.alignItems = alignment ? cellPlacement(alignment.y) : "stretch";
   if (width !== undefined) style.width = width === Number.POSITIVE_INFINITY ? "100%" : width;
+  else if (alignment && bounds.width) Object.assign(style, FILL_WIDTH);
   if (height !== undefined) style.height = height === Number.POSITIVE_INFINITY ? "100%" : height;
+  // A box that places its content takes all the room it is given, along the axes that have a
+  // bound, and places the content in it.
+  else if (alignment && bounds.height) style.height = "100%";
   if (padding) style.padding = edgeInsetsToCss(padding);
   if (margin) style.margin = edgeInsetsToCss(margin);
   if (clip !== "none") style.overflow = "hidden";

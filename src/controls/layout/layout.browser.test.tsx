@@ -241,6 +241,22 @@ describe("the room a row fills", () => {
     if (ownInRow) expect(outer("y").width).toBeLessThan(400);
   });
 
+  it("lets a container that aligns its content take the room it is given, but not a row's open width", () => {
+    const centre = '{"x": 0, "y": 0}';
+    const page = mountPage([
+      { i: "col", p: "v", t: "column", c: ["box", "r"] },
+      { i: "box", p: "col", t: "container", alignment: centre, height: "60", c: ["t"] },
+      box("t", "box", 40, 20, { n: "content" }),
+      { i: "r", p: "col", t: "row", c: ["inrow"] },
+      { i: "inrow", p: "r", t: "container", alignment: centre, c: ["u"] },
+      box("u", "inrow", 40, 20, { n: "content" }),
+    ]);
+    expect(page.rect("box").width).toBe(800);
+    close(page.rect("t").left - page.rect("box").left, 380);
+    close(page.rect("t").top - page.rect("box").top, 20);
+    expect(page.rect("inrow").width).toBe(40);
+  });
+
   it("gives a placeholder the room of a fixed box and its fallback size in open room", () => {
     const page = mountPage([
       { i: "box", p: "v", t: "container", width: "60", height: "60", c: ["ph"] },
