@@ -179,6 +179,8 @@ export class Extractor {
   private readonly visited = new Set<string>();
   private readonly sentNames = new Set<string>();
   private found!: Found;
+  /** Rows that look like dispatch rows but whose builder was not found. */
+  readonly unresolvedRows: string[] = [];
   /** Builders of the type table, by function: a builder reached from another is not entered. */
   readonly builders = new Map<ts.Node, string[]>();
 
@@ -244,11 +246,14 @@ export class Extractor {
       const visit = (node: ts.Node) => {
         if (ts.isArrayLiteralExpression(node) && node.elements.length === 2) {
           const [a, b] = node.elements;
-          // A row names its builder, or loads it on first use: lazyBuilder(() =>
-          // import("./x").then((m) => m.Builder)), whose builder is the export it picks.
-          if (ts.isStringLiteral(a) && (ts.isIdentifier(b) || ts.isCallExpression(b))) {
-            const fn = ts.isIdentifier(b) ? this.resolveFn(b) : this.loadedBuilder(b);
-            if (fn && this.isBuilder(fn)) {
+          if (ts.isStringLiteral(a)) {
+            const fn = this.rowBuilder(b);
+            // A row of the dispatch whose builder cannot be followed: say so rather than
+            // leave the type out of the schema.
+            if (!fn && /Control\b|[Bb]uilder\(/.test(b.getText()) && !this.isBuilderTable(node)) {
+              this.unresolvedRows.push(`${a.text} (${b.getText().slice(0, 60)})`);
+            }
+            if (fn) {
               table.set(a.text, fn);
               const types = this.builders.get(fn) ?? [];
               types.push(a.text);
@@ -263,22 +268,28 @@ export class Extractor {
     return table;
   }
 
-  /** The builder a lazily loaded row picks from its module. */
-  private loadedBuilder(call: ts.CallExpression): FnLike | undefined {
-    let found: FnLike | undefined;
+  // Test tables of [name, builder] pairs are not the dispatch.
+  private isBuilderTable(node: ts.Node): boolean {
+    return /\.test\.tsx?$/.test(node.getSourceFile().fileName);
+  }
+
+  /** The builder of a row: named, or loaded on first use (`lazy(() => import(...).then((m) => m.X))`). */
+  private rowBuilder(e: ts.Expression): FnLike | undefined {
+    if (ts.isIdentifier(e)) {
+      const fn = this.resolveFn(e);
+      return fn && this.isBuilder(fn) ? fn : undefined;
+    }
+    let hit: FnLike | undefined;
     const visit = (node: ts.Node) => {
-      if (found) return;
+      if (hit) return;
       if (ts.isPropertyAccessExpression(node)) {
-        const fn = this.resolveFn(node.name);
-        if (fn && this.isBuilder(fn)) {
-          found = fn;
-          return;
-        }
+        const fn = this.resolveFn(node);
+        if (fn && this.isBuilder(fn)) hit = fn;
       }
-      ts.forEachChild(node, visit);
+      if (!hit) ts.forEachChild(node, visit);
     };
-    visit(call);
-    return found;
+    visit(e);
+    return hit;
   }
 
   private isBuilder(fn: FnLike): boolean {
@@ -921,6 +932,11 @@ function toSchema(type: string, builder: string, found: Found, child: boolean): 
 export function extractSchema(root: string): Schema {
   const ex = new Extractor(root);
   const table = ex.findTypeTable();
+  if (ex.unresolvedRows.length > 0) {
+    throw new Error(
+      `dispatch rows whose builder the schema tool cannot follow: ${ex.unresolvedRows.join(", ")}`,
+    );
+  }
   const controls: ControlSchema[] = [];
   const where = (fn: FnLike) => fnName(fn);
   for (const [type, fn] of table) controls.push(toSchema(type, where(fn), ex.collect(fn, "control"), false));
