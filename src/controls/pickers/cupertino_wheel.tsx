@@ -96,13 +96,17 @@ export function Wheel(props: WheelProps): ReactNode {
     if (!el) return;
     const { diameterRatio, squeeze, offAxisFraction, magnification } = lookRef.current;
     const shown = el.clientHeight;
-    const radius = (Math.max(diameterRatio, 0.01) * shown) / 2;
-    // Half the drum (a quarter turn either way) holds `squeeze` times the rows a flat list
-    // of the same height shows.
-    const perPixel = Math.PI / 2 / Math.max((squeeze * shown) / 2, 1);
+    const diameter = Math.max(diameterRatio, 0.01) * shown;
+    const radius = diameter / 2;
+    // The turn per pixel of scrolling: the front half of a drum as high as the wheel holds
+    // `squeeze` times the rows a flat list of that height shows; a larger drum turns less for
+    // the same rows, so its rows lean back less. Near the centre, rows stand about an extent
+    // apart whatever the drum's size.
+    const perPixel = Math.PI / Math.max(squeeze * diameter, 1);
     const width = el.clientWidth;
     const top = el.scrollTop;
-    const rows = el.querySelectorAll<HTMLElement>(":scope > .kivo-wheel-item");
+    // The faces move, not the rows: the rows stay where scroll snapping expects them.
+    const rows = el.querySelectorAll<HTMLElement>(":scope > .kivo-wheel-item > .kivo-wheel-face");
     rows.forEach((row, i) => {
       const d = i * extent - top;
       const angle = d * perPixel;
@@ -187,7 +191,7 @@ export function Wheel(props: WheelProps): ReactNode {
           aria-disabled={props.isEnabled && !props.isEnabled(i) ? true : undefined}
           style={{ height: extent, paddingInlineEnd: props.unit ? 56 : undefined }}
         >
-          {item}
+          <div className="kivo-wheel-face">{item}</div>
         </div>,
       );
     });

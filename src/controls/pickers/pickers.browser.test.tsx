@@ -401,7 +401,9 @@ describe("the shared wheel", () => {
     const ids = Array.from({ length: count }, (_, n) => `p${n}`);
     return [{ i: "pk", p: "v", t: "cupertinopicker", c: ids, ...extra }, ...itemsOf(ids)];
   };
-  const rowsOf = (id: string) => [...page.el(id).querySelectorAll<HTMLElement>('[role="option"]')];
+  // What the rows show: the faces lean on the drum while the rows stay flat for snapping.
+  const rowsOf = (id: string) =>
+    [...page.el(id).querySelectorAll<HTMLElement>('[role="option"] > .kivo-wheel-face')];
   const shownRows = (id: string) =>
     rowsOf(id).filter((r) => getComputedStyle(r).visibility !== "hidden" && r.getBoundingClientRect().height > 0);
 
@@ -451,7 +453,7 @@ describe("the shared wheel", () => {
       // Down the first column, rows shrink and fade with their distance from the centre.
       const wheel = page.el(id).querySelector<HTMLElement>("[data-wheel]")!;
       const centred = Number(wheel.dataset.centred);
-      const rows = [...wheel.querySelectorAll<HTMLElement>('[role="option"]')];
+      const rows = [...wheel.querySelectorAll<HTMLElement>('[role="option"] > .kivo-wheel-face')];
       const look = (i: number) => ({
         height: rows[i].getBoundingClientRect().height,
         opacity: Number(getComputedStyle(rows[i]).opacity),
