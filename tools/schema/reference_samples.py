@@ -126,10 +126,35 @@ SAMPLES = {
     "textfield": 'kivo.TextField(label="Your name", value="Ada", width=260)',
     "transparentpointer": 'kivo.TransparentPointer(kivo.Text("Lets taps through"))',
     "verticaldivider": 'kivo.Row([kivo.Text("Left"), kivo.VerticalDivider(), kivo.Text("Right")], height=40)',
+    "autofillgroup": 'kivo.AutofillGroup(kivo.Column([kivo.TextField(label="Name", autofill_hints=["name"]), '
+                     'kivo.TextField(label="Email", autofill_hints=["email"])], width=260))',
+    "cupertinoappbar": 'kivo.Pagelet(kivo.Text("Body"), appbar=kivo.CupertinoAppBar(title="Settings"), height=160, width=320)',
+    "cupertinobottomsheet": 'kivo.CupertinoBottomSheet(kivo.Container(kivo.Text("A sheet"), padding=24), open=True)',
+    "cupertinocontextmenu": 'kivo.CupertinoContextMenu(kivo.Container(kivo.Text("Hold me"), padding=16, '
+                            'bgcolor=kivo.Colors.SECONDARY_CONTAINER), [kivo.CupertinoContextMenuAction("Share")])',
+    "cupertinocontextmenuaction": 'kivo.CupertinoContextMenu(kivo.Container(kivo.Text("Hold me"), padding=16), '
+                                  '[kivo.CupertinoContextMenuAction("Share")])',
+    "cupertinodatepicker": 'kivo.CupertinoDatePicker(value="2024-05-17T10:30:00", height=180, width=320)',
+    "datacell": 'kivo.DataTable(["Name"], [[kivo.DataCell("A cell")]])',
+    "datarow": 'kivo.DataTable(["Name", "Age"], [kivo.DataRow(["Ada", "36"], selected=True)])',
+    "datepicker": 'kivo.DatePicker(value="2024-05-17", open=True)',
+    "dropdownoption": 'kivo.Dropdown([kivo.DropdownOption("s", "Small"), kivo.DropdownOption("l", "Large")], value="l")',
+    "expansionpanel": 'kivo.ExpansionPanelList([kivo.ExpansionPanel("Details", kivo.Text("More text"), expanded=True)])',
+    "interactiveviewer": 'kivo.InteractiveViewer(kivo.Container(kivo.Icon(kivo.Icons.MAP, size=64), padding=16), '
+                         'min_scale=0.5, max_scale=4)',
+    "mergesemantics": 'kivo.MergeSemantics(kivo.Row([kivo.Icon(kivo.Icons.STAR), kivo.Text("Favourite")]))',
+    "navigationdrawer": 'kivo.Pagelet(kivo.Text("Body"), drawer=kivo.NavigationDrawer([kivo.NavigationDrawerDestination("Inbox", '
+                        'icon="inbox"), kivo.NavigationDrawerDestination("Sent", icon="send")], open=True), height=240, width=360)',
+    "pagelet": 'kivo.Pagelet(kivo.Text("Body"), appbar=kivo.AppBar(title="Pagelet"), height=160, width=320)',
+    "popupmenuitem": 'kivo.PopupMenuButton([kivo.PopupMenuItem("Copy", icon="content_copy"), kivo.PopupMenuItem("Paste")])',
+    "tab": 'kivo.Tabs([kivo.Tab("One", icon="home", content=kivo.Text("First")), kivo.Tab("Two", content=kivo.Text("Second"))], '
+           'height=120, width=260)',
+    "timepicker": 'kivo.TimePicker(value="10:30", open=True)',
     "windowdragarea": 'kivo.WindowDragArea(kivo.Container(kivo.Text("Drag the window here"), padding=8))',
 }
 
-OVERLAYS = {"alertdialog", "banner", "bottomsheet", "cupertinoalertdialog", "snackbar", "cupertinoactionsheet"}
+OVERLAYS = {"alertdialog", "banner", "bottomsheet", "cupertinoalertdialog", "snackbar", "cupertinoactionsheet",
+            "cupertinobottomsheet", "datepicker", "timepicker"}
 
 
 def wire(control, parent, name, out):
