@@ -1,7 +1,49 @@
 """Convenience classes for the common control types. Any other type: `Control("type", ...)`."""
 
+import itertools
+from typing import Any, Callable, overload
+
 from .control import Control
 from .framing import encode_json
+
+_focus_requests = itertools.count(1)
+
+
+class _FocusRequest:
+    """`control.focus()` moves the keyboard focus to the control.
+
+    The client acts on each new text of the "focus" attribute, once, so every call writes a
+    text never used before. Assigning (`focus="..."`, also in the constructor) sets the text
+    itself. A control that is not on a page yet takes the focus when it is first shown.
+    """
+
+    @overload
+    def __get__(self, control: None, owner: Any = None) -> "_FocusRequest": ...
+
+    @overload
+    def __get__(self, control: Control, owner: Any = None) -> Callable[[], None]: ...
+
+    def __get__(self, control, owner=None):
+        if control is None:
+            return self
+
+        def focus():
+            control._attrs["focus"] = f"focus-{next(_focus_requests)}"
+            control._mark_dirty()
+            control.update()
+
+        return focus
+
+    def __set__(self, control: Control, value: str | None) -> None:
+        if value is None:
+            control._attrs.pop("focus", None)
+        else:
+            control._attrs["focus"] = value
+        control._mark_dirty()
+
+
+class _Focusable(Control):
+    focus = _FocusRequest()
 
 
 class _TextParts(Control):
@@ -131,35 +173,35 @@ class _Button(Control):
     _slot_names = {"content": "content"}
 
 
-class ElevatedButton(_Button):
+class ElevatedButton(_Focusable, _Button):
     TYPE = "elevatedbutton"
 
 
-class FilledButton(_Button):
+class FilledButton(_Focusable, _Button):
     TYPE = "filledbutton"
 
 
-class FilledTonalButton(_Button):
+class FilledTonalButton(_Focusable, _Button):
     TYPE = "filledtonalbutton"
 
 
-class OutlinedButton(_Button):
+class OutlinedButton(_Focusable, _Button):
     TYPE = "outlinedbutton"
 
 
-class TextButton(_Button):
+class TextButton(_Focusable, _Button):
     TYPE = "textbutton"
 
 
-class CupertinoButton(_Button):
+class CupertinoButton(_Focusable, _Button):
     TYPE = "cupertinobutton"
 
 
-class FloatingActionButton(_Button):
+class FloatingActionButton(_Focusable, _Button):
     TYPE = "floatingactionbutton"
 
 
-class IconButton(Control):
+class IconButton(_Focusable, Control):
     TYPE = "iconbutton"
     _positional = ("icon",)
     _slot_names = {"content": "content"}
@@ -176,7 +218,7 @@ class Chip(_TextParts):
 
 # -- inputs -----------------------------------------------------------------------------------
 
-class TextField(Control):
+class TextField(_Focusable, Control):
     """`label`, `prefix`, `suffix`, ... may be texts (attributes) or controls (named children)."""
 
     TYPE = "textfield"
@@ -443,12 +485,12 @@ class Dropdown(Control):
     _types = {"value": str}
 
 
-class DropdownM2(Dropdown):
+class DropdownM2(_Focusable, Dropdown):
     TYPE = "dropdownm2"
     _slot_names = {"hint": "hint", "disabled_hint": "disabled_hint", "select_icon": "selectIcon"}
 
 
-class SearchBar(_NamedControls):
+class SearchBar(_Focusable, _NamedControls):
     """A search field whose `controls` are the suggestions shown in its view."""
 
     TYPE = "searchbar"
@@ -483,7 +525,7 @@ class Segment(_TextParts):
     _text_parts = frozenset({"label"})
 
 
-class SegmentedButton(Control):
+class SegmentedButton(_Focusable, Control):
     """`selected` is the list of the chosen segments' values."""
 
     TYPE = "segmentedbutton"
@@ -544,7 +586,7 @@ class CupertinoTimerPicker(Control):
 
 # -- lists, tiles and tables --------------------------------------------------------------------
 
-class ListTile(_TextParts):
+class ListTile(_Focusable, _TextParts):
     TYPE = "listtile"
     _positional = ("title",)
     _slot_names = {"leading": "leading", "title": "title", "subtitle": "subtitle", "trailing": "trailing"}
@@ -629,7 +671,7 @@ class PopupMenuItem(Control):
     _types = {"checked": bool}
 
 
-class PopupMenuButton(Control):
+class PopupMenuButton(_Focusable, Control):
     """A button (`icon` or `content`) that opens a menu of `items`."""
 
     TYPE = "popupmenubutton"
@@ -643,14 +685,14 @@ class MenuBar(Control):
     _positional = ("controls",)
 
 
-class MenuItemButton(_TextParts):
+class MenuItemButton(_Focusable, _TextParts):
     TYPE = "menuitembutton"
     _positional = ("content",)
     _slot_names = {"content": "content", "leading": "leading", "trailing": "trailing"}
     _text_parts = frozenset({"content"})
 
 
-class SubMenuButton(_TextParts, _NamedControls):
+class SubMenuButton(_Focusable, _TextParts, _NamedControls):
     """A menu entry whose `controls` are the entries of the menu it opens."""
 
     TYPE = "submenubutton"

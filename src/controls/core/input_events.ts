@@ -57,16 +57,30 @@ export function useUrlOpener(): (url: string, target: string | undefined) => voi
  */
 export function focusIonElement(element: HTMLElement | null | undefined): void {
   if (!element) return;
-  const withSetFocus = element as HTMLElement & { setFocus?: () => Promise<void> };
-  if (typeof withSetFocus.setFocus === "function") {
-    void withSetFocus.setFocus();
-    return;
-  }
-  const inner = element.shadowRoot?.querySelector<HTMLElement>(
-    "button, a, input, [tabindex]:not([tabindex='-1'])",
-  );
-  (inner ?? element).focus();
+  const focus = () => {
+    const withSetFocus = element as HTMLElement & { setFocus?: () => Promise<void> };
+    if (typeof withSetFocus.setFocus === "function") {
+      void withSetFocus.setFocus();
+      return;
+    }
+    const inner = element.shadowRoot?.querySelector<HTMLElement>(
+      "button, a, input, [tabindex]:not([tabindex='-1'])",
+    );
+    (inner ?? element).focus();
+  };
+  // A component made in the same commit as the request (a view pushed with a focused field)
+  // is not upgraded yet, or has not drawn its native element: try again on the next frames.
+  const attempt = (framesLeft: number) => {
+    if (!element.isConnected) return;
+    focus();
+    if (framesLeft > 0 && !element.contains(document.activeElement))
+      requestAnimationFrame(() => attempt(framesLeft - 1));
+  };
+  attempt(FOCUS_RETRY_FRAMES);
 }
+
+/** How many frames a focus request waits at most for its component to be ready. */
+const FOCUS_RETRY_FRAMES = 10;
 
 type AnyHandler = (event: never) => void;
 

@@ -9,7 +9,7 @@ import type { Control } from "../../models/control";
 import type { TextCapitalization } from "../../utils/text";
 import { textCapitalizationToHtml } from "../../utils/text";
 import { parseTextInputType, textInputTypeToHtml } from "../../utils/text_input_types";
-import { sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
+import { focusIonElement, sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
 import {
   autofillHintsToHtml,
   parseAutofillHints,
@@ -65,9 +65,7 @@ export function EditableText(props: EditableTextProps): ReactNode {
         : undefined,
     [props.capitalization],
   );
-  useFocusRequest(control, () => {
-    void ref.current?.setFocus();
-  });
+  useFocusRequest(control, () => focusIonElement(ref.current));
 
   const shiftEnter = control.attrBool("shiftEnter", false);
   const multiline = control.attrBool("multiline", false) || shiftEnter;

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page as browserPage, userEvent } from "vitest/browser";
-import { updateProps, type WireControl } from "../../kivo_app_testing";
+import { addControls, updateProps, type WireControl } from "../../kivo_app_testing";
 import { type Design, mountPage, recordSent, settle, unmountPage, until } from "../core/input_testing";
 
 afterEach(unmountPage);
@@ -124,6 +124,14 @@ describe("text fields", () => {
     act(() => updateProps(page.store, "f", { focus: "b" }));
     await until(() => expect(document.activeElement).toBe(input()));
     expect(page.server.events.map(([, name]) => name)).toEqual(["focus", "blur", "focus"]);
+  });
+
+  // A field that arrives with its focus request (a view pushed with a focused field) has no
+  // native input yet when the request is read.
+  it.each(FIELD_TYPES)("%s (%s) built with a focus request takes the focus", async (type, design) => {
+    const page = await mountPage([{ i: "g", p: "v", t: "textfield" }], design);
+    act(() => addControls(page.store, [{ i: "f", p: "v", t: type, focus: "a" }]));
+    await until(() => expect(document.activeElement).toBe(nativeInput(page.el("f"))));
   });
 
   it("submits a single-line field with its text, and a shift-enter field without data", async () => {
