@@ -137,7 +137,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     ? (control.attrString("hintText") ?? control.attrString("placeholderText"))
     : (control.attrString("placeholderText") ?? control.attrString("label"));
   const field = (
-    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={note ? { ...box, width: undefined, alignSelf: undefined } : box}>
+    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={{ ...box, width: undefined, alignSelf: undefined }}>
       {prefix}
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <EditableText
@@ -159,20 +159,23 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
       {suffix}
     </div>
   );
-  if (!note) return constrainedControl(field, parent, control);
+  // The same root with or without the note line: an error that comes or goes must not mount
+  // the field anew (it would lose the caret, and act again on its last focus request).
   const group: CSSProperties = { display: "flex", flexDirection: "column", gap: 6 };
   if (box.width !== undefined) group.width = box.width;
   if (box.alignSelf !== undefined) group.alignSelf = box.alignSelf;
   return constrainedControl(
     <div className="kivo-cupertino-field-group" style={group}>
       {field}
-      <div
-        id={noteId}
-        className={errorText ? "kivo-cupertino-field-error" : "kivo-cupertino-field-helper"}
-        style={fieldNoteStyle(Boolean(errorText), dark)}
-      >
-        {note}
-      </div>
+      {note ? (
+        <div
+          id={noteId}
+          className={errorText ? "kivo-cupertino-field-error" : "kivo-cupertino-field-helper"}
+          style={fieldNoteStyle(Boolean(errorText), dark)}
+        >
+          {note}
+        </div>
+      ) : null}
     </div>,
     parent,
     control,

@@ -134,6 +134,20 @@ describe("text fields", () => {
     await until(() => expect(document.activeElement).toBe(nativeInput(page.el("f"))));
   });
 
+  it.each(FIELD_TYPES)("%s (%s) keeps its input and the focus while an error comes and goes", async (type, design) => {
+    const page = await mountPage([{ i: "f", p: "v", t: type, label: "Name", onFocus: "true" }], design);
+    await typeInto(page.el("f"), "Ada");
+    const input = nativeInput(page.el("f"));
+    for (const errorText of ["Too short", ""]) {
+      act(() => updateProps(page.store, "f", { errorText }));
+      await settle();
+      expect(nativeInput(page.el("f"))).toBe(input);
+      expect(document.activeElement).toBe(input);
+    }
+    expect(input.value).toBe("Ada");
+    expect(page.server.events.filter(([, name]) => name === "focus")).toHaveLength(1);
+  });
+
   it("submits a single-line field with its text, and a shift-enter field without data", async () => {
     const page = await mountPage([
       { i: "one", p: "v", t: "textfield" },
