@@ -67,10 +67,10 @@ def main(page: kivo.Page):
         if not text:
             return
         field.value = ""
-        print(f"me: {text}")
         typing.visible = True
         add_message(text, mine=True)
         field.focus()
+        print(f"me: {text}")
         threading.Thread(target=reply_later, args=(text,), daemon=True).start()
 
     field.on_submit = send

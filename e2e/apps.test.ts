@@ -1,0 +1,426 @@
+// Six programs a user could have written (examples/notes, shop, stopwatch, dashboard, signin,
+// chat), each run through the real host and used in Chromium in both designs the way a person
+// uses it: typing, tapping, scrolling and going back. After every step the page must show what
+// the step leads to, and the program's console log must hold no traceback.
+import type { Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { hostSession, type KivoHost, saveScreenshot, visibleText, waitFor } from "./kivo_host";
+
+const harness = hostSession({ beforeAll, afterAll, afterEach });
+
+const DESIGNS = { material: {}, ios: { KIVO_DESIGN: "ios" } } as const;
+type Design = keyof typeof DESIGNS;
+const designs = Object.keys(DESIGNS) as Design[];
+
+/** A phone-sized window on one program, and what the user does and checks in it. */
+class User {
+  constructor(
+    readonly page: Page,
+    readonly host: KivoHost,
+    readonly design: Design,
+    private readonly pageErrors: string[],
+  ) {}
+
+  /** Fails when the program printed a traceback or the page threw. */
+  clean(): void {
+    expect(this.host.consoleLog()).not.toContain("Traceback");
+    expect(this.pageErrors).toEqual([]);
+  }
+
+  /** Waits until an element shows exactly `text` (or holds it, when not exact). */
+  async sees(text: string, exact = true): Promise<void> {
+    await this.page.getByText(text, { exact }).first().waitFor({ state: "visible", timeout: 15_000 });
+    this.clean();
+  }
+
+  async doesNotSee(text: string, exact = true): Promise<void> {
+    await expect
+      .poll(() => this.page.getByText(text, { exact }).filter({ visible: true }).count(), { timeout: 15_000 })
+      .toBe(0);
+    this.clean();
+  }
+
+  /** Waits for `line` as a whole line of the console log. */
+  async logged(line: string): Promise<void> {
+    await waitFor(
+      () => this.host.consoleLog(),
+      (log) => log.split("\n").includes(line),
+      15_000,
+      `"${line}" in the console log`,
+    );
+    this.clean();
+  }
+
+  /** The button whose label holds `label` (after an icon glyph, when it has one). */
+  button(label: string): Locator {
+    return this.page.locator(".kivo-button").filter({ hasText: label, visible: true }).first();
+  }
+
+  /** A button named by its tooltip (icon buttons, floating buttons). */
+  named(name: string): Locator {
+    return this.page.getByRole("button", { name, exact: true }).filter({ visible: true }).first();
+  }
+
+  /** The visible field whose label holds `label`. */
+  field(label: string): Locator {
+    return this.page.getByLabel(label).filter({ visible: true }).first();
+  }
+
+  async tap(target: Locator | string): Promise<void> {
+    await (typeof target === "string" ? this.button(target) : target).click();
+  }
+
+  async type(label: string, text: string): Promise<void> {
+    await this.field(label).fill(text);
+  }
+
+  /** The control that holds the keyboard focus: the label of its field, or its text. */
+  focusedField(): Promise<string> {
+    return this.page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null;
+      if (!el || el === document.body) return "";
+      const labelled = el.getAttribute("aria-labelledby");
+      const label = labelled ? document.getElementById(labelled)?.textContent : undefined;
+      return (label || el.getAttribute("aria-label") || el.placeholder || "").trim();
+    });
+  }
+
+  async hasFocus(label: string): Promise<void> {
+    await expect.poll(() => this.focusedField(), { timeout: 10_000 }).toBe(label);
+  }
+
+  /** The system back (the browser's back button). */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: "commit" });
+  }
+
+  async photo(name: string): Promise<void> {
+    await this.page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(this.page, `${name}-${this.design}`);
+  }
+
+  text(): Promise<string> {
+    return visibleText(this.page);
+  }
+}
+
+async function open(program: string, design: Design, ready: string): Promise<User> {
+  const host = await harness.start(`examples/${program}`, { env: DESIGNS[design] });
+  const context = await harness.browser.newContext({ viewport: { width: 420, height: 760 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  await page.goto(host.url);
+  const user = new User(page, host, design, pageErrors);
+  await page.getByText(ready, { exact: false }).first().waitFor({ timeout: 30_000 });
+  return user;
+}
+
+/** Picks `label` in the drop-down labelled `name`. */
+async function choose(user: User, name: string, label: string): Promise<void> {
+  await user.page.locator(".kivo-dropdown").filter({ hasText: name, visible: true }).first().click();
+  await user.page.locator(".kivo-dropdown-menu .kivo-dropdown-entry").filter({ hasText: label }).click();
+}
+
+describe.each(designs)("notes (%s)", (design) => {
+  it("finds notes by a word, adds one with the button and edits one, leaving with back", async () => {
+    const user = await open("notes", design, "3 notes");
+    await user.photo("notes");
+
+    await user.type("Search notes", "BRÛLÉE");
+    await user.sees("1 of 3 notes");
+    await user.sees("Crème brûlée ÷ recipe 🍮");
+    await user.doesNotSee("Groceries");
+    await user.type("Search notes", "");
+    await user.sees("3 notes");
+
+    // The editor opens with the keyboard in its title field, and refuses an empty title.
+    await user.tap(user.named("New note"));
+    await user.sees("New note");
+    await user.hasFocus("Title");
+    await user.tap("Save");
+    await user.sees("A note needs a title");
+    await user.page.keyboard.type("Idées 💡");
+    await user.type("Note", "Écrire ÷ partager");
+    await user.tap("Save");
+    await user.logged("added: Idées 💡");
+    await user.sees("4 notes");
+    await user.sees("Idées 💡");
+
+    // Back from the editor keeps the note as it was.
+    await user.page.getByText("Groceries", { exact: true }).click();
+    await user.sees("Edit note");
+    await expect.poll(() => user.field("Title").inputValue()).toBe("Groceries");
+    await user.type("Title", "Courses");
+    await user.back();
+    await user.logged("route: /");
+    await user.sees("Groceries");
+    await user.doesNotSee("Courses");
+
+    await user.tap(user.named("Delete").first());
+    await user.logged("deleted: Idées 💡");
+    await user.sees("3 notes");
+    await user.photo("notes-after");
+  });
+});
+
+describe.each(designs)("shop (%s)", (design) => {
+  it("filters the grid, adds from a product's view, and orders from the cart", async () => {
+    const user = await open("shop", design, "Café moulu");
+    await user.photo("shop");
+
+    await user.page.locator(".kivo-chip").filter({ hasText: "Papeterie" }).click();
+    await user.sees("Agenda 2027");
+    await user.doesNotSee("Café moulu");
+
+    await user.page.getByText("Carnet", { exact: true }).click();
+    await user.logged("route: /product");
+    await user.sees("4,50 €");
+    await user.tap(user.named("Plus"));
+    await user.tap(user.named("Plus"));
+    await user.sees("3");
+    await user.tap("Ajouter au panier");
+    await user.logged("cart: p6 +3 = 3");
+    await user.sees("3 × Carnet ajouté");
+    await user.photo("shop-product");
+
+    await user.back();
+    await user.logged("route: /");
+    await user.sees("Panier (3)", false);
+    await user.page.locator(".kivo-chip").filter({ hasText: "Tout" }).click();
+    await user.sees("Café moulu");
+
+    await user.tap("Panier (3)");
+    await user.sees("Total : 13,50 €");
+    await user.tap("Commander");
+    await user.sees("Confirmer la commande ?");
+    await user.sees("3 articles, 13,50 €");
+    await user.page.getByText("Confirmer", { exact: true }).click();
+    await user.logged("order: p6×3 = 13,50 €");
+    await user.sees("Merci ! Commande envoyée ✅");
+    await user.sees("Panier (0)", false);
+    await user.doesNotSee("Confirmer la commande ?");
+    await user.photo("shop-ordered");
+  });
+});
+
+const clockOf = (text: string) => /(\d\d):(\d\d):(\d\d)/.exec(text)?.[0] ?? "";
+const watchOf = (text: string) => {
+  const m = /(\d\d):(\d\d)\.(\d)/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) / 10 : -1;
+};
+
+describe.each(designs)("stopwatch (%s)", (design) => {
+  it("ticks its clock, runs the stopwatch with laps and a countdown, all from its thread", async () => {
+    const user = await open("stopwatch", design, "Chronomètre");
+    // The clock moves on by itself: updates made on the program's thread reach the page.
+    const first = clockOf(await user.text());
+    await waitFor(() => user.text(), (t) => clockOf(t) !== first && clockOf(t) !== "", 5_000, "the clock");
+
+    await user.tap("Démarrer");
+    await user.logged("stopwatch: started");
+    await waitFor(() => user.text(), (t) => watchOf(t) >= 1, 5_000, "the stopwatch");
+    await user.tap("Tour");
+    await user.logged("stopwatch: lap 1");
+    await user.sees("Tour 1");
+    await user.tap("Arrêter");
+    await user.logged(
+      (await waitFor(
+        () => user.host.consoleLog(),
+        (l) => l.includes("stopwatch: stopped at"),
+        10_000,
+        "the stop",
+      ))
+        .split("\n")
+        .find((l) => l.startsWith("stopwatch: stopped at")) ?? "",
+    );
+    // Stopped, it stays where it stopped.
+    const stopped = watchOf(await user.text());
+    await new Promise((r) => setTimeout(r, 500));
+    expect(watchOf(await user.text())).toBe(stopped);
+    await user.tap("Remise à zéro");
+    await user.logged("stopwatch: reset");
+    await user.sees("00:00.0");
+    await user.doesNotSee("Tour 1");
+
+    // A zero duration is refused; three seconds count down to the snack bar.
+    await user.type("Secondes", "0");
+    await user.tap("Lancer le minuteur");
+    await user.sees("Durée ÷ zéro ?");
+    await user.type("Secondes", "3");
+    await user.tap("Lancer le minuteur");
+    await user.logged("timer: 3 s");
+    await user.button("Annuler").waitFor();
+    await user.photo("stopwatch");
+    await user.logged("timer: done");
+    await user.sees("⏰ Temps écoulé !");
+    await user.sees("Terminé ✔");
+  });
+});
+
+describe.each(designs)("dashboard (%s)", (design) => {
+  it("shows figures and charts, sorts and selects orders, changes the period", async () => {
+    const user = await open("dashboard", design, "Dernières commandes");
+    await user.sees("Chiffre d'affaires");
+    await user.sees("Période : Semaine");
+    expect(await user.page.locator(".kivo-linechart, .kivo-barchart, .kivo-piechart").count()).toBe(3);
+    await user.photo("dashboard");
+
+    // Sorting by total: ascending first, descending on the second tap.
+    const totals = async () =>
+      (await user.page.locator(".kivo-data-table tbody tr td:last-child").allInnerTexts()).map(Number);
+    await user.page.getByText("Total (€)", { exact: true }).click();
+    await user.logged("sort: total asc");
+    await expect.poll(async () => {
+      const t = await totals();
+      return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] <= v);
+    }).toBe(true);
+    await user.page.getByText("Total (€)", { exact: true }).click();
+    await user.logged("sort: total desc");
+    await expect.poll(async () => {
+      const t = await totals();
+      return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] >= v);
+    }).toBe(true);
+
+    // Selecting two rows sums them.
+    const rows = user.page.locator(".kivo-data-table tbody tr");
+    const [a, b] = (await totals()).slice(0, 2);
+    await rows.nth(0).scrollIntoViewIfNeeded();
+    await rows.nth(0).locator("td").first().click();
+    await rows.nth(1).locator("td").first().click();
+    await user.sees(`2 commande(s) : ${(a + b).toFixed(2)} €`);
+
+    await choose(user, "Période", "Mois");
+    await user.logged("period: month");
+    await user.sees("Période : Mois");
+    await user.sees("Aucune commande choisie");
+    await user.photo("dashboard-month");
+  });
+
+  it("refreshes slowly in one session while another session carries on", async () => {
+    const first = await open("dashboard", design, "Dernières commandes");
+    const second = await open("dashboard", design, "Dernières commandes");
+    await first.tap(first.named("Actualiser"));
+    await first.sees("Actualisation…");
+    // The first session's handler sleeps for 3 s: the second one still answers at once and
+    // its clock goes on.
+    const before = clockOf(await second.text());
+    await choose(second, "Période", "Mois");
+    await second.sees("Période : Mois");
+    await waitFor(() => second.text(), (t) => clockOf(t) !== before, 3_000, "the second clock");
+    expect(await first.text()).toContain("Actualisation…");
+    await first.sees("Actualisé (1)");
+    first.clean();
+    second.clean();
+  });
+});
+
+describe.each(designs)("signin (%s)", (design) => {
+  it("checks the fields, refuses a wrong password, edits the profile and signs out", async () => {
+    const user = await open("signin", design, "Bienvenue 👋");
+    // The e-mail field takes the keyboard at once; Enter checks it and moves on.
+    await user.hasFocus("E-mail");
+    await user.page.keyboard.type("zoe@example");
+    await user.page.keyboard.press("Enter");
+    await user.sees("Cette adresse n'est pas valide");
+    await user.hasFocus("E-mail");
+    await user.page.keyboard.type(".org");
+    await user.page.keyboard.press("Enter");
+    await user.doesNotSee("Cette adresse n'est pas valide");
+    await user.hasFocus("Mot de passe");
+    await user.page.keyboard.type("crème");
+    await user.page.keyboard.press("Enter");
+    await user.logged("sign in: refused");
+    await user.sees("E-mail ou mot de passe incorrect");
+    await user.hasFocus("Mot de passe");
+    await user.photo("signin-refused");
+    await user.page.keyboard.type("crème-brûlée");
+    await user.tap("Se connecter");
+    await user.logged("sign in: Zoë Dupré");
+    await user.sees("Bonjour, Zoë Dupré !");
+    await user.sees("ZD");
+
+    await user.type("Nom", "Z");
+    await user.tap("Enregistrer");
+    await user.logged("profile: name refused");
+    await user.sees("Au moins deux lettres");
+    await user.hasFocus("Nom");
+    await user.type("Nom", "Zoë D.");
+    await choose(user, "Langue", "Deutsch");
+    await user.page.getByText("Recevoir la lettre d'information", { exact: true }).click();
+    await user.type("À propos de vous", "J'aime le ÷ et les 🐱");
+    await user.tap("Enregistrer");
+    await user.logged("profile: Zoë D. | de | news=no | J'aime le ÷ et les 🐱");
+    await user.sees("Profil enregistré ✔");
+    await user.sees("Bonjour, Zoë D. !");
+    await user.photo("signin-profile");
+
+    await user.tap("Se déconnecter");
+    await user.sees("Se déconnecter ?");
+    await user.page.getByText("Rester", { exact: true }).click();
+    await user.doesNotSee("Se déconnecter ?");
+    await user.sees("Bonjour, Zoë D. !");
+    // Back from the profile signs out too.
+    await user.back();
+    await user.logged("signed out");
+    await user.sees("Bienvenue 👋");
+    await user.doesNotSee("Bonjour, Zoë D. !");
+  });
+});
+
+describe.each(designs)("chat (%s)", (design) => {
+  it("answers each message and keeps the newest one in sight as the list grows", async () => {
+    const user = await open("chat", design, "je sais calculer");
+    await user.hasFocus("Votre message");
+    const field = user.page.getByPlaceholder("Votre message").filter({ visible: true }).first();
+    const send = async (text: string) => {
+      // The program empties the field as it takes a message: the user types the next one
+      // once the field shows empty.
+      await expect.poll(() => field.inputValue()).toBe("");
+      await user.page.keyboard.type(text);
+      await user.page.keyboard.press("Enter");
+      await user.logged(`me: ${text}`);
+    };
+    await send("Bonjour");
+    await user.sees("Bonjour ! Comment puis-je vous aider ? 😊");
+    await send("3 × 4 ÷ 2");
+    await user.sees("3 × 4 ÷ 2 = 6");
+    await send("Un message assez long pour passer à la ligne dans sa bulle, avec des accents é è à ç");
+    await user.sees("Vous avez dit : « Un message assez long", false);
+    // The field keeps the keyboard after each message; the send button works as Enter does.
+    await user.hasFocus("Votre message");
+    await expect.poll(() => field.inputValue()).toBe("");
+    await user.page.keyboard.type("prix");
+    await user.tap(user.named("Envoyer"));
+    await user.sees("Le café coûte 8,50 € et le thé 5,90 €.");
+    for (let i = 1; i <= 12; i++) await send(`Message ${i}`);
+    await user.logged("bot: Vous avez dit : « Message 12 »");
+
+    // The newest answer sits in view at the bottom of the list; the first message has
+    // scrolled away above it.
+    const list = user.page.locator(".kivo-listview").first();
+    const newest = user.page.getByText("Vous avez dit : « Message 12 »", { exact: true });
+    await expect.poll(() => inside(newest, list)).toBe(true);
+    await expect.poll(() => inside(user.page.getByText("Bonjour", { exact: true }).first(), list)).toBe(false);
+    await user.photo("chat");
+
+    // Scrolled back to the top by the user, the list shows the start again.
+    await list.hover();
+    await user.page.mouse.wheel(0, -20_000);
+    await expect.poll(() => inside(user.page.getByText("Bonjour", { exact: true }).first(), list)).toBe(true);
+
+    await user.tap(user.named("Effacer"));
+    await user.logged("cleared");
+    await user.sees("Conversation effacée. Posez-moi une question !");
+    await user.doesNotSee("Message 12");
+  });
+});
+
+/** Whether the element lies wholly inside the visible box of `box` (a list may not build
+ * items far out of sight at all). */
+async function inside(element: Locator, box: Locator): Promise<boolean> {
+  if ((await element.count()) === 0) return false;
+  const [e, b] = await Promise.all([element.boundingBox({ timeout: 1_000 }), box.boundingBox()]);
+  if (!e || !b) return false;
+  return e.y >= b.y - 1 && e.y + e.height <= b.y + b.height + 1;
+}
