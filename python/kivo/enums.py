@@ -102,6 +102,18 @@ class DatePickerDateOrder(_Values):
     YDM = "ydm"
 
 
+class DatePickerEntryMode(_Values):
+    CALENDAR = "calendar"
+    INPUT = "input"
+    CALENDAR_ONLY = "calendarOnly"
+    INPUT_ONLY = "inputOnly"
+
+
+class DatePickerMode(_Values):
+    DAY = "day"
+    YEAR = "year"
+
+
 class DismissDirection(_Values):
     VERTICAL = "vertical"
     HORIZONTAL = "horizontal"
@@ -180,6 +192,11 @@ class NavigationDestinationLabelBehavior(_Values):
     ONLY_SHOW_SELECTED = "onlyShowSelected"
 
 
+class Orientation(_Values):
+    PORTRAIT = "portrait"
+    LANDSCAPE = "landscape"
+
+
 class PopupMenuPosition(_Values):
     OVER = "over"
     UNDER = "under"
@@ -238,6 +255,13 @@ class TextOverflow(_Values):
     FADE = "fade"
     ELLIPSIS = "ellipsis"
     VISIBLE = "visible"
+
+
+class TimePickerEntryMode(_Values):
+    DIAL = "dial"
+    INPUT = "input"
+    DIAL_ONLY = "dialOnly"
+    INPUT_ONLY = "inputOnly"
 
 
 class WrapAlignment(_Values):

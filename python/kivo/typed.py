@@ -7911,7 +7911,7 @@ class DatePicker(_controls.DatePicker):
     """
 
     TYPE = "datepicker"
-    _keywords = frozenset({"adaptive","badge","barrier_color","col","controls","dark_theme","data","disabled","key","on_dismiss","on_entry_mode_change","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","current_date","dark_theme","data","date_picker_entry_mode","date_picker_mode","disabled","error_format_text","error_invalid_text","field_hint_text","field_label_text","first_date","help_text","key","keyboard_type","last_date","on_dismiss","on_entry_mode_change","open","switch_to_calendar_entry_mode_icon","switch_to_input_entry_mode_icon","theme","theme_mode","tooltip","value","visible"})
 
     def __init__(
         self,
@@ -7919,64 +7919,30 @@ class DatePicker(_controls.DatePicker):
         adaptive: bool | None = None,
         badge: Any | None = None,
         barrier_color: ColorValue | None = None,
+        cancel_text: str | None = None,
         col: Any | None = None,
+        confirm_text: str | None = None,
         controls: Sequence[Control] | None = None,
+        current_date: str | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
+        date_picker_entry_mode: DatePickerEntryMode | str | None = None,
+        date_picker_mode: DatePickerMode | str | None = None,
         disabled: bool | None = None,
+        error_format_text: str | None = None,
+        error_invalid_text: str | None = None,
+        field_hint_text: str | None = None,
+        field_label_text: str | None = None,
+        first_date: str | None = None,
+        help_text: str | None = None,
         key: str | None = None,
+        keyboard_type: Any | None = None,
+        last_date: str | None = None,
         on_dismiss: Callable[[Event[Self]], object] | None = None,
         on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
-        theme: Any | None = None,
-        theme_mode: str | None = None,
-        tooltip: Any | None = None,
-        visible: bool | None = None,
-        **other: Any,
-    ) -> None:
-        """Args:
-            adaptive: True or False.
-            badge: A structured value.
-            barrier_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
-                #AARRGGBB.
-            col: A structured value.
-            controls: Children.
-            dark_theme: A structured value.
-            data: Any Python value kept with the control; never sent.
-            disabled: True or False. Default false.
-            key: Text.
-            on_dismiss: The "dismiss" event; no data.
-            on_entry_mode_change: The "entryModeChange" event; data: text.
-            theme: A structured value.
-            theme_mode: Text.
-            tooltip: A structured value.
-            visible: True or False. Default true.
-        """
-        _init(self, super().__init__, locals())
-
-
-class TimePicker(_controls.TimePicker):
-    """The "timepicker" control.
-
-    Reference: docs/reference/timepicker.md
-    """
-
-    TYPE = "timepicker"
-    _keywords = frozenset({"adaptive","badge","barrier_color","col","controls","dark_theme","data","disabled","key","on_dismiss","on_entry_mode_change","theme","theme_mode","tooltip","value","visible"})
-
-    def __init__(
-        self,
-        *,
-        adaptive: bool | None = None,
-        badge: Any | None = None,
-        barrier_color: ColorValue | None = None,
-        col: Any | None = None,
-        controls: Sequence[Control] | None = None,
-        dark_theme: Any | None = None,
-        data: Any | None = None,
-        disabled: bool | None = None,
-        key: str | None = None,
-        on_dismiss: Callable[[Event[Self]], object] | None = None,
-        on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
+        open: bool | None = None,
+        switch_to_calendar_entry_mode_icon: str | None = None,
+        switch_to_input_entry_mode_icon: str | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7989,16 +7955,104 @@ class TimePicker(_controls.TimePicker):
             badge: A structured value.
             barrier_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            cancel_text: Text.
             col: A structured value.
+            confirm_text: Text.
+            controls: Children.
+            current_date: Text.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            date_picker_entry_mode: One of DatePickerEntryMode: "calendar", "input", "calendarOnly",
+                "inputOnly". Default "calendar".
+            date_picker_mode: One of DatePickerMode: "day", "year". Default "day".
+            disabled: True or False. Default false.
+            error_format_text: Text.
+            error_invalid_text: Text.
+            field_hint_text: Text.
+            field_label_text: Text.
+            first_date: Text.
+            help_text: Text.
+            key: Text.
+            keyboard_type: Text.
+            last_date: Text.
+            on_dismiss: The "dismiss" event; no data.
+            on_entry_mode_change: The "entryModeChange" event; data: text.
+            open: True or False. Default false.
+            switch_to_calendar_entry_mode_icon: Text.
+            switch_to_input_entry_mode_icon: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            value: Text.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
+
+
+class TimePicker(_controls.TimePicker):
+    """The "timepicker" control.
+
+    Reference: docs/reference/timepicker.md
+    """
+
+    TYPE = "timepicker"
+    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","dark_theme","data","disabled","error_invalid_text","help_text","hour_label_text","key","minute_label_text","on_dismiss","on_entry_mode_change","open","orientation","theme","theme_mode","time_picker_entry_mode","tooltip","value","visible"})
+
+    def __init__(
+        self,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        barrier_color: ColorValue | None = None,
+        cancel_text: str | None = None,
+        col: Any | None = None,
+        confirm_text: str | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        error_invalid_text: str | None = None,
+        help_text: str | None = None,
+        hour_label_text: str | None = None,
+        key: str | None = None,
+        minute_label_text: str | None = None,
+        on_dismiss: Callable[[Event[Self]], object] | None = None,
+        on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
+        open: bool | None = None,
+        orientation: Orientation | str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        time_picker_entry_mode: TimePickerEntryMode | str | None = None,
+        tooltip: Any | None = None,
+        value: str | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            adaptive: True or False.
+            badge: A structured value.
+            barrier_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            cancel_text: Text.
+            col: A structured value.
+            confirm_text: Text.
             controls: Children.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
+            error_invalid_text: Text.
+            help_text: Text.
+            hour_label_text: Text.
             key: Text.
+            minute_label_text: Text.
             on_dismiss: The "dismiss" event; no data.
             on_entry_mode_change: The "entryModeChange" event; data: text.
+            open: True or False. Default false.
+            orientation: One of Orientation: "portrait", "landscape".
             theme: A structured value.
             theme_mode: Text.
+            time_picker_entry_mode: One of TimePickerEntryMode: "dial", "input", "dialOnly",
+                "inputOnly". Default "dial".
             tooltip: A structured value.
             value: Text.
             visible: True or False. Default true.
@@ -10107,7 +10161,7 @@ class BottomSheet(_controls.BottomSheet):
     """
 
     TYPE = "bottomsheet"
-    _keywords = frozenset({"content","adaptive","animation_style","badge","barrier_color","bg_color","bgcolor","clip_behavior","col","controls","dark_theme","data","disabled","dismissible","elevation","enable_drag","is_scroll_controlled","key","maintain_bottom_view_insets_padding","on_dismiss","shape","show_drag_handle","size_constraints","theme","theme_mode","tooltip","use_safe_area","visible"})
+    _keywords = frozenset({"content","adaptive","animation_style","badge","barrier_color","bg_color","bgcolor","clip_behavior","col","controls","dark_theme","data","disabled","dismissible","elevation","enable_drag","is_scroll_controlled","key","maintain_bottom_view_insets_padding","on_dismiss","open","shape","show_drag_handle","size_constraints","theme","theme_mode","tooltip","use_safe_area","visible"})
 
     def __init__(
         self,
@@ -10132,6 +10186,7 @@ class BottomSheet(_controls.BottomSheet):
         key: str | None = None,
         maintain_bottom_view_insets_padding: bool | None = None,
         on_dismiss: Callable[[Event[Self]], object] | None = None,
+        open: bool | None = None,
         shape: Any | None = None,
         show_drag_handle: bool | None = None,
         size_constraints: Any | None = None,
@@ -10165,6 +10220,7 @@ class BottomSheet(_controls.BottomSheet):
             key: Text.
             maintain_bottom_view_insets_padding: True or False. Default true.
             on_dismiss: The "dismiss" event; no data.
+            open: True or False. Default false.
             shape: A structured value (read by parseOutlinedBorder).
             show_drag_handle: True or False. Default false.
             size_constraints: A structured value (read by parseBoxConstraints).
@@ -10185,7 +10241,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
     """
 
     TYPE = "cupertinobottomsheet"
-    _keywords = frozenset({"content","adaptive","badge","bg_color","bgcolor","col","controls","dark_theme","data","disabled","height","key","modal","on_dismiss","padding","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"content","adaptive","badge","bg_color","bgcolor","col","controls","dark_theme","data","disabled","height","key","modal","on_dismiss","open","padding","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
@@ -10204,6 +10260,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
         key: str | None = None,
         modal: bool | None = None,
         on_dismiss: Callable[[Event[Self]], object] | None = None,
+        open: bool | None = None,
         padding: Any | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -10226,6 +10283,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
             key: Text.
             modal: True or False. Default false.
             on_dismiss: The "dismiss" event; no data.
+            open: True or False. Default false.
             padding: A structured value (read by parseEdgeInsets).
             theme: A structured value.
             theme_mode: Text.

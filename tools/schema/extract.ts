@@ -379,6 +379,13 @@ export class Extractor {
   private selfFieldsOf(ctx: Context, e: ts.Expression): Set<string> | undefined {
     e = unwrap(e);
     if (ts.isIdentifier(e)) return ctx.selfFields.get(e.text);
+    // The latest props kept in a ref: useRef({ control, ... }) and ref.current.
+    if (ts.isCallExpression(e) && /^use(Ref|State|Memo)$/.test(e.expression.getText()) && e.arguments[0]) {
+      return this.selfFieldsOf(ctx, e.arguments[0]);
+    }
+    if (ts.isPropertyAccessExpression(e) && e.name.text === "current" && ts.isIdentifier(e.expression)) {
+      return ctx.selfFields.get(e.expression.text);
+    }
     if (ts.isObjectLiteralExpression(e)) {
       const fields = new Set<string>();
       for (const p of e.properties) {
@@ -542,6 +549,19 @@ export class Extractor {
         next.literals.set(param.name.text, { value: text.value, via: text.via ?? fnName(fn) });
       }
     });
+    // A callback handed over with the control gets it back: (c) => openedWith(c, tag).
+    if (call.arguments.some((a) => this.isSelf(ctx, a))) {
+      for (const arg of call.arguments) {
+        const cb = unwrap(arg);
+        if (!ts.isArrowFunction(cb) && !ts.isFunctionExpression(cb)) continue;
+        const first = cb.parameters[0];
+        if (!first || !ts.isIdentifier(first.name) || !this.looksLikeControl(first.name)) continue;
+        const inner = this.newContext(cb);
+        for (const s of ctx.self) inner.self.add(s);
+        inner.self.add(first.name.text);
+        this.walk(inner, cb);
+      }
+    }
     // A local helper closes over the control: it sees the caller's names.
     const local = fn.getSourceFile() === ctx.fn.getSourceFile() && isInside(fn, ctx.fn);
     if (local) {
