@@ -166,27 +166,37 @@ describe("rows and columns", () => {
 
 describe("the room a row fills", () => {
   // Each case nests a row of two 50-wide boxes spread apart ("spaceBetween") inside `chain`,
-  // outermost first, in a view 800 wide; the row takes all the width its place offers.
+  // outermost first, in a view W wide; the row takes all the width its place offers. The view
+  // is narrower than the window, so that nothing can pass for right by taking the window's width.
+  const W = 600;
   type Link = { t: string } & Record<string, string>;
   const cases: [string, Link[], number][] = [
-    ["a column", [{ t: "column" }], 800],
-    ["a column in a column", [{ t: "column" }, { t: "column" }], 800],
+    ["a column", [{ t: "column" }], W],
+    ["a column in a column", [{ t: "column" }, { t: "column" }], W],
     [
       "a tight column in a padded container in a card",
       [{ t: "card" }, { t: "container", padding: "16" }, { t: "column", tight: "true" }],
-      800 - 2 * 4 - 2 * 16,
+      W - 2 * 4 - 2 * 16,
     ],
-    ["a container", [{ t: "container", bgColor: "yellow" }], 800],
-    ["a container that aligns its content", [{ t: "container", alignment: '{"x": 0, "y": 0}' }], 800],
+    ["a container", [{ t: "container", bgColor: "yellow" }], W],
+    ["a container that aligns its content", [{ t: "container", alignment: '{"x": 0, "y": 0}' }], W],
     ["a container of a fixed width", [{ t: "container", width: "300" }, { t: "column" }], 300],
-    ["a stack", [{ t: "stack" }], 800],
-    ["a safe area", [{ t: "safearea" }], 800],
-    ["a gesture detector", [{ t: "gesturedetector", onTap: "true" }], 800],
-    ["a wrapping row", [{ t: "row", wrap: "true" }], 800],
-    ["a column with a tooltip", [{ t: "column", tooltip: '"tip"', opacity: "0.9" }], 800],
+    ["a stack", [{ t: "stack" }], W],
+    ["a safe area", [{ t: "safearea" }], W],
+    ["a gesture detector", [{ t: "gesturedetector", onTap: "true" }], W],
+    ["a wrapping row", [{ t: "row", wrap: "true" }], W],
+    ["a column with a tooltip", [{ t: "column", tooltip: '"tip"', opacity: "0.9" }], W],
+    // Boxes that take no part in layout are seen through.
+    ["an autofill group's column", [{ t: "autofillgroup" }, { t: "column" }], W],
+    [
+      "a column with a theme of its own",
+      [{ t: "column" }, { t: "column", theme: '{"color_scheme_seed": "red"}' }],
+      W,
+    ],
+    ["an interactive viewer", [{ t: "container", height: "100" }, { t: "interactiveviewer" }], W],
     // A row leaves its children's width open: a row in it keeps to its content.
     ["a column in a row", [{ t: "row" }, { t: "column" }], 110],
-    ["an expanded column in a row", [{ t: "row" }, { t: "column", expand: "1" }], 800],
+    ["an expanded column in a row", [{ t: "row" }, { t: "column", expand: "1" }], W],
   ];
   it.each(cases)("in %s", (_name, chain, width) => {
     const ids = chain.map((_, i) => `w${i}`);
@@ -202,7 +212,7 @@ describe("the room a row fills", () => {
       box("a", "row", 50, 20),
       box("b", "row", 50, 20),
     );
-    const page = mountPage(controls);
+    const page = mountPage(controls, { width: W });
     close(page.rect("row").width, width);
     close(page.rect("b").right - page.rect("a").left, width);
   });
@@ -210,6 +220,8 @@ describe("the room a row fills", () => {
   it.each([
     // [type, attributes, whether it keeps its own width in a row]
     ["slider", {}, true],
+    ["rangeslider", { startValue: "0.2", endValue: "0.6" }, true],
+    ["autocomplete", {}, false],
     ["textfield", {}, true],
     ["cupertinotextfield", {}, true],
     ["progressbar", { value: "0.5" }, false],
@@ -217,13 +229,16 @@ describe("the room a row fills", () => {
     ["listview", { height: "50" }, false],
     ["gridview", { height: "50", maxExtent: "40" }, false],
   ])("a %s spans the width of a card's column", (type, attrs, ownInRow) => {
-    const page = mountPage([
-      { i: "card", p: "v", t: "card", c: ["col"] },
-      { i: "col", p: "card", t: "column", c: ["x", "r"], n: "content" },
-      { i: "x", p: "col", t: type, ...attrs },
-      { i: "r", p: "col", t: "row", c: ["y"] },
-      { i: "y", p: "r", t: type, ...attrs },
-    ]);
+    const page = mountPage(
+      [
+        { i: "card", p: "v", t: "card", c: ["col"] },
+        { i: "col", p: "card", t: "column", c: ["x", "r"], n: "content" },
+        { i: "x", p: "col", t: type, ...attrs },
+        { i: "r", p: "col", t: "row", c: ["y"] },
+        { i: "y", p: "r", t: type, ...attrs },
+      ],
+      { width: 600 },
+    );
     // Lists carry no id of their own: found by their class under their parent.
     const found = (id: string) =>
       type.endsWith("view")
@@ -235,8 +250,8 @@ describe("the room a row fills", () => {
       while (node.parentElement && node.parentElement !== parent) node = node.parentElement;
       return node.getBoundingClientRect();
     };
-    // The card's margin is 4 on each side.
-    close(outer("x").width, 792);
+    // The card's margin is 4 on each side; the view is narrower than the window.
+    close(outer("x").width, 592);
     // A row leaves the width open: fields and sliders keep a width of their own there.
     if (ownInRow) expect(outer("y").width).toBeLessThan(400);
   });

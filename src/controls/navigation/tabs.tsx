@@ -15,6 +15,7 @@ import { parseClip } from "../../utils/paint_modes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { parseWidgetStateColor } from "../../utils/widget_state";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { DestinationBinding, GlyphIcon, partNamed } from "./navigation_destination";
@@ -58,6 +59,8 @@ export function TabsControl({
   debugPrint(`tabs.length: ${tabs.length}`);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const store = useKivoStore();
+  // The bar spans the width it is offered, also where its parent sizes itself to its content.
+  const tabsBox = useOwnBounds(control, parent).width ? { ...TABS_BOX, ...FILL_WIDTH } : TABS_BOX;
 
   // The tab controller: a new set or order of tabs starts a new one, which keeps the current
   // tab when it still exists rather than jumping back to the first.
@@ -199,7 +202,7 @@ export function TabsControl({
   );
   if (!withContent) {
     return constrainedControl(
-      <div data-id={control.id} className="kivo-tabs" style={TABS_BOX}>
+      <div data-id={control.id} className="kivo-tabs" style={tabsBox}>
         {tabBar}
       </div>,
       parent,
@@ -208,9 +211,10 @@ export function TabsControl({
   }
   const clip = parseClip(control.attrString("clipBehavior")) ?? "hardEdge";
   return constrainedControl(
-    <div data-id={control.id} className="kivo-tabs" style={TABS_BOX}>
+    <div data-id={control.id} className="kivo-tabs" style={tabsBox}>
       {tabBar}
-      <div className="kivo-tab-pages" style={{ overflow: clip === "none" ? "visible" : "hidden" }}>
+      {/* Clipped, not hidden, so that focus in a page aside cannot scroll the strip. */}
+      <div className="kivo-tab-pages" style={{ overflow: clip === "none" ? "visible" : "clip" }}>
         <div
           className="kivo-tab-strip"
           style={{

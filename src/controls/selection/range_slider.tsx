@@ -4,6 +4,7 @@ import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
 import { sliderTrack } from "./slider";
@@ -26,6 +27,8 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const inactive = control.attrColor("inactiveColor", theme);
   if (inactive !== undefined) css["--bar-background"] = colorToCss(inactive);
 
+  // Spans the width it is offered; in a row, whose width is open, it keeps its own.
+  const fill = useOwnBounds(control, parent).width;
   return constrainedControl(
     <IonRange
       data-id={control.id}
@@ -34,7 +37,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       {...track}
       value={value}
       disabled={disabled}
-      style={{ minWidth: 120, ...css } as CSSProperties}
+      style={{ minWidth: 120, ...(fill ? FILL_WIDTH : undefined), ...css } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;
         if (typeof v === "object") {

@@ -8,6 +8,7 @@ import {
   suggestionJson,
 } from "./auto_complete_suggestions";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, ionicMode, useDesign } from "../core/control_theme";
 import { DropdownMenu, type MenuEntry, menuKeyDown } from "../menus/dropdown_menu";
 import { EditableText } from "./editable_text";
@@ -70,12 +71,14 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
     content: <span className="kivo-dropdown-entry-label">{suggestions[index].value}</span>,
   }));
 
+  // The field spans the width it is offered.
+  const fill = useOwnBounds(control, parent).width;
   return constrainedControl(
     <div
       ref={anchor}
       className="kivo-autocomplete"
       data-id={control.id}
-      style={{ display: "flex", flexDirection: "column", minWidth: 0 }}
+      style={{ display: "flex", flexDirection: "column", minWidth: 0, ...(fill ? FILL_WIDTH : undefined) }}
       onKeyDownCapture={(e) =>
         menuKeyDown(
           {
