@@ -474,7 +474,7 @@ class DropdownOption(Control):
     _slot_names = {"content": "content", "leading_icon": "leadingIcon", "trailing_icon": "trailingIcon"}
 
 
-class Dropdown(Control):
+class Dropdown(_Focusable, Control):
     """A menu of `options`; `value` is the key of the chosen one."""
 
     TYPE = "dropdown"
@@ -485,7 +485,7 @@ class Dropdown(Control):
     _types = {"value": str}
 
 
-class DropdownM2(_Focusable, Dropdown):
+class DropdownM2(Dropdown):
     TYPE = "dropdownm2"
     _slot_names = {"hint": "hint", "disabled_hint": "disabled_hint", "select_icon": "selectIcon"}
 

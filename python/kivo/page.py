@@ -213,6 +213,11 @@ class Page(Control):
         control.open = False
         self.update()
 
+    def scroll_to(self, offset=None, delta=None, key=None, duration=0, curve=None):
+        """Scrolls the first view, the one `page.controls` fills (see `Column.scroll_to`)."""
+        if self.views:
+            self.views[0].scroll_to(offset=offset, delta=delta, key=key, duration=duration, curve=curve)
+
     def go(self, route: str):
         """Shows `route`: the client reports it back as a route change."""
         self.route = route

@@ -210,3 +210,42 @@ class ViewsTest(unittest.TestCase):
 
 if __name__ == "__main__":
     unittest.main()
+
+
+class FocusTest(unittest.TestCase):
+    """`focus()` writes a text the client has not acted on yet, every time it is called."""
+
+    def setUp(self):
+        def main(page):
+            self.page = page
+            self.field = kivo.TextField(label="Name")
+            self.menu = kivo.Dropdown(options=[kivo.DropdownOption("a", "A")], focus="given")
+            self.button = kivo.ElevatedButton("Next", on_click=lambda e: self.field.focus())
+            self.field.focus()  # not on a page yet: the field is built with its request
+            page.add(self.field, self.menu, self.button)
+
+        self.server = ServerFixture(main)
+        self.client = self.server.connect()
+        self.tree = ClientTree(self.client.register()["session"]["controls"])
+
+    def tearDown(self):
+        self.server.close()
+
+    def test_each_call_is_a_new_request(self):
+        requests = [self.tree.controls[self.field.id]["attrs"]["focus"]]
+        for _ in range(2):
+            self.client.event(self.button.id, "click")
+            self.tree.apply(self.client.recv())
+            requests.append(self.tree.controls[self.field.id]["attrs"]["focus"])
+        self.assertEqual(len(set(requests)), 3)
+        # A text given as an attribute is sent as it is; the method stays callable.
+        self.assertEqual(self.tree.controls[self.menu.id]["attrs"]["focus"], "given")
+        self.assertTrue(callable(self.menu.focus))
+
+    def test_page_scrolls_its_first_view(self):
+        self.client.event(self.button.id, "click")
+        self.tree.apply(self.client.recv())
+        self.page.scroll_to(offset=-1, duration=300)
+        view = self.page.views[0].id
+        self.assertEqual(self.client.recv()["payload"]["props"],
+                         [{"i": view, "method": '{"n":"scroll_to","p":{"offset":-1.0,"duration":300}}'}])

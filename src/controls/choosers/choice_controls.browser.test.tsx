@@ -96,6 +96,12 @@ describe("dropdown", () => {
     expect(document.activeElement).toBe(input(page, "dd"));
   });
 
+  it.each(["material", "ios"] as const)("takes the focus for each new focus request (%s)", async (design) => {
+    const page = await mountPage(fruitDropdown(), design);
+    act(() => updateProps(page.store, "dd", { focus: "a" }));
+    await until(() => expect(document.activeElement).toBe(input(page, "dd")));
+  });
+
   it("shows no selection for a value that no option has, and follows the server's value", async () => {
     const page = await mountPage(fruitDropdown({ value: "plum" }));
     expect(input(page, "dd").value).toBe("");
