@@ -263,7 +263,8 @@ describe.each(designs)("dashboard (%s)", (design) => {
     const user = await open("dashboard", design, "Dernières commandes");
     await user.sees("Chiffre d'affaires");
     await user.sees("Période : Semaine");
-    expect(await user.page.locator(".kivo-linechart, .kivo-barchart, .kivo-piechart").count()).toBe(3);
+    // The chart kit loads on demand: the charts appear a moment after the page.
+    await expect.poll(() => user.page.locator(".kivo-linechart, .kivo-barchart, .kivo-piechart").count()).toBe(3);
     await user.photo("dashboard");
 
     // Sorting by total: ascending first, descending on the second tap.
