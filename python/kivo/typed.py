@@ -3979,7 +3979,57 @@ class NavigationDrawer(_controls.NavigationDrawer):
         _init(self, super().__init__, locals())
 
 
-NavigationDrawerDestination = _controls.NavigationDrawerDestination
+class NavigationDrawerDestination(_controls.NavigationDrawerDestination):
+    """The "navigationdrawerdestination" control.
+
+    Reference: docs/reference/navigationdrawerdestination.md
+    """
+
+    TYPE = "navigationdrawerdestination"
+    _keywords = frozenset({"label","adaptive","badge","bg_color","bgcolor","col","controls","dark_theme","data","disabled","icon","key","selected_icon","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        label: str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        icon: str | None = None,
+        key: str | None = None,
+        selected_icon: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            label: Text.
+            adaptive: True or False.
+            badge: A structured value.
+            bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            icon: Text.
+            key: Text.
+            selected_icon: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class NavigationBar(_controls.NavigationBar):
@@ -4086,7 +4136,53 @@ class NavigationBar(_controls.NavigationBar):
         _init(self, super().__init__, locals())
 
 
-NavigationBarDestination = _controls.NavigationBarDestination
+class NavigationBarDestination(_controls.NavigationBarDestination):
+    """The "navigationbardestination" control.
+
+    Reference: docs/reference/navigationbardestination.md
+    """
+
+    TYPE = "navigationbardestination"
+    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","icon","key","selected_icon","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        label: str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        icon: str | None = None,
+        key: str | None = None,
+        selected_icon: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            label: Text.
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            icon: Text.
+            key: Text.
+            selected_icon: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class Tabs(_controls.Tabs):
@@ -7497,7 +7593,53 @@ class AutoComplete(_controls.AutoComplete):
         _init(self, super().__init__, locals())
 
 
-Segment = _controls.Segment
+class Segment(_controls.Segment):
+    """The "segment" control.
+
+    Reference: docs/reference/segment.md
+    """
+
+    TYPE = "segment"
+    _keywords = frozenset({"value","label","adaptive","badge","col","controls","dark_theme","data","disabled","icon","key","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        value: str | None = None,
+        label: Control | str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        icon: Control | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: str | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            value: Text.
+            label: Named part "label" (a string becomes a Text).
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            icon: Named part "icon".
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: Text.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class SegmentedButton(_controls.SegmentedButton):
@@ -8839,7 +8981,54 @@ class ExpansionPanelList(_controls.ExpansionPanelList):
         _init(self, super().__init__, locals())
 
 
-DataColumn = _controls.DataColumn
+class DataColumn(_controls.DataColumn):
+    """The "datacolumn" control.
+
+    Reference: docs/reference/datacolumn.md
+    """
+
+    TYPE = "datacolumn"
+    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","heading_row_alignment","key","numeric","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        label: Control | str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        heading_row_alignment: MainAxisAlignment | str | None = None,
+        key: str | None = None,
+        numeric: bool | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: str | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            label: Named part "label" (a string becomes a Text).
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            heading_row_alignment: One of MainAxisAlignment: "start", "end", "center",
+                "spaceBetween", "spaceAround", "spaceEvenly".
+            key: Text.
+            numeric: True or False. Default false.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: Text.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class DataCell(_controls.DataCell):
@@ -9781,7 +9970,53 @@ class NavigationRail(_controls.NavigationRail):
         _init(self, super().__init__, locals())
 
 
-NavigationRailDestination = _controls.NavigationRailDestination
+class NavigationRailDestination(_controls.NavigationRailDestination):
+    """The "navigationraildestination" control.
+
+    Reference: docs/reference/navigationraildestination.md
+    """
+
+    TYPE = "navigationraildestination"
+    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","icon","key","selected_icon","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        label: str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        icon: str | None = None,
+        key: str | None = None,
+        selected_icon: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            label: Text.
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            icon: Text.
+            key: Text.
+            selected_icon: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class CupertinoNavigationBar(_controls.CupertinoNavigationBar):

@@ -85,6 +85,25 @@ export const CHILD_BUILDERS: readonly { type: string; fn: string; self: string |
   { type: "expansionpanel", fn: "Panel", self: "panel" },
 ];
 
+// Child types whose attributes their parent's builder reads inline, off the child it holds
+// under one of these names. What is read is still found in the code.
+export const CHILD_READS: readonly { type: string; parents: string[]; receiver: RegExp }[] = [
+  {
+    type: "navigationbardestination",
+    parents: ["navigationbar", "cupertinonavigationbar"],
+    receiver: /^(item\.)?dest(ination)?$/,
+  },
+  { type: "navigationraildestination", parents: ["navigationrail"], receiver: /^(item\.)?dest(ination)?$/ },
+  {
+    type: "navigationdrawerdestination",
+    parents: ["navigationdrawer"],
+    receiver: /^(item\.)?dest(ination)?$/,
+  },
+  { type: "segment", parents: ["segmentedbutton"], receiver: /^segment$/ },
+  { type: "datacolumn", parents: ["datatable"], receiver: /^(column|c\.control)$/ },
+  { type: "datarow", parents: ["datatable"], receiver: /^(row|r\.control)$/ },
+];
+
 const ATTR_METHODS: Record<string, AttrKind> = {
   attrString: "string",
   attrBool: "bool",
@@ -120,6 +139,8 @@ interface Context {
 
 interface Found {
   attrs: Map<string, AttrSchema>;
+  /** Attributes read off other controls (children), by the text of the receiver. */
+  otherAttrs: Map<string, Map<string, AttrSchema>>;
   events: Map<string, EventSchema>;
   methods: Map<string, MethodSchema>;
   parts: Set<string>;
@@ -178,6 +199,7 @@ export class Extractor {
   readonly root: string;
   private readonly visited = new Set<string>();
   private readonly sentNames = new Set<string>();
+  private readingOther = false;
   private found!: Found;
   /** Rows that look like dispatch rows but whose builder was not found. */
   readonly unresolvedRows: string[] = [];
@@ -318,6 +340,7 @@ export class Extractor {
   collect(fn: FnLike, self: string | number): Found {
     this.found = {
       attrs: new Map(),
+      otherAttrs: new Map(),
       events: new Map(),
       methods: new Map(),
       parts: new Set(),
@@ -520,6 +543,10 @@ export class Extractor {
         this.attrRead(ctx, call, ATTR_METHODS[method]);
         return;
       }
+      if (method in ATTR_METHODS && this.looksLikeControl(callee.expression)) {
+        this.otherRead(ctx, call, callee.expression, ATTR_METHODS[method]);
+        return;
+      }
       if (method === "triggerControlEvent") this.eventSent(ctx, call);
       if (method === "subscribeMethods") this.methodsAnswered(call);
     }
@@ -603,6 +630,22 @@ export class Extractor {
       }
     }
     this.walk(next, fn);
+  }
+
+  /** A read of another control's attribute (a child's), kept by the receiver's text. */
+  private otherRead(ctx: Context, call: ts.CallExpression, receiver: ts.Expression, kind: AttrKind) {
+    const key = receiver.getText();
+    if (/parent/i.test(key)) return;
+    const saved = this.found.attrs;
+    this.found.attrs = this.found.otherAttrs.get(key) ?? new Map();
+    this.readingOther = true;
+    try {
+      this.attrRead(ctx, call, kind);
+    } finally {
+      this.readingOther = false;
+      this.found.otherAttrs.set(key, this.found.attrs);
+      this.found.attrs = saved;
+    }
   }
 
   private attrRead(ctx: Context, call: ts.CallExpression, kind: AttrKind) {
@@ -776,6 +819,7 @@ export class Extractor {
 
   /** `sent`: the name as the code sends it, which wins over one read off a flag attribute. */
   private addEvent(name: string, optIn: boolean, data?: { data: string; keys?: string[] }, sent = false) {
+    if (this.readingOther) return;
     const key = name
       .replace(/^on(?=[A-Z])/, "")
       .replaceAll("_", "")
@@ -959,11 +1003,51 @@ export function extractSchema(root: string): Schema {
   }
   const controls: ControlSchema[] = [];
   const where = (fn: FnLike) => fnName(fn);
-  for (const [type, fn] of table) controls.push(toSchema(type, where(fn), ex.collect(fn, "control"), false));
+  const others = new Map<string, Found["otherAttrs"]>();
+  for (const [type, fn] of table) {
+    const found = ex.collect(fn, "control");
+    others.set(type, found.otherAttrs);
+    controls.push(toSchema(type, where(fn), found, false));
+  }
   for (const child of CHILD_BUILDERS) {
     const fn = ex.findFunction(child.fn);
     if (!fn) throw new Error(`the builder ${child.fn} of child type "${child.type}" is gone`);
-    controls.push(toSchema(child.type, where(fn), ex.collect(fn, child.self), true));
+    const found = ex.collect(fn, child.self);
+    others.set(child.type, found.otherAttrs);
+    controls.push(toSchema(child.type, where(fn), found, true));
+  }
+  for (const child of CHILD_READS) {
+    const attrs = new Map<string, AttrSchema>();
+    for (const parent of child.parents) {
+      const reads = others.get(parent);
+      if (!reads) throw new Error(`the parent "${parent}" of child type "${child.type}" is gone`);
+      for (const [receiver, found] of reads) {
+        if (!child.receiver.test(receiver)) continue;
+        for (const [k, a] of found) if (!attrs.has(k)) attrs.set(k, a);
+      }
+    }
+    const sorted_ = [...attrs.values()].sort((a, b) =>
+      a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1,
+    );
+    const existing = controls.find((c) => c.type === child.type);
+    if (existing) {
+      const have = new Set(existing.attributes.map((a) => a.name.toLowerCase()));
+      existing.attributes = [
+        ...existing.attributes,
+        ...sorted_.filter((a) => !have.has(a.name.toLowerCase())),
+      ].sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1));
+    } else {
+      controls.push({
+        type: child.type,
+        builder: `${child.parents[0]} children`,
+        child: true,
+        attributes: sorted_,
+        events: [],
+        methods: [],
+        parts: [],
+        childTypes: [],
+      });
+    }
   }
   const enums: Record<string, string[]> = {};
   for (const c of controls) {
