@@ -47,6 +47,48 @@ try {
     "<= 1.5x",
     r.realWide.shapeOk && realRatio <= 1.5,
   );
+  // Building 1,000 rows through the client against writing them into the document by hand.
+  const create = await page.evaluate(() =>
+    (
+      window as unknown as {
+        kivoCreateTimes: (n: number, rounds: number) => Promise<{ clientMs: number; vanillaMs: number }>;
+      }
+    ).kivoCreateTimes(1000, 15),
+  );
+  const createRatio = create.clientMs / create.vanillaMs;
+  console.log(
+    `create 1,000 text rows: client ${create.clientMs.toFixed(1)} ms, vanilla DOM ${create.vanillaMs.toFixed(1)} ms, ratio ${createRatio.toFixed(2)}`,
+  );
+  result(
+    "factory: create 1,000 controls vs vanilla DOM",
+    ratioText(createRatio),
+    "<= 1.4x",
+    createRatio <= 1.4,
+  );
+
+  // JavaScript heap per text control: a page of 10,000, after collection, against none.
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await heap();
+  const shown = await page.evaluate(() =>
+    (window as unknown as { kivoMountTexts: (n: number) => number }).kivoMountTexts(10_000),
+  );
+  const after = await heap();
+  await page.evaluate(() => (window as unknown as { kivoUnmountTexts: () => void }).kivoUnmountTexts());
+  const perControl = (after - before) / 10_000;
+  console.log(
+    `JS heap for 10,000 text controls (${shown} shown): ${((after - before) / 1e6).toFixed(1)} MB, ${(perControl / 1000).toFixed(2)} KB per control`,
+  );
+  result(
+    "factory: JS heap per text control",
+    `${(perControl / 1024).toFixed(2)} KiB`,
+    "<= 2 KiB",
+    perControl <= 2048,
+  );
   console.log(
     `elements added by the wrappers: ${r.wrappedElements - r.plainElements} for ${r.controls} controls = ${r.domPerControl.toFixed(3)} per control (target ≤ 1.5) ${r.domPerControl <= 1.5 ? "ok" : "MISSED"}`,
   );

@@ -8,6 +8,8 @@ import { constrainedControl } from "../../src/controls/core/base_controls";
 import { KivoApp } from "../../src/kivo_app";
 import type { CreateControlFactory } from "../../src/kivo_app_services";
 import { addControls, recordingSessions, updateProps, type WireControl } from "../../src/kivo_app_testing";
+import { RemoveControlPayload } from "../../src/protocol/payloads";
+import { RemoveControlAction } from "../../src/reducers/actions";
 
 const ROW_LENGTH = 10;
 const BURST = 100;
@@ -149,6 +151,8 @@ function mountRealColumn(rows: number): Mounted & { columnChildren: number } {
   ];
   flushSync(() => addControls(store, controls));
   const target = ids[Math.floor(rows / 2)];
+  // The layout is part of building: force it, as the vanilla side does.
+  void host.offsetHeight;
   const column = host.querySelector('[data-id="col"]');
   return {
     controls: controls.length,
@@ -234,6 +238,84 @@ async function run(rounds: number) {
     wide,
   };
 }
+
+/**
+ * Time to build `n` text rows into a page that is already up: through the client (records,
+ * store, factory, layout) and by hand into the document (elements, text, layout).
+ */
+async function createTimes(n: number, rounds: number) {
+  const { factory, sessions } = recordingSessions();
+  const clientHost = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(clientHost);
+  flushSync(() => root.render(<KivoApp pageUrl="ws://bench" assetsDir="" sessionFactory={factory} />));
+  const { store } = sessions[0];
+  flushSync(() => addControls(store, [{ i: "v", p: "page", t: "view", c: [] }]));
+  const client: number[] = [];
+  const vanilla: number[] = [];
+  let round = 0;
+  const once = (which: "client" | "vanilla") => {
+    if (which === "client") {
+      const ids = Array.from({ length: n }, (_, k) => `c${round}_${k}`);
+      const controls: WireControl[] = [
+        { i: `col${round}`, p: "v", t: "column", c: ids },
+        ...ids.map((i, k) => ({ i, p: `col${round}`, t: "text", value: `Row ${k}`, size: "14" })),
+      ];
+      const t0 = performance.now();
+      flushSync(() => addControls(store, controls));
+      void clientHost.offsetHeight;
+      const ms = performance.now() - t0;
+      if (clientHost.querySelectorAll(`[data-id^="c${round}_"]`).length !== n)
+        throw new Error("rows missing");
+      flushSync(() => store.dispatch(RemoveControlAction(new RemoveControlPayload([`col${round}`]))));
+      round++;
+      return ms;
+    }
+    const t0 = performance.now();
+    const host = document.body.appendChild(document.createElement("div"));
+    const column = host.appendChild(document.createElement("div"));
+    column.style.cssText = "display: flex; flex-direction: column";
+    for (let k = 0; k < n; k++) {
+      const row = document.createElement("div");
+      row.className = "kivo-text";
+      row.style.cssText = "white-space: pre-wrap; margin: 0; min-width: 0; font-size: 14px";
+      row.textContent = `Row ${k}`;
+      column.appendChild(row);
+    }
+    void host.offsetHeight;
+    const ms = performance.now() - t0;
+    host.remove();
+    return ms;
+  };
+  for (let i = 0; i < 3; i++) {
+    once("client");
+    once("vanilla");
+  }
+  for (let i = 0; i < rounds; i++) {
+    const order: ("client" | "vanilla")[] = i % 2 === 0 ? ["client", "vanilla"] : ["vanilla", "client"];
+    for (const which of order) {
+      const ms = once(which);
+      (which === "client" ? client : vanilla).push(ms);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+  root.unmount();
+  clientHost.remove();
+  return { clientMs: median(client), vanillaMs: median(vanilla) };
+}
+
+let heapPage: ReturnType<typeof mountRealColumn> | undefined;
+
+Object.assign(window, {
+  kivoCreateTimes: createTimes,
+  kivoMountTexts: (n: number) => {
+    heapPage = mountRealColumn(n);
+    return heapPage.columnChildren;
+  },
+  kivoUnmountTexts: () => {
+    heapPage?.unmount();
+    heapPage = undefined;
+  },
+});
 
 (window as unknown as { kivoFactoryBench: typeof run }).kivoFactoryBench = run;
 (window as unknown as { kivoReady: boolean }).kivoReady = true;
