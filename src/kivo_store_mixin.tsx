@@ -5,7 +5,7 @@
 import { type ReactNode, useRef, useSyncExternalStore } from "react";
 import { Provider, useStore } from "react-redux";
 import type { KivoStore } from "./kivo_store";
-import { type BindingSpec, StoreBinding } from "./kivo_store_binding";
+import { type BindingSnapshot, type BindingSpec, StoreBinding } from "./kivo_store_binding";
 import {
   controlAncestorBinding,
   controlBinding,
@@ -18,16 +18,16 @@ import {
   routesBinding,
 } from "./kivo_store_bindings";
 import type { Control } from "./models/control";
-import type {
-  ControlAncestorViewModel,
-  ControlsViewModel,
+import {
+  type ControlAncestorViewModel,
+  type ControlsViewModel,
   ControlTreeViewModel,
-  ControlViewModel,
-  PageArgsModel,
-  PageMediaViewModel,
-  PageSizeViewModel,
-  RoutesViewModel,
-  TargetPlatform,
+  type ControlViewModel,
+  type PageArgsModel,
+  type PageMediaViewModel,
+  type PageSizeViewModel,
+  type RoutesViewModel,
+  type TargetPlatform,
 } from "./models/view_models";
 
 /** The store scope above every binding. */
@@ -44,16 +44,33 @@ interface Held<VM> {
   deps: readonly unknown[];
 }
 
-/** A binding that lives as long as the component and is rebuilt when `deps` change. */
-export function useStoreBinding<VM>(deps: readonly unknown[], makeSpec: () => BindingSpec<VM>): VM {
+const NO_SUBSCRIPTION = () => () => {};
+
+/**
+ * A binding that lives as long as the component and is rebuilt when `deps` change. With
+ * `fixed`, the view model is known not to depend on the store for now: no binding is made.
+ */
+export function useStoreBinding<VM>(
+  deps: readonly unknown[],
+  makeSpec: () => BindingSpec<VM>,
+  fixed?: { vm: VM },
+): VM {
   const store = useKivoStore();
   const held = useRef<Held<VM> | null>(null);
   const current = held.current;
-  if (current === null || current.binding.store !== store || !sameDeps(current.deps, deps)) {
-    held.current = { binding: new StoreBinding(store, makeSpec()), deps };
+  let binding: StoreBinding<VM> | undefined;
+  if (fixed !== undefined) {
+    held.current = null;
+  } else {
+    if (current === null || current.binding.store !== store || !sameDeps(current.deps, deps)) {
+      held.current = { binding: new StoreBinding(store, makeSpec()), deps };
+    }
+    binding = held.current!.binding;
   }
-  const binding = held.current!.binding;
-  const snapshot = useSyncExternalStore(binding.subscribe, binding.getSnapshot);
+  const snapshot = useSyncExternalStore<BindingSnapshot<VM>>(
+    binding?.subscribe ?? NO_SUBSCRIPTION,
+    binding?.getSnapshot ?? (() => fixed!),
+  );
   if (snapshot.error !== undefined) throw snapshot.error;
   return snapshot.vm;
 }
@@ -77,7 +94,15 @@ export function useControlsViewModel(ids: Iterable<string>): ControlsViewModel {
 }
 
 export function useControlTreeViewModel(control: Control): ControlTreeViewModel {
-  return useStoreBinding([control], () => controlTreeBinding(control));
+  // Most controls that read their tree (a text with spans) have no children at all: their
+  // tree is the record alone and changes only with it, so they need no binding of their own.
+  const leaf = control.childIds.length === 0;
+  const held = useRef<{ control: Control; snapshot: { vm: ControlTreeViewModel } } | null>(null);
+  if (leaf && held.current?.control !== control) {
+    held.current = { control, snapshot: { vm: new ControlTreeViewModel(control, []) } };
+  }
+  const leafSnapshot = leaf ? held.current!.snapshot : undefined;
+  return useStoreBinding([control], () => controlTreeBinding(control), leafSnapshot);
 }
 
 export function useControlAncestor(id: string, ancestorType: string): ControlAncestorViewModel {
