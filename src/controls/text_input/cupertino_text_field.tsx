@@ -126,8 +126,8 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   if (sizing.maxWidth !== undefined) box.maxWidth = sizing.maxWidth;
   if (sizing.alignSelf !== undefined) box.alignSelf = sizing.alignSelf;
   if (control.attrBool("rtl", false)) box.direction = "rtl";
-  // A Material field drawn in the iOS style keeps its label (as the field's own stacked label,
-  // which stays once text is typed and names the field) and its error or helper line.
+  // A Material field drawn in the iOS style keeps its label, as a caption over the box that
+  // stays once text is typed and names the field, and its error or helper line under the box.
   const adapted = control.type.toLowerCase() === "textfield";
   const label = adapted ? control.attrString("label") : undefined;
   const errorText = adapted ? control.attrString("errorText") : undefined;
@@ -147,7 +147,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
           mode="ios"
           capitalization={parseTextCapitalization(control.attrString("textCapitalization"))}
           obscure={obscure}
-          label={label}
+          ariaLabel={label}
           placeholder={placeholder}
           invalid={Boolean(errorText)}
           describedBy={noteId}
@@ -166,12 +166,17 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   if (box.alignSelf !== undefined) group.alignSelf = box.alignSelf;
   return constrainedControl(
     <div className="kivo-cupertino-field-group" style={group}>
+      {label ? (
+        <div className="kivo-cupertino-field-label" aria-hidden="true" style={fieldNoteStyle("label", dark)}>
+          {label}
+        </div>
+      ) : null}
       {field}
       {note ? (
         <div
           id={noteId}
           className={errorText ? "kivo-cupertino-field-error" : "kivo-cupertino-field-helper"}
-          style={fieldNoteStyle(Boolean(errorText), dark)}
+          style={fieldNoteStyle(errorText ? "error" : "helper", dark)}
         >
           {note}
         </div>
@@ -182,9 +187,16 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   );
 }
 
-/** The iOS footnote under a field: system red for an error, the secondary label colour otherwise. */
-function fieldNoteStyle(error: boolean, dark: boolean): CSSProperties {
-  const color = error ? (dark ? "#ff453a" : "#ff3b30") : dark ? "rgba(235, 235, 245, 0.6)" : "rgba(60, 60, 67, 0.6)";
+/** The iOS footnotes around a field: system red for an error, the secondary label colour otherwise. */
+function fieldNoteStyle(kind: "label" | "helper" | "error", dark: boolean): CSSProperties {
+  const color =
+    kind === "error"
+      ? dark
+        ? "#ff453a"
+        : "#ff3b30"
+      : dark
+        ? "rgba(235, 235, 245, 0.6)"
+        : "rgba(60, 60, 67, 0.6)";
   return { fontSize: 13, lineHeight: "18px", color, paddingInline: 4 };
 }
 

@@ -32,6 +32,8 @@ export interface EditableTextProps {
   start?: ReactNode;
   end?: ReactNode;
   clearInput?: boolean;
+  /** The field's accessible name when no visible label of the field's own gives it. */
+  ariaLabel?: string;
   /** Marks the text as wrong and names the element that says why (an error note). */
   invalid?: boolean;
   describedBy?: string;
@@ -138,6 +140,7 @@ export function EditableText(props: EditableTextProps): ReactNode {
     label: props.labelNode ? undefined : props.label,
     labelPlacement: props.mode === "md" ? ("floating" as const) : ("stacked" as const),
     placeholder: props.placeholder,
+    "aria-label": props.ariaLabel,
     "aria-invalid": props.invalid ? ("true" as const) : undefined,
     "aria-describedby": props.describedBy,
     maxlength: maxLength,
