@@ -107,9 +107,9 @@ const tileList = () =>
     N("listtile", { disabled: "true" }, named("title", text("Disabled tile")), named("subtitle", text("Unavailable"))),
     N(
       "expansiontile",
-      { expanded: "true" },
+      { initiallyExpanded: "true" },
       named("title", text("Expansion tile")),
-      N("listtile", {}, named("title", text("Inner tile"))),
+      named("controls", N("listtile", {}, named("title", text("Inner tile")))),
     ),
   );
 

@@ -134,6 +134,14 @@ describe("sizes", () => {
     expect(byId("s").getBoundingClientRect().height).toBeLessThan(80);
   });
 
+  it("mirrors directional icons on a page written right to left", async () => {
+    const mounted = await mount([{ i: "next", p: "v", t: "icon", name: "arrow_forward" }]);
+    expect(getComputedStyle(byId("next")).scale).toBe("1");
+    act(() => updateProps(mounted.store, "page", { rtl: "true" }));
+    await frames();
+    expect(getComputedStyle(byId("next")).scale).toBe("-1 1");
+  });
+
   it.each(["40", "64"])("rounds a %s px Material 3 button into a stadium", async (height) => {
     await mount([{ i: "b", p: "v", t: "filledbutton", text: "Tall", height }]);
     await until(() => expect(byId("b").shadowRoot?.querySelector(".button-native")).toBeTruthy());

@@ -31,6 +31,45 @@ const STYLE_FAMILIES = [
   MATERIAL_FONT_FAMILIES.sharp,
 ];
 
+/** Icons that point along the reading direction: drawn mirrored in right-to-left text. */
+const DIRECTIONAL_ICONS: ReadonlySet<string> = new Set([
+  "arrow_back",
+  "arrow_back_ios",
+  "arrow_back_ios_new",
+  "arrow_forward",
+  "arrow_forward_ios",
+  "arrow_left",
+  "arrow_right",
+  "chevron_left",
+  "chevron_right",
+  "navigate_before",
+  "navigate_next",
+  "first_page",
+  "last_page",
+  "keyboard_arrow_left",
+  "keyboard_arrow_right",
+  "keyboard_backspace",
+  "keyboard_tab",
+  "subdirectory_arrow_left",
+  "subdirectory_arrow_right",
+  "reply",
+  "reply_all",
+  "forward",
+  "send",
+  "redo",
+  "undo",
+  "list",
+  "format_list_bulleted",
+  "format_indent_decrease",
+  "format_indent_increase",
+  "label",
+  "label_important",
+  "exit_to_app",
+  "logout",
+  "login",
+  "trending_flat",
+]);
+
 let materialIcons: Map<string, IconGlyph> | undefined;
 let cupertinoIcons: Map<string, IconGlyph> | undefined;
 
@@ -44,7 +83,7 @@ export function getMaterialIcons(): ReadonlyMap<string, IconGlyph> {
           text: String.fromCodePoint(code),
           fontFamily: STYLE_FAMILIES[style],
           ligature: false,
-          matchTextDirection: false,
+          matchTextDirection: DIRECTIONAL_ICONS.has(name),
         });
       });
     }

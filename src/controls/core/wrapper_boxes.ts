@@ -134,7 +134,12 @@ export function layoutWrappers(spec: WrapperSpec): WrapperBox[] {
     }
   }
 
-  if (spec.rtl) b.target(["direction"]).style.direction = "rtl";
+  if (spec.rtl) {
+    const style = b.target(["direction"]).style as Record<string, unknown>;
+    style.direction = "rtl";
+    // Directional icons below draw mirrored by this factor.
+    style["--kivo-mirror"] = "-1";
+  }
 
   if (spec.size) {
     const { width, height, animation } = spec.size;

@@ -342,6 +342,22 @@ const EVERY_TYPE: WireControl[] = [
   { i: "cupertinoactivityindicator", p: "v", t: "cupertinoactivityindicator" },
 ];
 
+describe("icon", () => {
+  it("mirrors a glyph that points along the text in right-to-left text, and only such a glyph", async () => {
+    const page = mountPage([
+      { i: "ltr", p: "v", t: "row", c: ["l1"] },
+      { i: "l1", p: "ltr", t: "icon", name: "chevron_right" },
+      { i: "rtl", p: "v", t: "row", rtl: "true", c: ["r1", "r2", "r3"] },
+      { i: "r1", p: "rtl", t: "icon", name: "chevron_right" },
+      { i: "r2", p: "rtl", t: "icon", name: "arrow_back_outlined" },
+      { i: "r3", p: "rtl", t: "icon", name: "home" },
+    ]);
+    await frames();
+    const scale = (id: string) => getComputedStyle(page.el(id)).scale;
+    expect([scale("l1"), scale("r1"), scale("r2"), scale("r3")]).toEqual(["1", "-1 1", "-1 1", "none"]);
+  });
+});
+
 describe("every type in both designs", () => {
   it.each([
     ["Material", { platform: "android" }],

@@ -23,6 +23,9 @@ export function IconControl({ parent, control }: ControlBuilderProps) {
   style.height = size;
   style.overflow = "hidden";
   if (glyph?.matchTextDirection) style.direction = "inherit";
+  // Mirrored where the text runs right to left (every place that turns the direction sets the
+  // factor); a separate property, so that the wrappers' transforms still apply.
+  if (glyph?.matchTextDirection) style.scale = "var(--kivo-mirror, 1) 1";
   const axes = [
     ["FILL", control.attrDouble("fill")],
     ["GRAD", control.attrDouble("grade")],
@@ -51,3 +54,4 @@ export function IconControl({ parent, control }: ControlBuilderProps) {
     control,
   );
 }
+
