@@ -36,6 +36,10 @@ interface SwitchColors {
   outlineWidth?: number;
 }
 
+/** The iOS system green, the on track of an iOS-style switch. */
+const IOS_GREEN = 0xff34c759;
+const IOS_GREEN_DARK = 0xff30d158;
+
 export function SwitchView(props: SelectionViewProps): ReactNode {
   const { control, backend, disabled, design } = props;
   const theme = useControlTheme();
@@ -70,7 +74,11 @@ export function SwitchView(props: SelectionViewProps): ReactNode {
           // The iOS-style switch resolves its state colors for the plain state only.
           thumbOn: stateColor("thumbColor", []),
           thumbOff: color("inactiveThumbColor") ?? stateColor("thumbColor", []),
-          trackOn: color("activeTrackColor") ?? color("activeColor"),
+          // Unset, the on track is the system green, as on the platform.
+          trackOn:
+            color("activeTrackColor") ??
+            color("activeColor") ??
+            (theme.brightness === "dark" ? IOS_GREEN_DARK : IOS_GREEN),
           trackOff: color("inactiveTrackColor") ?? stateColor("trackColor", []),
         };
   const css: Record<string, string> = {};
