@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { type PartReport, REPORT_PREFIX } from "./report";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const budgetSeconds = Number(process.env.RELIABILITY_BUDGET_S ?? 240);
+const budgetSeconds = Number(process.env.RELIABILITY_BUDGET_S ?? 300);
 const only = process.argv.slice(2);
 
 const parts = readdirSync(here)

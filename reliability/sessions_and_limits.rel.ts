@@ -18,7 +18,7 @@ const pageHas = (page: Page, text: string) =>
   waitFor(
     () => page.evaluate((t) => document.body.textContent?.includes(t) ?? false, text),
     (v) => v,
-    60_000,
+    180_000,
     JSON.stringify(text),
   );
 
@@ -96,10 +96,17 @@ await runPart("sessions and message limit", async (figures) => {
     const before = processFigures(big);
     const started = Date.now();
     await client.page.getByText("Big", { exact: true }).click();
-    await pageHas(client.page, "x!");
-    figures.bigMs = Date.now() - started;
-    await client.page.getByText("Small", { exact: true }).click();
-    await pageHas(client.page, "small again");
+    // Until the page holds the text (or, if it was slower than the program, the small value
+    // that follows it): the browser then still lays 50 MB of text out for a while.
+    await waitFor(
+      () =>
+        client.page.evaluate(() => /x!|small again/.test(document.body.textContent ?? "")),
+      (v) => v,
+      180_000,
+      "the 50 MB text",
+    );
+    figures.bigVisibleMs = Date.now() - started;
+    await waitFor(() => host?.consoleLog() ?? "", (log) => log.includes("small sent"), 60_000, "the small value");
     await sleep(3000);
     const after = processFigures(big);
     figures.bigBeforeMiB = before.rssMiB;

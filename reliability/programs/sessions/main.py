@@ -7,6 +7,7 @@ import collections
 import os
 import re
 import threading
+import time
 
 import kivo
 
@@ -42,6 +43,13 @@ def main(page: kivo.Page):
     def big(e):
         status.value = "x" * (BIG - 1) + "!"
         page.update()
+        print("big sent", flush=True)
+        # The page is busy laying the text out for a while: the program, not a click, takes it
+        # back to a small value.
+        time.sleep(5)
+        status.value = "small again"
+        page.update()
+        print("small sent", flush=True)
 
     def small(e):
         status.value = "small again"
