@@ -383,14 +383,19 @@ describe("iOS-style buttons after a tap", () => {
         { i: "o", p: "v", t: "outlinedbutton", text: "Outlined" },
         { i: "c", p: "v", t: "cupertinobutton", text: "Plain" },
         { i: "i", p: "v", t: "iconbutton", icon: "settings" },
+        { i: "f", p: "v", t: "filledbutton", text: "Filled" },
+        { i: "g", p: "v", t: "cupertinobutton", text: "Grey", bgColor: "#1f767680" },
       ],
       "ios",
     );
-    for (const id of ["t", "o", "c", "i"]) {
+    for (const id of ["t", "o", "c", "i", "f", "g"]) {
       await userEvent.click(page.el(id));
       await settle(3);
       await until(() => expect(getComputedStyle(page.el(id)).opacity, id).toBe("1"));
       expect(page.el(id).matches(":hover"), id).toBe(true);
+      // No layer over the fill either.
+      const native = page.el(id).shadowRoot!.querySelector(".button-native")!;
+      expect(getComputedStyle(native, "::after").opacity, id).toBe("0");
     }
   });
 });
