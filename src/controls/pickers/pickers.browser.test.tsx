@@ -467,6 +467,25 @@ describe("the shared wheel", () => {
     },
   );
 
+  it("draws the rows in the theme's text color in a dark theme", async () => {
+    const lightness = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return (r + g + b) / 3;
+    };
+    await mount([
+      ...picker({ selectedIndex: "3" }),
+      { i: "cd", p: "v", t: "cupertinodatepicker", datePickerMode: "date" },
+      { i: "ct", p: "v", t: "cupertinotimerpicker" },
+    ]);
+    set("page", { themeMode: "dark" });
+    await settle(3);
+    for (const id of ["pk", "cd", "ct"]) {
+      const face = page.el(id).querySelector<HTMLElement>('[aria-selected="true"] > .kivo-wheel-face')!;
+      const text = face.querySelector("span, div") ?? face;
+      expect(lightness(getComputedStyle(text).color), id).toBeGreaterThan(150);
+    }
+  });
+
   it("shows more rows with more squeeze and a larger diameter, and shifts far rows off the axis", async () => {
     const shown = async (extra: Record<string, string>) => {
       await mount(picker({ selectedIndex: "10", ...extra }, 21));
