@@ -8,7 +8,7 @@ import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useOwnBounds } from "../core/layout_bounds";
 import { useLongPressTimer } from "../core/long_press";
-import { capturePointer } from "../core/pointer_tracking";
+import { capturePointer, PointerTrack } from "../core/pointer_tracking";
 import { DEFAULT_CACHE_EXTENT, listGeometry, useListScrolling, VirtualList } from "./list_view";
 import { type ScrollAxis, scrollbarClassName, useScrollPosition } from "./scrollable_control";
 
@@ -38,9 +38,7 @@ const EDGE = 48;
 interface Drag {
   id: string;
   from: number;
-  pointer: number;
-  startX: number;
-  startY: number;
+  pointer: PointerTrack;
   dx: number;
   dy: number;
   insertAt: number;
@@ -112,7 +110,7 @@ export function ReorderableListViewControl({
     const el = position.element;
     if (!d || !el) return;
     const r = el.getBoundingClientRect();
-    const at = vertical ? d.startY + d.dy : d.startX + d.dx;
+    const at = vertical ? d.pointer.startY + d.dy : d.pointer.startX + d.dx;
     const start = vertical ? r.top : r.left;
     const end = vertical ? r.bottom : r.right;
     let step = 0;
@@ -131,9 +129,7 @@ export function ReorderableListViewControl({
     drag.current = {
       id: item.id,
       from: index,
-      pointer: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
+      pointer: new PointerTrack(e),
       dx: 0,
       dy: 0,
       insertAt: index,
@@ -145,9 +141,9 @@ export function ReorderableListViewControl({
 
   const move = (e: ReactPointerEvent<HTMLElement>) => {
     const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    d.dx = e.clientX - d.startX;
-    d.dy = e.clientY - d.startY;
+    if (!d?.pointer.owns(e)) return;
+    d.dx = e.clientX - d.pointer.startX;
+    d.dy = e.clientY - d.pointer.startY;
     d.insertAt = insertionAt(e.clientX, e.clientY, d.id);
     setDragging({ id: d.id, dx: d.dx, dy: d.dy, insertAt: d.insertAt });
   };
@@ -155,7 +151,7 @@ export function ReorderableListViewControl({
   const end = (e: ReactPointerEvent<HTMLElement>) => {
     pressTimer.cancel();
     const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
+    if (!d?.pointer.owns(e)) return;
     cancelAnimationFrame(d.frame);
     drag.current = undefined;
     setDragging(undefined);
