@@ -5,6 +5,7 @@ import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { tileParts, useTileTap, withTileClicks } from "./list_tile";
 
@@ -17,6 +18,7 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
   debugPrint(`CupertinoListTile build: ${control.id}`);
   const theme = useControlTheme();
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
+  const fill = useOwnBounds(control, parent).width;
   const tap = useTileTap(control, disabled, backend, "CupertinoListTile", control.type === "listtile");
   const parts = tileParts(children);
   const notched = control.attrBool("notched", false);
@@ -27,6 +29,8 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
   const leadingToTitle = control.attrDouble("leadingToTitle") ?? (notched ? 12 : 16);
 
   const style: CSSProperties = {
+    // A tile spans the width it is offered.
+    ...(fill ? FILL_WIDTH : undefined),
     padding: edgeInsetsToCss(padding),
     minHeight: parts.subtitle ? (notched ? 58 : 55) : 44,
   };

@@ -6,6 +6,7 @@ import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { ExpandIcon, useBodyMounted } from "./expansion_tile";
 
@@ -34,6 +35,7 @@ export function ExpansionPanelListControl(props: ControlBuilderProps): ReactNode
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
   debugPrint(`ExpansionPanelList build: ${control.id}`);
   const theme = useControlTheme();
+  const fill = useOwnBounds(control, parent).width;
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const panelIds = children.filter((c) => c.isVisible && c.type === "expansionpanel").map((c) => c.id);
   const panels = useControlsViewModel(panelIds).controlViews;
@@ -57,7 +59,11 @@ export function ExpansionPanelListControl(props: ControlBuilderProps): ReactNode
   const filter = elevation > 0 ? dropShadow(elevation, colorToCss(theme.colorScheme.shadow)) : undefined;
 
   return constrainedControl(
-    <div data-id={control.id} className="kivo-expansion-panel-list" style={{ filter }}>
+    <div
+      data-id={control.id}
+      className="kivo-expansion-panel-list"
+      style={{ filter, ...(fill ? FILL_WIDTH : undefined) }}
+    >
       {panels.map((view, i) => {
         const first = i === 0 || apart(i);
         const last = i === panels.length - 1 || apart(i + 1);

@@ -11,6 +11,7 @@ import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseVisualDensity } from "../../utils/theme_density";
 import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { tileParts } from "./list_tile";
@@ -62,6 +63,7 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
   debugPrint(`ExpansionTile build: ${control.id}`);
   const theme = useControlTheme();
+  const fill = useOwnBounds(control, parent).width;
   const design = useDesign(control, parentAdaptive);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const [expanded, setExpanded] = useState(() => control.attrBool("initiallyExpanded", false));
@@ -133,7 +135,10 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
   const leading = parts.leading ? build(parts.leading.id) : leadingIcon;
   const trailing = parts.trailing ? build(parts.trailing.id) : trailingIcon;
 
-  const rootStyle: CSSProperties = { ...(shape ? outlinedShapeToCss(shape) : {}) };
+  const rootStyle: CSSProperties = {
+    ...(fill ? FILL_WIDTH : undefined),
+    ...(shape ? outlinedShapeToCss(shape) : {}),
+  };
   if (bg !== undefined) rootStyle.backgroundColor = colorToCss(bg);
   if (clip !== "none") rootStyle.overflow = "hidden";
   const headerStyle: CSSProperties = {

@@ -20,6 +20,7 @@ import { parseTextStyle, type TextStyle, textStyleToCss } from "../../utils/text
 import { parseVisualDensity } from "../../utils/theme_density";
 import { ListTileClicks, ListTileClicksScope } from "../../widgets/list_tile_clicks";
 import { constrainedControl } from "../core/base_controls";
+import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
 import { buildAs, type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { focusIonElement, sendIfWanted, useFocusRequest, useUrlOpener } from "../core/input_events";
@@ -181,6 +182,7 @@ interface TileProps {
 function MaterialListTile(props: TileProps): ReactNode {
   const { control, parts, parentDisabled, parentAdaptive, backend } = props;
   const theme = useControlTheme();
+  const fill = useLayoutBounds().width;
   const themed = theme.components.listTileTheme;
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const tap = useTileTap(control, disabled, backend, "ListTile", true);
@@ -234,6 +236,8 @@ function MaterialListTile(props: TileProps): ReactNode {
     padding: edgeInsetsToCss(padding),
     alignItems: top ? "flex-start" : "center",
     ...(shape ? outlinedShapeToCss(shape) : {}),
+    // A tile spans the width it is offered.
+    ...(fill ? FILL_WIDTH : undefined),
     ...props.style,
   };
   const vars = style as Record<string, string | number | undefined>;

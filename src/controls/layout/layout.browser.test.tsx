@@ -195,6 +195,8 @@ describe("the room a row fills", () => {
     ],
     ["an interactive viewer", [{ t: "container", height: "100" }, { t: "interactiveviewer" }], W],
     // A row leaves its children's width open: a row in it keeps to its content.
+    ["a list", [{ t: "listview", height: "100" }], W],
+    ["a horizontal list", [{ t: "listview", horizontal: "true", height: "100" }], 110],
     ["a column in a row", [{ t: "row" }, { t: "column" }], 110],
     ["an expanded column in a row", [{ t: "row" }, { t: "column", expand: "1" }], W],
   ];
@@ -222,6 +224,9 @@ describe("the room a row fills", () => {
     ["slider", {}, true],
     ["rangeslider", { startValue: "0.2", endValue: "0.6" }, true],
     ["autocomplete", {}, false],
+    ["listtile", {}, false],
+    ["cupertinolisttile", {}, false],
+    ["expansionpanellist", {}, false],
     ["textfield", {}, true],
     ["cupertinotextfield", {}, true],
     ["progressbar", { value: "0.5" }, false],
@@ -232,9 +237,11 @@ describe("the room a row fills", () => {
     const page = mountPage(
       [
         { i: "card", p: "v", t: "card", c: ["col"] },
-        { i: "col", p: "card", t: "column", c: ["x", "r"], n: "content" },
+        { i: "col", p: "card", t: "column", c: ["x"], n: "content" },
         { i: "x", p: "col", t: type, ...attrs },
-        { i: "r", p: "col", t: "row", c: ["y"] },
+        // In a card of its own, so that the row cannot widen the first card's column.
+        { i: "card2", p: "v", t: "card", c: ["r"] },
+        { i: "r", p: "card2", t: "row", c: ["y"], n: "content" },
         { i: "y", p: "r", t: type, ...attrs },
       ],
       { width: 600 },

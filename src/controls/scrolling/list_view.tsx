@@ -20,7 +20,7 @@ import { parseScrollMode } from "../../utils/layout_modes";
 import { parseClip } from "../../utils/paint_modes";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
-import { FILL_WIDTH, type LayoutBounds, useOwnBounds } from "../core/layout_bounds";
+import { BoundsScope, FILL_WIDTH, type LayoutBounds, useOwnBounds } from "../core/layout_bounds";
 import { ListExtents } from "./list_extents";
 import { useScrollNotifications } from "./scroll_notification";
 import {
@@ -414,19 +414,22 @@ export function VirtualList(props: VirtualListProps) {
       aria-setsize={props.semanticChildCount}
       style={props.style ? { ...scrollerStyle(geometry), ...props.style } : scrollerStyle(geometry)}
     >
-      {props.header}
-      {needsPrototype ? (
-        // Laid out once, off screen, to size every item like the first.
-        <div
-          ref={prototypeRef}
-          aria-hidden="true"
-          style={{ position: "absolute", visibility: "hidden", [vertical ? "width" : "height"]: "100%" }}
-        >
-          {props.renderItem(items[0], 0)}
-        </div>
-      ) : null}
-      {body}
-      {props.footer}
+      {/* The items have all the room across the list and open room along it. */}
+      <BoundsScope {...(vertical ? { height: false } : { width: false })}>
+        {props.header}
+        {needsPrototype ? (
+          // Laid out once, off screen, to size every item like the first.
+          <div
+            ref={prototypeRef}
+            aria-hidden="true"
+            style={{ position: "absolute", visibility: "hidden", [vertical ? "width" : "height"]: "100%" }}
+          >
+            {props.renderItem(items[0], 0)}
+          </div>
+        ) : null}
+        {body}
+        {props.footer}
+      </BoundsScope>
     </div>
   );
 }
