@@ -231,7 +231,7 @@ class Row(_controls.Row):
 
 
 class Stack(_controls.Stack):
-    """The "stack" control.
+    """Children on top of each other, later ones above; positioned children at their edges.
 
     Children of types: page.
     Reference: docs/reference/stack.md
@@ -536,7 +536,7 @@ class GridView(_controls.GridView):
 
 
 class ResponsiveRow(_controls.ResponsiveRow):
-    """The "responsiverow" control.
+    """A twelve-column grid (by default): the page width picks the number of columns and gaps, the row's own width gives each child its exact width.
 
     Children of types: page.
     Reference: docs/reference/responsiverow.md
@@ -628,7 +628,7 @@ class ResponsiveRow(_controls.ResponsiveRow):
 
 
 class Container(_controls.Container):
-    """The "container" control.
+    """A decorated box around its content, optionally clickable, animated, blurred or filtered.
 
     Children of types: page.
     Reference: docs/reference/container.md
@@ -765,7 +765,7 @@ class Container(_controls.Container):
 
 
 class Card(_controls.Card):
-    """The "card" control.
+    """A surface with rounded corners that holds its content: elevated, filled or outlined.
 
     Children of types: page.
     Reference: docs/reference/card.md
@@ -864,7 +864,7 @@ class Card(_controls.Card):
 
 
 class SafeArea(_controls.SafeArea):
-    """The "safearea" control.
+    """Keeps its content clear of the system's insets (notches, status and navigation bars).
 
     Children of types: page.
     Reference: docs/reference/safearea.md
@@ -952,7 +952,7 @@ class SafeArea(_controls.SafeArea):
 
 
 class Divider(_controls.Divider):
-    """The "divider" control.
+    """A horizontal line across its parent, centred in a band "height" tall.
 
     Reference: docs/reference/divider.md
     """
@@ -1039,7 +1039,7 @@ class Divider(_controls.Divider):
 
 
 class VerticalDivider(_controls.VerticalDivider):
-    """The "verticaldivider" control.
+    """A vertical line the full height of its parent, centred in a band "width" wide.
 
     Reference: docs/reference/verticaldivider.md
     """
@@ -1247,7 +1247,7 @@ class Text(_controls.Text):
 
 
 class Icon(_controls.Icon):
-    """The "icon" control.
+    """One glyph of the Material or iOS-style icon fonts.
 
     Reference: docs/reference/icon.md
     """
@@ -1566,7 +1566,7 @@ class Markdown(_controls.Markdown):
 
 
 class ProgressBar(_controls.ProgressBar):
-    """The "progressbar" control.
+    """A horizontal bar filled up to "value" (0 to 1), or moving back and forth without one.
 
     Reference: docs/reference/progressbar.md
     """
@@ -1661,7 +1661,7 @@ class ProgressBar(_controls.ProgressBar):
 
 
 class ProgressRing(_controls.ProgressRing):
-    """The "progressring" control.
+    """A circular indicator filled up to "value" (0 to 1), or spinning without one.
 
     Reference: docs/reference/progressring.md
     """
@@ -2801,7 +2801,9 @@ class Chip(_controls.Chip):
 
 
 class TextField(_controls.TextField):
-    """`label`, `prefix`, `suffix`, ... may be texts (attributes) or controls (named children).
+    """The "textfield" control.
+
+    `label`, `prefix`, `suffix`, ... may be texts (attributes) or controls (named children).
 
     Children of types: page.
     Reference: docs/reference/textfield.md
@@ -3465,7 +3467,7 @@ class RangeSlider(_controls.RangeSlider):
 
 
 class RadioGroup(_controls.RadioGroup):
-    """The "radiogroup" control.
+    """Holds the chosen option in "value". It draws only its content; the radios below find it through the store, however deep they sit.
 
     Children of types: page.
     Reference: docs/reference/radiogroup.md
@@ -3618,7 +3620,9 @@ class Radio(_controls.Radio):
 
 
 class View(_controls.View):
-    """One screen of the page's stack. `appbar`, `drawer`, `end_drawer`, `navigation_bar`,
+    """The "view" control.
+
+    One screen of the page's stack. `appbar`, `drawer`, `end_drawer`, `navigation_bar`,
     `bottom_appbar` and `floating_action_button` are its parts; `controls` its body.
 
     Children of types: appbar, bottomappbar, cupertinoappbar, cupertinonavigationbar, navigationbar, navigationdrawer, page.
@@ -3880,7 +3884,9 @@ class CupertinoAppBar(_controls.CupertinoAppBar):
 
 
 class NavigationDrawer(_controls.NavigationDrawer):
-    """Put it in a view's `drawer` or `end_drawer`; set `open = True` and update to show it.
+    """The "navigationdrawer" control.
+
+    Put it in a view's `drawer` or `end_drawer`; set `open = True` and update to show it.
 
     Children of types: navigationdrawerdestination, page.
     Reference: docs/reference/navigationdrawer.md
@@ -4488,7 +4494,7 @@ class ReorderableListView(_controls.ReorderableListView):
 
 
 class Placeholder(_controls.Placeholder):
-    """The "placeholder" control.
+    """A box crossed from corner to corner that stands where a control will go.
 
     Children of types: page.
     Reference: docs/reference/placeholder.md
@@ -4578,7 +4584,7 @@ class Placeholder(_controls.Placeholder):
 
 
 class SelectionArea(_controls.SelectionArea):
-    """The "selectionarea" control.
+    """Makes the text inside selectable and reports the selected text as it changes.
 
     Children of types: page.
     Reference: docs/reference/selectionarea.md
@@ -4662,7 +4668,7 @@ class SelectionArea(_controls.SelectionArea):
 
 
 class AutofillGroup(_controls.AutofillGroup):
-    """The "autofillgroup" control.
+    """Groups the text fields inside it for the browser's autofill, which fills related fields (name, address, password) together. The browser itself decides when offered values are kept, so the "disposeAction" has nothing to act on here.
 
     Children of types: page.
     Reference: docs/reference/autofillgroup.md
@@ -4790,7 +4796,7 @@ class TransparentPointer(_controls.TransparentPointer):
 
 
 class WindowDragArea(_controls.WindowDragArea):
-    """The "windowdragarea" control.
+    """An area that moves the window when dragged and maximizes it on a double tap.
 
     Children of types: page.
     Reference: docs/reference/windowdragarea.md
@@ -5026,7 +5032,7 @@ class Semantics(_controls.Semantics):
 
 
 class MergeSemantics(_controls.MergeSemantics):
-    """The "mergesemantics" control.
+    """One accessibility node for its whole content: a group that screen readers announce as one item, its label made from the texts inside it.
 
     Children of types: page.
     Reference: docs/reference/mergesemantics.md
@@ -5108,7 +5114,7 @@ class MergeSemantics(_controls.MergeSemantics):
 
 
 class ShaderMask(_controls.ShaderMask):
-    """The "shadermask" control.
+    """Draws its content through a gradient used as a mask.
 
     Children of types: page.
     Reference: docs/reference/shadermask.md
@@ -5200,7 +5206,9 @@ class ShaderMask(_controls.ShaderMask):
 
 
 class AnimatedSwitcher(_controls.AnimatedSwitcher):
-    """Shows `content` and animates to a new one whenever `content` is replaced.
+    """Shows its content; when the content is replaced by another control, animates the change.
+
+    Shows `content` and animates to a new one whenever `content` is replaced.
 
     Children of types: page.
     Reference: docs/reference/animatedswitcher.md
@@ -5292,7 +5300,7 @@ class AnimatedSwitcher(_controls.AnimatedSwitcher):
 
 
 class CircleAvatar(_controls.CircleAvatar):
-    """The "circleavatar" control.
+    """A circle filled with a color, an image or its content (initials, an icon).
 
     Children of types: page.
     Reference: docs/reference/circleavatar.md
@@ -5479,7 +5487,9 @@ class CupertinoActivityIndicator(_controls.CupertinoActivityIndicator):
 
 
 class Pagelet(_controls.Pagelet):
-    """A page-like frame inside the page, with its own app bar, drawers and bars.
+    """The "pagelet" control.
+
+    A page-like frame inside the page, with its own app bar, drawers and bars.
 
     Children of types: cupertinoappbar, page.
     Reference: docs/reference/pagelet.md
@@ -5583,7 +5593,7 @@ class Pagelet(_controls.Pagelet):
 
 
 class GestureDetector(_controls.GestureDetector):
-    """The "gesturedetector" control.
+    """Reports the pointer input over its content as the server asked for it.
 
     Children of types: page.
     Reference: docs/reference/gesturedetector.md
@@ -5697,7 +5707,7 @@ class GestureDetector(_controls.GestureDetector):
 
 
 class InteractiveViewer(_controls.InteractiveViewer):
-    """The "interactiveviewer" control.
+    """Pans and zooms its content with the pointer, and on the server's request.
 
     Children of types: page.
     Reference: docs/reference/interactiveviewer.md
@@ -5804,7 +5814,9 @@ class InteractiveViewer(_controls.InteractiveViewer):
 
 
 class Dismissible(_controls.Dismissible):
-    """Swiped away by the user; `background` (and `secondary_background`) show under it.
+    """An item the user swipes away; the server decides, when asked, whether it really goes.
+
+    Swiped away by the user; `background` (and `secondary_background`) show under it.
 
     Methods on the client: confirm_dismiss.
     Children of types: page.
@@ -5909,7 +5921,7 @@ class Dismissible(_controls.Dismissible):
 
 
 class Draggable(_controls.Draggable):
-    """The "draggable" control.
+    """Content the user picks up and drops on a drag target of the same group.
 
     Children of types: page.
     Reference: docs/reference/draggable.md
@@ -5969,7 +5981,7 @@ class Draggable(_controls.Draggable):
 
 
 class DragTarget(_controls.DragTarget):
-    """The "dragtarget" control.
+    """An area that takes draggables of its own group and tells the server what happens over it.
 
     Children of types: page.
     Reference: docs/reference/dragtarget.md
@@ -6061,7 +6073,7 @@ class DragTarget(_controls.DragTarget):
 
 
 class CupertinoDialogAction(_controls.CupertinoDialogAction):
-    """The "cupertinodialogaction" control.
+    """One button of an iOS-style alert: its content control, else its text.
 
     Children of types: page.
     Reference: docs/reference/cupertinodialogaction.md
@@ -6153,7 +6165,7 @@ class CupertinoDialogAction(_controls.CupertinoDialogAction):
 
 
 class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
-    """The "cupertinoactionsheetaction" control.
+    """One row of an iOS-style action sheet.
 
     Children of types: page.
     Reference: docs/reference/cupertinoactionsheetaction.md
@@ -6868,7 +6880,7 @@ class CupertinoRadio(_controls.CupertinoRadio):
 
 
 class DropdownOption(_controls.DropdownOption):
-    """The "dropdownoption" control.
+    """"key", else "text", else the id; the label prefers "text".
 
     Reference: docs/reference/dropdownoption.md
     """
@@ -6919,7 +6931,9 @@ class DropdownOption(_controls.DropdownOption):
 
 
 class Dropdown(_controls.Dropdown):
-    """A menu of `options`; `value` is the key of the chosen one.
+    """A menu-style drop-down: a field showing the chosen option, over a menu of the options.
+
+    A menu of `options`; `value` is the key of the chosen one.
 
     Children of types: dropdownoption, page.
     Reference: docs/reference/dropdown.md
@@ -7122,7 +7136,7 @@ class Dropdown(_controls.Dropdown):
 
 
 class DropdownM2(_controls.DropdownM2):
-    """The "dropdownm2" control.
+    """The form-field drop-down: a decorated box showing the chosen option over a menu of them.
 
     Children of types: page.
     Reference: docs/reference/dropdownm2.md
@@ -7336,7 +7350,9 @@ class DropdownM2(_controls.DropdownM2):
 
 
 class SearchBar(_controls.SearchBar):
-    """A search field whose `controls` are the suggestions shown in its view.
+    """A search bar that opens a search view: the view edits the search text and shows the suggestion controls under it. The server opens and closes the view with "method" requests.
+
+    A search field whose `controls` are the suggestions shown in its view.
 
     Children of types: page.
     Reference: docs/reference/searchbar.md
@@ -7509,7 +7525,9 @@ class SearchBar(_controls.SearchBar):
 
 
 class AutoComplete(_controls.AutoComplete):
-    """`suggestions`: a list of {"key": ..., "value": ...}; `on_select` gets the chosen one.
+    """A text field that offers the suggestions whose key holds the typed text. The field shows a suggestion's value in the list and, once chosen, in the field.
+
+    `suggestions`: a list of {"key": ..., "value": ...}; `on_select` gets the chosen one.
 
     Reference: docs/reference/autocomplete.md
     """
@@ -7643,7 +7661,9 @@ class Segment(_controls.Segment):
 
 
 class SegmentedButton(_controls.SegmentedButton):
-    """`selected` is the list of the chosen segments' values.
+    """A row (or column) of segments, one or several of them selected.
+
+    `selected` is the list of the chosen segments' values.
 
     Children of types: page.
     Reference: docs/reference/segmentedbutton.md
@@ -7749,7 +7769,9 @@ class SegmentedButton(_controls.SegmentedButton):
 
 
 class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
-    """Starts at the first segment; setting `selected_index = None` later (sliding form) chooses none.
+    """The bordered iOS-style segmented control: the chosen segment filled, the others outlined.
+
+    Starts at the first segment; setting `selected_index = None` later (sliding form) chooses none.
 
     Children of types: page.
     Reference: docs/reference/cupertinosegmentedbutton.md
@@ -7846,7 +7868,7 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
 
 
 class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton):
-    """The "cupertinoslidingsegmentedbutton" control.
+    """The iOS-style segmented control whose thumb slides to the chosen segment.
 
     Children of types: page.
     Reference: docs/reference/cupertinoslidingsegmentedbutton.md
@@ -7938,7 +7960,9 @@ class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton)
 
 
 class CupertinoPicker(_controls.CupertinoPicker):
-    """A wheel of `controls`, one item each; `selected_index` is the one under the lens.
+    """An iOS-style wheel of items: a snapping scroller whose centred item is the selection. Every item that reaches the centre while the wheel turns is a selection change, as on the device.
+
+    A wheel of `controls`, one item each; `selected_index` is the one under the lens.
 
     Children of types: page.
     Reference: docs/reference/cupertinopicker.md
@@ -8047,7 +8071,9 @@ class CupertinoPicker(_controls.CupertinoPicker):
 
 
 class DatePicker(_controls.DatePicker):
-    """Opened like a dialog (`page.open(picker)`); `value` is the chosen date.
+    """The Material date dialog, opened by the server through "open".
+
+    Opened like a dialog (`page.open(picker)`); `value` is the chosen date.
 
     Reference: docs/reference/datepicker.md
     """
@@ -8132,7 +8158,7 @@ class DatePicker(_controls.DatePicker):
 
 
 class TimePicker(_controls.TimePicker):
-    """The "timepicker" control.
+    """The Material time dialog, opened by the server through "open".
 
     Reference: docs/reference/timepicker.md
     """
@@ -8203,7 +8229,7 @@ class TimePicker(_controls.TimePicker):
 
 
 class CupertinoDatePicker(_controls.CupertinoDatePicker):
-    """The "cupertinodatepicker" control.
+    """The iOS-style date and time wheels, shown in place.
 
     Reference: docs/reference/cupertinodatepicker.md
     """
@@ -8311,7 +8337,9 @@ class CupertinoDatePicker(_controls.CupertinoDatePicker):
 
 
 class CupertinoTimerPicker(_controls.CupertinoTimerPicker):
-    """`value` is the chosen duration in seconds.
+    """The iOS-style countdown wheels: hours, minutes and seconds, as whole seconds.
+
+    `value` is the chosen duration in seconds.
 
     Reference: docs/reference/cupertinotimerpicker.md
     """
@@ -8408,7 +8436,7 @@ class CupertinoTimerPicker(_controls.CupertinoTimerPicker):
 
 
 class ListTile(_controls.ListTile):
-    """The "listtile" control.
+    """A Material list tile: leading, title over subtitle, trailing, in one to three lines.
 
     Children of types: page.
     Reference: docs/reference/listtile.md
@@ -8570,7 +8598,7 @@ class ListTile(_controls.ListTile):
 
 
 class CupertinoListTile(_controls.CupertinoListTile):
-    """The "cupertinolisttile" control.
+    """An iOS-style list row: leading, title over subtitle, additional info and trailing. The notched form is the inset-grouped row with its tighter insets and larger leading box.
 
     Children of types: page.
     Reference: docs/reference/cupertinolisttile.md
@@ -8695,7 +8723,9 @@ class CupertinoListTile(_controls.CupertinoListTile):
 
 
 class ExpansionTile(_controls.ExpansionTile):
-    """A tile that shows its `controls` below it while expanded.
+    """A tile that opens to show its "controls" below it.
+
+    A tile that shows its `controls` below it while expanded.
 
     Children of types: page.
     Reference: docs/reference/expansiontile.md
@@ -8888,7 +8918,7 @@ class ExpansionPanel(_controls.ExpansionPanel):
 
 
 class ExpansionPanelList(_controls.ExpansionPanelList):
-    """The "expansionpanellist" control.
+    """Panels that open one under another. Collapsed neighbours share one raised surface with a divider between them; an open panel stands apart by "spacing". The server owns each panel's "expanded"; the list writes the new value to the panel and reports the panel's index.
 
     Children of types: expansionpanel.
     Reference: docs/reference/expansionpanellist.md
@@ -9141,7 +9171,9 @@ class DataRow(_controls.DataRow):
 
 
 class DataTable(_controls.DataTable):
-    """`columns` and `rows`; a row's cells may be plain values, shown as texts.
+    """Columns, rows of cells, sorting by column and selecting rows with check boxes.
+
+    `columns` and `rows`; a row's cells may be plain values, shown as texts.
 
     Children of types: datacell, datacolumn, datarow.
     Reference: docs/reference/datatable.md
@@ -9275,7 +9307,9 @@ class DataTable(_controls.DataTable):
 
 
 class PopupMenuItem(_controls.PopupMenuItem):
-    """An item of a popup menu; one with neither `text` nor `content` is a divider.
+    """The "popupmenuitem" control.
+
+    An item of a popup menu; one with neither `text` nor `content` is a divider.
 
     Children of types: page.
     Reference: docs/reference/popupmenuitem.md
@@ -9331,7 +9365,9 @@ class PopupMenuItem(_controls.PopupMenuItem):
 
 
 class PopupMenuButton(_controls.PopupMenuButton):
-    """A button (`icon` or `content`) that opens a menu of `items`.
+    """A button that opens a menu of its item children.
+
+    A button (`icon` or `content`) that opens a menu of `items`.
 
     Children of types: page.
     Reference: docs/reference/popupmenubutton.md
@@ -9643,7 +9679,9 @@ class MenuItemButton(_controls.MenuItemButton):
 
 
 class SubMenuButton(_controls.SubMenuButton):
-    """A menu entry whose `controls` are the entries of the menu it opens.
+    """The "submenubutton" control.
+
+    A menu entry whose `controls` are the entries of the menu it opens.
 
     Children of types: page.
     Reference: docs/reference/submenubutton.md
@@ -9752,7 +9790,9 @@ class SubMenuButton(_controls.SubMenuButton):
 
 
 class CupertinoContextMenu(_controls.CupertinoContextMenu):
-    """Shows `actions` in a menu when `content` is long-pressed.
+    """The "cupertinocontextmenu" control.
+
+    Shows `actions` in a menu when `content` is long-pressed.
 
     Children of types: page.
     Reference: docs/reference/cupertinocontextmenu.md
@@ -9802,7 +9842,7 @@ class CupertinoContextMenu(_controls.CupertinoContextMenu):
 
 
 class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
-    """The "cupertinocontextmenuaction" control.
+    """One action of an iOS-style context menu: reports "click", then closes the menu.
 
     Children of types: page.
     Reference: docs/reference/cupertinocontextmenuaction.md
@@ -10219,7 +10259,7 @@ class BottomAppBar(_controls.BottomAppBar):
 
 
 class AlertDialog(_controls.AlertDialog):
-    """The "alertdialog" control.
+    """A Material dialog; the iOS-style one where the control is adaptive on an Apple platform.
 
     Children of types: page.
     Reference: docs/reference/alertdialog.md
@@ -10326,7 +10366,7 @@ class AlertDialog(_controls.AlertDialog):
 
 
 class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
-    """The "cupertinoalertdialog" control.
+    """The iOS-style alert: centred title and message over a row (two) or a column of actions.
 
     Children of types: page.
     Reference: docs/reference/cupertinoalertdialog.md
@@ -10389,7 +10429,7 @@ class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
 
 
 class BottomSheet(_controls.BottomSheet):
-    """The "bottomsheet" control.
+    """A Material modal sheet rising from the bottom edge; draggable down to close with "enableDrag".
 
     Children of types: page.
     Reference: docs/reference/bottomsheet.md
@@ -10469,7 +10509,7 @@ class BottomSheet(_controls.BottomSheet):
 
 
 class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
-    """The "cupertinobottomsheet" control.
+    """An iOS-style popup from the bottom edge; pickers get the usual framed wheel area.
 
     Children of types: page.
     Reference: docs/reference/cupertinobottomsheet.md
@@ -10529,7 +10569,7 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
 
 
 class SnackBar(_controls.SnackBar):
-    """The "snackbar" control.
+    """A brief message at the bottom of the screen; "open" true shows it once and is reset at once.
 
     Children of types: page.
     Reference: docs/reference/snackbar.md
@@ -10617,7 +10657,7 @@ class SnackBar(_controls.SnackBar):
 
 
 class Banner(_controls.Banner):
-    """The "banner" control.
+    """A Material banner across the top of the view's body, below its app bar, shown while "open" is true.
 
     Children of types: page.
     Reference: docs/reference/banner.md
@@ -10695,7 +10735,7 @@ class Banner(_controls.Banner):
 
 
 class CupertinoActionSheet(_controls.CupertinoActionSheet):
-    """The "cupertinoactionsheet" control.
+    """iOS-style action sheet: a group of title, message and actions, and a separate cancel button.
 
     Children of types: page.
     Reference: docs/reference/cupertinoactionsheet.md
@@ -11074,7 +11114,9 @@ class PieChart(_controls.PieChart):
 
 
 class Canvas(_controls.Canvas):
-    """Draws its `shapes` (plain children); `content` sits on top of them.
+    """The "canvas" control.
+
+    Draws its `shapes` (plain children); `content` sits on top of them.
 
     Children of types: page.
     Reference: docs/reference/canvas.md
@@ -11160,7 +11202,7 @@ class Canvas(_controls.Canvas):
 
 
 class HapticFeedback(_controls.HapticFeedback):
-    """The "hapticfeedback" control.
+    """Plays haptic patterns when the server asks; draws nothing of its own.
 
     Methods on the client: heavy_impact, light_impact, medium_impact, vibrate.
     Reference: docs/reference/hapticfeedback.md
@@ -11204,7 +11246,7 @@ class HapticFeedback(_controls.HapticFeedback):
 
 
 class ShakeDetector(_controls.ShakeDetector):
-    """The "shakedetector" control.
+    """Reports shakes of the device as "shake" events; draws nothing of its own.
 
     Reference: docs/reference/shakedetector.md
     """
@@ -11257,7 +11299,7 @@ class ShakeDetector(_controls.ShakeDetector):
 
 
 class SemanticsService(_controls.SemanticsService):
-    """The "semanticsservice" control.
+    """Screen-reader announcements on the server's request; draws nothing of its own.
 
     Methods on the client: announce_message, announce_tooltip.
     Reference: docs/reference/semanticsservice.md
@@ -11301,7 +11343,9 @@ class SemanticsService(_controls.SemanticsService):
 
 
 class FilePicker(_controls.FilePicker):
-    """Asks the user for files; the answer comes as its "result" event.
+    """Opens the system file picker on the server's request and uploads the files picked.
+
+    Asks the user for files; the answer comes as its "result" event.
 
     Reference: docs/reference/filepicker.md
     """
@@ -11359,7 +11403,7 @@ class FilePicker(_controls.FilePicker):
 
 
 class KivoApp(Control):
-    """The "kivoapp" control.
+    """A second application, with its own store and session, shown inside the page.
 
     Reference: docs/reference/kivoapp.md
     """

@@ -53,6 +53,8 @@ export interface MethodSchema {
 
 export interface ControlSchema {
   type: string;
+  /** The builder's own description, when it has one. */
+  doc?: string;
   /** The function that builds it (not its file: files move, names stay). */
   builder: string;
   /** A type the parent builder reads as a child (not in the type table). */
@@ -979,9 +981,26 @@ function sorted<T>(items: Iterable<T>, key: (t: T) => string): T[] {
   return [...items].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
-function toSchema(type: string, builder: string, found: Found, child: boolean): ControlSchema {
+/** The documentation comment of a function (or of the const that holds it). */
+function docOf(fn: FnLike): string | undefined {
+  let node: ts.Node = fn;
+  if (!ts.isFunctionDeclaration(fn)) {
+    while (node.parent && !ts.isVariableStatement(node) && !ts.isSourceFile(node.parent)) node = node.parent;
+  }
+  for (const doc of ts.getJSDocCommentsAndTags(node)) {
+    if (ts.isJSDoc(doc) && doc.comment) {
+      const text = ts.getTextOfJSDocComment(doc.comment)?.replace(/\s+/g, " ").trim();
+      if (text) return text;
+    }
+  }
+  return undefined;
+}
+
+function toSchema(type: string, builder: string, found: Found, child: boolean, fn?: FnLike): ControlSchema {
+  const doc = fn ? docOf(fn) : undefined;
   const schema: ControlSchema = {
     type,
+    ...(doc ? { doc } : {}),
     builder,
     attributes: sorted(found.attrs.values(), (a) => a.name.toLowerCase()),
     events: sorted(found.events.values(), (e) => e.name),
@@ -1007,14 +1026,14 @@ export function extractSchema(root: string): Schema {
   for (const [type, fn] of table) {
     const found = ex.collect(fn, "control");
     others.set(type, found.otherAttrs);
-    controls.push(toSchema(type, where(fn), found, false));
+    controls.push(toSchema(type, where(fn), found, false, fn));
   }
   for (const child of CHILD_BUILDERS) {
     const fn = ex.findFunction(child.fn);
     if (!fn) throw new Error(`the builder ${child.fn} of child type "${child.type}" is gone`);
     const found = ex.collect(fn, child.self);
     others.set(child.type, found.otherAttrs);
-    controls.push(toSchema(child.type, where(fn), found, true));
+    controls.push(toSchema(child.type, where(fn), found, true, fn));
   }
   for (const child of CHILD_READS) {
     const attrs = new Map<string, AttrSchema>();

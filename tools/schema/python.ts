@@ -285,8 +285,8 @@ function classFor(cls: PythonClass | undefined, schema: ControlSchema | undefine
   const type = cls?.type ?? schema?.type ?? "";
   const { positional, keyword } = paramsOf(cls, schema);
   const base = cls ? `_controls.${cls.name}` : "Control";
-  const summary = cls?.doc ?? `The "${type}" control.`;
-  const docLines = [summary, ""];
+  const docLines = [schema?.doc ?? `The "${type}" control.`, ""];
+  if (cls?.doc) docLines.push(cls.doc, "");
   if (schema) {
     if (schema.methods.length > 0)
       docLines.push(`Methods on the client: ${schema.methods.map((m) => m.name).join(", ")}.`);

@@ -58,6 +58,7 @@ function page(
 ): string {
   const name = cls?.name ?? className(c);
   const lines = [`# ${name}`, "", `Control type \`"${c.type}"\`. Python: \`kivo.${name}\`.`, ""];
+  if (c.doc) lines.push(c.doc, "");
   if (cls?.doc) lines.push(cls.doc, "");
   if (c.child) lines.push("A child type: its parent's builder draws it.", "");
   if (sample) {

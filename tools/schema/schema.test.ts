@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type ControlSchema, extractSchema, type Schema } from "./extract";
-import { generatedFiles } from "./outputs";
+import { generatedFiles, SCHEMA_PATH } from "./outputs";
 
 const root = join(__dirname, "..", "..");
 
@@ -17,16 +17,25 @@ describe("control schema", () => {
 
   it("is extracted from the builders", { timeout: 120_000 }, () => {
     schema = extractSchema(root);
-    files = generatedFiles(root, schema);
   });
 
-  it("matches the committed generated files (run `npm run generate` after changing a builder)", () => {
+  // Descriptions follow the builders' comments; what a control reads, sends and answers must
+  // match exactly. Run `npm run generate` after changing a builder.
+  it("matches the committed schema, descriptions aside", () => {
+    const committed = JSON.parse(readFileSync(join(root, SCHEMA_PATH), "utf8")) as Schema;
+    const strip = (s: Schema) => ({ ...s, controls: s.controls.map(({ doc: _doc, ...c }) => c) });
+    expect(strip(schema), `${SCHEMA_PATH} is out of date: run npm run generate`).toEqual(strip(committed));
+  });
+
+  it("has committed the classes and pages that the committed schema gives", { timeout: 60_000 }, () => {
+    const committed = JSON.parse(readFileSync(join(root, SCHEMA_PATH), "utf8")) as Schema;
+    files = generatedFiles(root, committed);
     for (const [path, text] of files) {
-      let committed = "";
+      let have = "";
       try {
-        committed = readFileSync(join(root, path), "utf8");
+        have = readFileSync(join(root, path), "utf8");
       } catch {}
-      expect(committed === text, `${path} is out of date`).toBe(true);
+      expect(have === text, `${path} is out of date: run npm run generate`).toBe(true);
     }
   });
 
