@@ -508,6 +508,32 @@ describe("container events", () => {
 });
 
 describe("scrolling lines", () => {
+  it("gives a data table its natural width in a scrolling row, which then scrolls", () => {
+    const long = "A rather long customer name";
+    const page = mountPage(
+      [
+        { i: "r", p: "v", t: "row", scroll: "auto", c: ["dt"] },
+        { i: "dt", p: "r", t: "datatable", c: ["c0", "c1", "c2", "row0"] },
+        ...["c0", "c1", "c2"].flatMap((c): WireControl[] => [
+          { i: c, p: "dt", t: "datacolumn", c: [`${c}l`] },
+          { i: `${c}l`, p: c, t: "text", value: `Column ${c}`, n: "label" },
+        ]),
+        { i: "row0", p: "dt", t: "datarow", c: ["d0", "d1", "d2"] },
+        ...["d0", "d1", "d2"].flatMap((d): WireControl[] => [
+          { i: d, p: "row0", t: "datacell", c: [`${d}t`] },
+          { i: `${d}t`, p: d, t: "text", value: long },
+        ]),
+      ],
+      { width: 300 },
+    );
+    const row = page.el("r");
+    const cell = page.el("d0t");
+    // One line per cell: the table is as wide as its content and the row scrolls over it.
+    expect(cell.getBoundingClientRect().height).toBeLessThan(30);
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(page.rect("dt").width).toBeGreaterThan(300);
+  });
+
   it("a scrolling column reports its scrolling and follows the server's scroll requests", async () => {
     const page = mountPage([
       {
