@@ -2,9 +2,10 @@ import { usePagePlatform } from "../../kivo_store_mixin";
 import { debugPrint } from "../../utils/debug";
 import { parseScrollMode } from "../../utils/layout_modes";
 import { constrainedControl } from "../core/base_controls";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { useChildList } from "../core/child_list";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags } from "../core/control_theme";
 import { BoundsScope, useOwnBounds } from "../core/layout_bounds";
-import { childFlags, visibleChildren } from "../core/control_theme";
 import { useScrollNotifications } from "../scrolling/scroll_notification";
 import { ScrollableControl, scrollbarClassName, useScrollPosition } from "../scrolling/scrollable_control";
 import { type LineDirection, lineLayoutCss, lineScrollAxis } from "./flex_layout";
@@ -31,6 +32,7 @@ export function LineControl({
   // carries out the server's scroll requests on its position.
   const position = useScrollPosition(axis);
   useScrollNotifications(control, position, scrolls && control.attrBool("onScroll", false));
+  const childList = useChildList(control, children, disabled, adaptive);
   return constrainedControl(
     <div
       data-id={control.id}
@@ -45,9 +47,7 @@ export function LineControl({
       ) : null}
       {/* A line leaves its children's size along the line open. A wrapping layout bounds each
           child by its own extent along the runs and leaves the other axis open. */}
-      <BoundsScope {...childBounds(direction, wrap)}>
-        {visibleChildren(children).map((c) => createControl(control, c.id, disabled, undefined, adaptive))}
-      </BoundsScope>
+      <BoundsScope {...childBounds(direction, wrap)}>{childList}</BoundsScope>
     </div>,
     parent,
     control,
