@@ -5600,7 +5600,7 @@ class GestureDetector(_controls.GestureDetector):
     """
 
     TYPE = "gesturedetector"
-    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_tap","on_tap","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -5643,6 +5643,8 @@ class GestureDetector(_controls.GestureDetector):
         on_scale_start: Callable[[Event[Self]], object] | None = None,
         on_scale_update: Callable[[Event[Self]], object] | None = None,
         on_scroll: Callable[[Event[Self]], object] | None = None,
+        on_secondary_tap: Callable[[Event[Self]], object] | None = None,
+        on_tap: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5693,6 +5695,8 @@ class GestureDetector(_controls.GestureDetector):
             on_scale_start: The "scale_start" event; data: text.
             on_scale_update: The "scale_update" event; data: text.
             on_scroll: The "scroll" event; data: text.
+            on_secondary_tap: The "secondary_tap" event; no data.
+            on_tap: The "tap" event; no data.
             opacity: A number.
             right: A number.
             rtl: True or False. Default false.
@@ -11507,7 +11511,7 @@ class Page(Control):
         badge: Any | None = None,
         col: Any | None = None,
         controls: Sequence[Control] | None = None,
-        dark_theme: str | None = None,
+        dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
         fonts: Any | None = None,
@@ -11557,7 +11561,7 @@ class Page(Control):
             badge: A structured value.
             col: A structured value.
             controls: Children.
-            dark_theme: Text.
+            dark_theme: A structured value (read by parseTheme).
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
             fonts: A structured value (read by decodeAttr).

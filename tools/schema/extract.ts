@@ -557,6 +557,7 @@ export class Extractor {
     // Pass the control (or an object holding it) and string arguments on to the callee.
     const next = this.newContext(fn);
     let passes = false;
+    const alternatives: { param: string; choices: { value: string; via?: string }[] }[] = [];
     call.arguments.forEach((arg, i) => {
       const param = fn.parameters[i];
       if (!param) return;
@@ -576,6 +577,10 @@ export class Extractor {
       const text = this.stringOf(ctx, arg);
       if (text && ts.isIdentifier(param.name)) {
         next.literals.set(param.name.text, { value: text.value, via: text.via ?? fnName(fn) });
+      } else if (ts.isIdentifier(param.name)) {
+        // flag(secondary ? "onSecondaryTap" : "onTap"): the callee runs with each.
+        const choices = this.stringsOf(ctx, arg);
+        if (choices.length > 1) alternatives.push({ param: param.name.text, choices });
       }
     });
     // A callback handed over with the control gets it back: (c) => openedWith(c, tag).
@@ -601,6 +606,19 @@ export class Extractor {
       passes = true;
     }
     if (passes || next.literals.size > 0) this.walk(next, fn);
+    for (const { param, choices } of alternatives) {
+      for (const choice of choices) {
+        const each: Context = {
+          ...next,
+          self: new Set(next.self),
+          selfIds: new Set(next.selfIds),
+          selfFields: new Map(next.selfFields),
+          literals: new Map(next.literals),
+        };
+        each.literals.set(param, { value: choice.value, via: choice.via ?? fnName(fn) });
+        this.walk(each, fn);
+      }
+    }
   }
 
   private visitJsx(ctx: Context, el: ts.JsxSelfClosingElement | ts.JsxOpeningElement) {
