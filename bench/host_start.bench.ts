@@ -109,7 +109,7 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
   }
 }
 
-/** A host running `program`, once its UI server listens and it has been idle for a second. */
+/** A host running `program`, once its UI server listens and it has been idle for a while. */
 async function idleHost(program: string) {
   const host = spawn(process.execPath, [KIVO, "run", program, "--no-window"], {
     env,
@@ -134,7 +134,8 @@ async function idleHost(program: string) {
       }
       return false;
     }, "the program's UI server");
-    await wait(1000);
+    // Idle: the host returns what its start-up freed two seconds after the program starts.
+    await wait(3000);
   });
 }
 

@@ -234,7 +234,7 @@ export async function runCommand(options: RunOptions): Promise<void> {
   app.onStatus((status) => {
     bridge.emit(HOST_STATUS_EVENT, status);
     // Once the program runs, what preparing it took is not needed again.
-    if (status.phase === "running") releaseFreedMemoryLater(3000);
+    if (status.phase === "running") releaseFreedMemoryLater(2000);
     if (status.phase === "preparationFailed" || status.phase === "programFailed") {
       console.error(
         `Kivo: ${status.phase === "preparationFailed" ? "Error starting app" : "Error running app"}:\n${status.error}`,
