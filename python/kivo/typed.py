@@ -5600,7 +5600,7 @@ class GestureDetector(_controls.GestureDetector):
     """
 
     TYPE = "gesturedetector"
-    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_tap","on_tap","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_long_press_end","on_long_press_start","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_long_press_end","on_secondary_long_press_start","on_secondary_tap","on_secondary_tap_down","on_secondary_tap_up","on_tap","on_tap_down","on_tap_up","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -5637,14 +5637,22 @@ class GestureDetector(_controls.GestureDetector):
         on_enter: Callable[[Event[Self]], object] | None = None,
         on_exit: Callable[[Event[Self]], object] | None = None,
         on_hover: Callable[[Event[Self]], object] | None = None,
+        on_long_press_end: Callable[[Event[Self]], object] | None = None,
+        on_long_press_start: Callable[[Event[Self]], object] | None = None,
         on_multi_long_press: Callable[[Event[Self]], object] | None = None,
         on_multi_tap: Callable[[Event[Self]], object] | None = None,
         on_scale_end: Callable[[Event[Self]], object] | None = None,
         on_scale_start: Callable[[Event[Self]], object] | None = None,
         on_scale_update: Callable[[Event[Self]], object] | None = None,
         on_scroll: Callable[[Event[Self]], object] | None = None,
+        on_secondary_long_press_end: Callable[[Event[Self]], object] | None = None,
+        on_secondary_long_press_start: Callable[[Event[Self]], object] | None = None,
         on_secondary_tap: Callable[[Event[Self]], object] | None = None,
+        on_secondary_tap_down: Callable[[Event[Self]], object] | None = None,
+        on_secondary_tap_up: Callable[[Event[Self]], object] | None = None,
         on_tap: Callable[[Event[Self]], object] | None = None,
+        on_tap_down: Callable[[Event[Self]], object] | None = None,
+        on_tap_up: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5689,14 +5697,22 @@ class GestureDetector(_controls.GestureDetector):
             on_enter: The "enter" event; data: text.
             on_exit: The "exit" event; data: text.
             on_hover: The "hover" event; data: text.
+            on_long_press_end: The "long_press_end" event; no data.
+            on_long_press_start: The "long_press_start" event; no data.
             on_multi_long_press: The "multi_long_press" event; data: text.
             on_multi_tap: The "multi_tap" event; data: text.
             on_scale_end: The "scale_end" event; data: text.
             on_scale_start: The "scale_start" event; data: text.
             on_scale_update: The "scale_update" event; data: text.
             on_scroll: The "scroll" event; data: text.
+            on_secondary_long_press_end: The "secondary_long_press_end" event; no data.
+            on_secondary_long_press_start: The "secondary_long_press_start" event; no data.
             on_secondary_tap: The "secondary_tap" event; no data.
+            on_secondary_tap_down: The "secondary_tap_down" event; no data.
+            on_secondary_tap_up: The "secondary_tap_up" event; no data.
             on_tap: The "tap" event; no data.
+            on_tap_down: The "tap_down" event; no data.
+            on_tap_up: The "tap_up" event; no data.
             opacity: A number.
             right: A number.
             rtl: True or False. Default false.

@@ -697,6 +697,16 @@ export class Extractor {
     e = unwrap(e);
     if (ts.isConditionalExpression(e))
       return [...this.stringsOf(ctx, e.whenTrue), ...this.stringsOf(ctx, e.whenFalse)];
+    // `${cap}TapDown` with cap = secondary ? "onSecondary" : "on": every combination.
+    if (ts.isTemplateExpression(e)) {
+      let out = [e.head.text];
+      for (const span of e.templateSpans) {
+        const parts = this.stringsOf(ctx, span.expression).map((p) => p.value);
+        if (parts.length === 0 || parts.length * out.length > 16) return [];
+        out = out.flatMap((o) => parts.map((p) => o + p + span.literal.text));
+      }
+      return out.map((value) => ({ value }));
+    }
     if (ts.isIdentifier(e)) {
       const decl = this.declarationOf(e);
       if (decl && ts.isVariableDeclaration(decl) && decl.initializer && isInside(decl, ctx.fn)) {
