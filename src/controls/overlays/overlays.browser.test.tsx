@@ -363,6 +363,23 @@ describe("snack bars", () => {
     },
   );
 
+  it("stands above the screen's navigation bar, not over it", async () => {
+    await mount(snack("sb", { duration: "60000" }), "material", [
+      { i: "nav", p: "v", t: "navigationbar", c: ["n0", "n1"] },
+      { i: "n0", p: "nav", t: "navigationbardestination", label: "Home", icon: "home" },
+      { i: "n1", p: "nav", t: "navigationbardestination", label: "Mail", icon: "mail" },
+    ]);
+    set("sb", { open: "true" });
+    await until(() => expect(layer("sb")).not.toBeNull());
+    const bar = (app!.el(".kivo-frame-bottom-bar") as HTMLElement).getBoundingClientRect();
+    expect(bar.height).toBeGreaterThan(40);
+    await until(() =>
+      expect(Math.round(layer("sb")!.parentElement!.getBoundingClientRect().bottom)).toBe(
+        Math.round(bar.top),
+      ),
+    );
+  });
+
   it("without content shows its error in the bar", async () => {
     await mount([{ i: "sb", p: "off", t: "snackbar", open: "true" }]);
     await until(() =>

@@ -13,7 +13,7 @@ import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { setSnackBarTop, useSnackBarSession } from "../core/snack_bar_edge";
 import { buildParts } from "./overlay_parts";
-import { OverlayLayer, useTransientOverlay } from "./transient_overlay";
+import { OverlayLayer, useTopViewBody, useTransientOverlay } from "./transient_overlay";
 
 export const SNACK_BAR_NO_CONTENT = "SnackBar.content must be provided and visible";
 
@@ -44,6 +44,9 @@ export function SnackBarControl(props: ControlBuilderProps): ReactNode {
     return () => clearTimeout(timer);
   }, [showing]);
 
+  // Shown above the top screen's bottom bar, as the screen's own message, not over its tabs.
+  const anchor = useRef<HTMLSpanElement>(null);
+  const body = useTopViewBody(anchor, showing !== 0);
   // While shown, the floating button of the screen keeps clear of the bar's top edge.
   const session = useSnackBarSession();
   const barRef = useRef<HTMLDivElement>(null);
@@ -89,7 +92,11 @@ export function SnackBarControl(props: ControlBuilderProps): ReactNode {
     else if (floating && margin) style.margin = edgeInsetsToCss(margin);
     const close = parseIcon("close");
     bar = (
-      <OverlayLayer page={parent} className="kivo-snack-bar-layer">
+      <OverlayLayer
+        page={parent}
+        className="kivo-snack-bar-layer"
+        style={body && body.bottomInset > 0 ? { bottom: body.bottomInset } : undefined}
+      >
         <div
           key={showing}
           ref={barRef}
@@ -131,6 +138,7 @@ export function SnackBarControl(props: ControlBuilderProps): ReactNode {
   return (
     <>
       {nextChild}
+      <span ref={anchor} hidden />
       {bar}
     </>
   );

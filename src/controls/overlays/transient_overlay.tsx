@@ -92,6 +92,8 @@ export interface BodyBox {
   top: number;
   left: number;
   width: number;
+  /** From the body's bottom edge to the bottom of the window (a bottom bar, if any). */
+  bottomInset: number;
 }
 
 /**
@@ -110,9 +112,21 @@ export function useTopViewBody(anchor: RefObject<HTMLElement | null>, active: bo
       const routes = app.querySelectorAll(".kivo-route:not([aria-hidden])");
       const body = routes[routes.length - 1]?.querySelector(".kivo-view-body");
       const r = body?.getBoundingClientRect();
-      const next = r ? { top: r.top, left: r.left, width: r.width } : undefined;
+      const next = r
+        ? {
+            top: r.top,
+            left: r.left,
+            width: r.width,
+            bottomInset: Math.max(0, window.innerHeight - r.bottom),
+          }
+        : undefined;
       setBox((prev) =>
-        prev?.top === next?.top && prev?.left === next?.left && prev?.width === next?.width ? prev : next,
+        prev?.top === next?.top &&
+        prev?.left === next?.left &&
+        prev?.width === next?.width &&
+        prev?.bottomInset === next?.bottomInset
+          ? prev
+          : next,
       );
       frame = requestAnimationFrame(follow);
     };
