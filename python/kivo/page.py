@@ -6,6 +6,12 @@ import os
 from .control import Control, ControlList
 from .controls import View
 
+try:
+    from .typed import PageAttributes
+except ImportError:  # only while the typed layer is generated anew, which reads this library
+    class PageAttributes:
+        pass
+
 DESIGN_ENV = "KIVO_DESIGN"
 
 
@@ -102,7 +108,7 @@ _CLIENT_METRICS = {
 _FLAG_METRICS = frozenset({"windowminimized", "windowmaximized", "windowfocused", "windowfullscreen"})
 
 
-class Page(Control):
+class Page(PageAttributes, Control):
     """The root control. `page.controls` and the other screen parts (appbar, drawer, padding, ...)
     are those of the first view; `page.views` is the whole stack, `page.overlay` the controls
     that belong to no view."""

@@ -11625,4 +11625,97 @@ class Page(Control):
         _init(self, super().__init__, locals())
 
 
+class PageAttributes:
+    """The attributes of the page (and of its first view) that a program sets."""
+
+    auto_scroll: bool | None
+    """True or False. Default false."""
+    bgcolor: ColorValue | None
+    """A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB."""
+    dark_theme: Any | None
+    """A structured value (read by parseTheme)."""
+    fonts: Any | None
+    """A structured value (read by decodeAttr)."""
+    horizontal_alignment: CrossAxisAlignment | str | None
+    """One of CrossAxisAlignment: \"start\", \"end\", \"center\", \"stretch\", \"baseline\". Default \"start\"."""
+    locale_configuration: Any | None
+    """A structured value (read by decodeAttr)."""
+    padding: Any | None
+    """A structured value (read by parseEdgeInsets)."""
+    platform: Any | None
+    """Text."""
+    route: str | None
+    """Text."""
+    scroll: ScrollMode | str | None
+    """One of ScrollMode: \"none\", \"auto\", \"adaptive\", \"always\", \"hidden\". Default \"none\"."""
+    show_semantics_debugger: bool | None
+    """True or False. Default false."""
+    spacing: float | None
+    """A number. Default 10."""
+    theme: Any | None
+    """A structured value (read by parseTheme)."""
+    theme_mode: Any | None
+    """Text."""
+    title: Any | None
+    """Text."""
+    vertical_alignment: MainAxisAlignment | str | None
+    """One of MainAxisAlignment: \"start\", \"end\", \"center\", \"spaceBetween\", \"spaceAround\", \"spaceEvenly\". Default \"start\"."""
+    window_alignment: Any | None
+    """A structured value (read by readAttrJson, text)."""
+    window_always_on_bottom: bool | None
+    """True or False."""
+    window_always_on_top: bool | None
+    """True or False."""
+    window_badge_label: Any | None
+    """Text."""
+    window_bgcolor: ColorValue | None
+    """A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB."""
+    window_center: Any | None
+    """Text."""
+    window_close: Any | None
+    """Text."""
+    window_destroy: bool | None
+    """True or False."""
+    window_focused: bool | None
+    """True or False."""
+    window_frameless: bool | None
+    """True or False."""
+    window_full_screen: bool | None
+    """True or False."""
+    window_icon: Any | None
+    """Text."""
+    window_ignore_mouse_events: bool | None
+    """True or False."""
+    window_maximizable: bool | None
+    """True or False."""
+    window_maximized: bool | None
+    """True or False."""
+    window_minimizable: bool | None
+    """True or False."""
+    window_minimized: bool | None
+    """True or False."""
+    window_movable: bool | None
+    """True or False."""
+    window_opacity: float | None
+    """A number."""
+    window_prevent_close: bool | None
+    """True or False."""
+    window_progress_bar: float | None
+    """A number."""
+    window_resizable: bool | None
+    """True or False."""
+    window_shadow: bool | None
+    """True or False."""
+    window_skip_task_bar: bool | None
+    """True or False."""
+    window_title_bar_buttons_hidden: bool | None
+    """True or False. Default false."""
+    window_title_bar_hidden: bool | None
+    """True or False."""
+    window_visible: bool | None
+    """True or False."""
+    window_wait_until_ready_to_show: bool | None
+    """True or False."""
+
+
 __all__ = ["AlertDialog", "AnimatedSwitcher", "AppBar", "AutoComplete", "AutofillGroup", "Banner", "BarChart", "BarChartGroup", "BarChartRod", "BarChartRodStackItem", "BottomAppBar", "BottomSheet", "Canvas", "Card", "ChartAxis", "ChartAxisLabel", "Checkbox", "Chip", "CircleAvatar", "Column", "Container", "CupertinoActionSheet", "CupertinoActionSheetAction", "CupertinoActivityIndicator", "CupertinoAlertDialog", "CupertinoAppBar", "CupertinoBottomSheet", "CupertinoButton", "CupertinoCheckbox", "CupertinoContextMenu", "CupertinoContextMenuAction", "CupertinoDatePicker", "CupertinoDialogAction", "CupertinoListTile", "CupertinoNavigationBar", "CupertinoPicker", "CupertinoRadio", "CupertinoSegmentedButton", "CupertinoSlider", "CupertinoSlidingSegmentedButton", "CupertinoSwitch", "CupertinoTextField", "CupertinoTimerPicker", "DataCell", "DataColumn", "DataRow", "DataTable", "DatePicker", "Dismissible", "Divider", "DragTarget", "Draggable", "Dropdown", "DropdownM2", "DropdownOption", "ElevatedButton", "ExpansionPanel", "ExpansionPanelList", "ExpansionTile", "FilePicker", "FilledButton", "FilledTonalButton", "FloatingActionButton", "GestureDetector", "GridView", "HapticFeedback", "Icon", "IconButton", "Image", "InteractiveViewer", "KivoApp", "LineChart", "LineChartData", "LineChartDataPoint", "ListTile", "ListView", "Markdown", "MenuBar", "MenuItemButton", "MergeSemantics", "NavigationBar", "NavigationBarDestination", "NavigationDrawer", "NavigationDrawerDestination", "NavigationRail", "NavigationRailDestination", "OutlinedButton", "Page", "Pagelet", "PieChart", "PieChartSection", "Placeholder", "PopupMenuButton", "PopupMenuItem", "ProgressBar", "ProgressRing", "Radio", "RadioGroup", "RangeSlider", "ReorderableListView", "ResponsiveRow", "Row", "SafeArea", "SearchBar", "Segment", "SegmentedButton", "SelectionArea", "Semantics", "SemanticsService", "ShaderMask", "ShakeDetector", "Slider", "SnackBar", "Stack", "SubMenuButton", "Switch", "Tab", "Tabs", "Text", "TextButton", "TextField", "TimePicker", "TransparentPointer", "VerticalDivider", "View", "WindowDragArea"]

@@ -431,6 +431,39 @@ export function enumsModule(root: string, schema: Schema): string {
   return `${out.join("\n")}\n`;
 }
 
+// The page's own attributes and its first view's (the page hands those to the view), as
+// annotations for editors and type checkers: the page itself stays hand-written.
+const PAGE_VIEW_ATTRIBUTES = new Set([
+  "padding",
+  "spacing",
+  "bgcolor",
+  "verticalalignment",
+  "horizontalalignment",
+  "scroll",
+  "autoscroll",
+]);
+
+function pageAttributes(page: ControlSchema | undefined, view: ControlSchema | undefined): string {
+  const lines = [
+    "class PageAttributes:",
+    '    """The attributes of the page (and of its first view) that a program sets."""',
+    "",
+  ];
+  const attrs = [
+    ...(page?.attributes ?? []),
+    ...(view?.attributes ?? []).filter((a) => PAGE_VIEW_ATTRIBUTES.has(a.name.toLowerCase())),
+  ];
+  const seen = new Set<string>();
+  for (const a of attrs.sort((x, y) => (snake(x.name) < snake(y.name) ? -1 : 1))) {
+    const name = snake(a.name);
+    if (seen.has(name) || name.startsWith("on_") || a.name === "method") continue;
+    seen.add(name);
+    lines.push(`    ${name}: ${pythonType(a)} | None`);
+    lines.push(`    ${JSON.stringify(describeAttr(a)).replace(/^"|"$/g, '"""')}`);
+  }
+  return lines.join("\n");
+}
+
 export function typedModule(schema: Schema, classes: PythonClass[]): string {
   const byType = new Map(schema.controls.map((c) => [c.type, c]));
   const out: string[] = [
@@ -475,6 +508,7 @@ export function typedModule(schema: Schema, classes: PythonClass[]): string {
     names.add(name);
     out.push("", classFor(undefined, s), "");
   }
+  out.push("", pageAttributes(byType.get("page"), byType.get("view")), "");
   out.push("", `__all__ = [${[...names].sort().map(pyString).join(", ")}]`, "");
   return `${out.join("\n").replace(/\n{3,}/g, "\n\n\n")}`;
 }
