@@ -215,22 +215,34 @@ describe.each(designs)("stopwatch (%s)", (design) => {
     const user = await open("stopwatch", design, "Chronomètre");
     // The clock moves on by itself: updates made on the program's thread reach the page.
     const first = clockOf(await user.text());
-    await waitFor(() => user.text(), (t) => clockOf(t) !== first && clockOf(t) !== "", 5_000, "the clock");
+    await waitFor(
+      () => user.text(),
+      (t) => clockOf(t) !== first && clockOf(t) !== "",
+      5_000,
+      "the clock",
+    );
 
     await user.tap("Démarrer");
     await user.logged("stopwatch: started");
-    await waitFor(() => user.text(), (t) => watchOf(t) >= 1, 5_000, "the stopwatch");
+    await waitFor(
+      () => user.text(),
+      (t) => watchOf(t) >= 1,
+      5_000,
+      "the stopwatch",
+    );
     await user.tap("Tour");
     await user.logged("stopwatch: lap 1");
     await user.sees("Tour 1");
     await user.tap("Arrêter");
     await user.logged(
-      (await waitFor(
-        () => user.host.consoleLog(),
-        (l) => l.includes("stopwatch: stopped at"),
-        10_000,
-        "the stop",
-      ))
+      (
+        await waitFor(
+          () => user.host.consoleLog(),
+          (l) => l.includes("stopwatch: stopped at"),
+          10_000,
+          "the stop",
+        )
+      )
         .split("\n")
         .find((l) => l.startsWith("stopwatch: stopped at")) ?? "",
     );
@@ -264,7 +276,9 @@ describe.each(designs)("dashboard (%s)", (design) => {
     await user.sees("Chiffre d'affaires");
     await user.sees("Période : Semaine");
     // The chart kit loads on demand: the charts appear a moment after the page.
-    await expect.poll(() => user.page.locator(".kivo-linechart, .kivo-barchart, .kivo-piechart").count()).toBe(3);
+    await expect
+      .poll(() => user.page.locator(".kivo-linechart, .kivo-barchart, .kivo-piechart").count())
+      .toBe(3);
     await user.photo("dashboard");
 
     // Sorting by total: ascending first, descending on the second tap.
@@ -272,16 +286,20 @@ describe.each(designs)("dashboard (%s)", (design) => {
       (await user.page.locator(".kivo-data-table tbody tr td:last-child").allInnerTexts()).map(Number);
     await user.page.getByText("Total (€)", { exact: true }).click();
     await user.logged("sort: total asc");
-    await expect.poll(async () => {
-      const t = await totals();
-      return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] <= v);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const t = await totals();
+        return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] <= v);
+      })
+      .toBe(true);
     await user.page.getByText("Total (€)", { exact: true }).click();
     await user.logged("sort: total desc");
-    await expect.poll(async () => {
-      const t = await totals();
-      return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] >= v);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const t = await totals();
+        return t.length === 8 && t.every((v, i) => i === 0 || t[i - 1] >= v);
+      })
+      .toBe(true);
 
     // Selecting two rows sums them.
     const rows = user.page.locator(".kivo-data-table tbody tr");
@@ -308,7 +326,12 @@ describe.each(designs)("dashboard (%s)", (design) => {
     const before = clockOf(await second.text());
     await choose(second, "Période", "Mois");
     await second.sees("Période : Mois");
-    await waitFor(() => second.text(), (t) => clockOf(t) !== before, 3_000, "the second clock");
+    await waitFor(
+      () => second.text(),
+      (t) => clockOf(t) !== before,
+      3_000,
+      "the second clock",
+    );
     expect(await first.text()).toContain("Actualisation…");
     await first.sees("Actualisé (1)");
     first.clean();
@@ -402,7 +425,9 @@ describe.each(designs)("chat (%s)", (design) => {
     const list = user.page.locator(".kivo-listview").first();
     const newest = user.page.getByText("Vous avez dit : « Message 12 »", { exact: true });
     await expect.poll(() => inside(newest, list)).toBe(true);
-    await expect.poll(() => inside(user.page.getByText("Bonjour", { exact: true }).first(), list)).toBe(false);
+    await expect
+      .poll(() => inside(user.page.getByText("Bonjour", { exact: true }).first(), list))
+      .toBe(false);
     await user.photo("chat");
 
     // Scrolled back to the top by the user, the list shows the start again.

@@ -2,7 +2,6 @@ import { act, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { createControl } from "./control_host";
 import { KivoApp } from "../../kivo_app";
 import type { CreateControlFactory } from "../../kivo_app_services";
 import {
@@ -13,6 +12,7 @@ import {
   type WireControl,
 } from "../../kivo_app_testing";
 import { constrainedControl, POSITION_ERROR_DETAILS } from "./base_controls";
+import { createControl } from "./control_host";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -337,6 +337,25 @@ describe("tooltip and badge", () => {
     expect(bubble.top).toBeGreaterThan(rect("t").top + rect("t").height / 2);
     await userEvent.unhover(el("t"));
     await expect.poll(() => document.querySelector(".kivo-tooltip")).toBeNull();
+  });
+
+  it("puts the tooltip above a control at the bottom of the window, where below has no room", async () => {
+    mount([
+      { i: "st", p: "v", t: "stack", c: ["t"], height: String(window.innerHeight) },
+      {
+        i: "t",
+        p: "st",
+        t: "tbox",
+        left: "10",
+        top: String(window.innerHeight - 40),
+        tooltip: JSON.stringify({ message: "Send", wait_duration: 0 }),
+      },
+    ]);
+    await userEvent.hover(el("t"));
+    await expect.poll(() => document.querySelector(".kivo-tooltip")?.textContent).toBe("Send");
+    const bubble = (document.querySelector(".kivo-tooltip") as HTMLElement).getBoundingClientRect();
+    expect(bubble.bottom).toBeLessThanOrEqual(rect("t").top + rect("t").height / 2);
+    expect(bubble.top).toBeGreaterThanOrEqual(0);
   });
 
   it("draws a labelled badge at the top-right corner and a small one without a label", () => {

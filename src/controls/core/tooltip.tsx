@@ -1,8 +1,8 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { Control } from "../../models/control";
-import type { ColorThemeLike } from "../../utils/theme_types";
 import { useOverlayThemeProps } from "../../utils/theme_scope";
+import type { ColorThemeLike } from "../../utils/theme_types";
 import { type Tooltip, tooltipToCss } from "../../utils/tooltips";
 import { LONG_PRESS_MS } from "./long_press";
 import { wrapperDecoders } from "./wrapper_decoders";
@@ -70,7 +70,8 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
   const release = (e: PointerEvent<Element>) => {
     if (e.pointerType === "mouse") return hide();
     clearTimeout(timer.current);
-    if (shown.current) timer.current = setTimeout(() => setAnchor(undefined), ms(t.showDuration, TOUCH_SHOW_MS));
+    if (shown.current)
+      timer.current = setTimeout(() => setAnchor(undefined), ms(t.showDuration, TOUCH_SHOW_MS));
   };
   const handlers = {
     onPointerEnter: (e: PointerEvent<Element>) => {
@@ -97,11 +98,23 @@ export function useTooltip(control: Control, theme: ColorThemeLike | undefined):
     const middle = anchor.top + anchor.height / 2;
     const below = t.preferBelow ?? true;
     const style: CSSProperties = { ...placement, ...tooltipToCss(t), left: anchor.left + anchor.width / 2 };
-    if (below) style.top = middle + offset;
-    else style.bottom = window.innerHeight - (middle - offset);
+    // The preferred side, unless the bubble would leave the window there and fits on the other
+    // (a button at the bottom of the screen gets its hint above it). Placed once the bubble's
+    // height is known, before it is painted.
+    const placeVertically = (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const height = el.getBoundingClientRect().height;
+      const room = window.innerHeight;
+      const fitsBelow = middle + offset + height <= room;
+      const fitsAbove = middle - offset - height >= 0;
+      const onBelow = below ? fitsBelow || !fitsAbove : !fitsAbove && fitsBelow;
+      el.style.top = onBelow ? `${middle + offset}px` : "";
+      el.style.bottom = onBelow ? "" : `${room - (middle - offset)}px`;
+    };
     // Drawn at the top of the page with the theme of its control, so that it has its font.
     bubble = createPortal(
       <div
+        ref={placeVertically}
         className={[overlayTheme.className, "kivo-tooltip"].filter(Boolean).join(" ")}
         role="tooltip"
         style={style}
