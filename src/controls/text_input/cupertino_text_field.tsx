@@ -21,6 +21,9 @@ import { buildPart, namedChild } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
+import { usePageArgs } from "../../kivo_store_mixin";
+import { decorationImageToCss, parseDecorationImage } from "../../utils/box_decoration";
+import { blendModeToCss, parseBlendMode } from "../../utils/paint_modes";
 import { EditableText } from "./editable_text";
 import { useLayoutBounds } from "../core/layout_bounds";
 import { fieldBoxStyle, RevealButton } from "./text_field";
@@ -39,10 +42,18 @@ function partShows(mode: VisibilityMode, editing: boolean): boolean {
   }
 }
 
+const LAYER_STYLE: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  borderRadius: "inherit",
+  pointerEvents: "none",
+};
+
 export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
   debugPrint(`CupertinoTextField build: ${control.id}`);
   const theme = useControlTheme();
+  const pageArgs = usePageArgs();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const bounds = useLayoutBounds();
@@ -101,6 +112,39 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   }
   const shadows = parseBoxShadow(theme, control, "shadow");
   if (shadows && shadows.length > 0) box.boxShadow = boxShadowsToCss(shadows);
+  // The fill blends with what lies under the field when a blend mode is given, and the box's
+  // image lies over the fill; both are layers under the field's content.
+  const blend =
+    bgColor !== undefined || gradient
+      ? blendModeToCss(parseBlendMode(control.attrString("blendMode")))
+      : undefined;
+  const image = parseDecorationImage(theme, control, pageArgs);
+  const layers: ReactNode[] = [];
+  if (blend || image) {
+    box.position = "relative";
+    box.isolation = blend ? undefined : "isolate";
+  }
+  if (blend) {
+    layers.push(
+      <div
+        key="fill"
+        aria-hidden="true"
+        className="kivo-field-fill"
+        style={{ ...LAYER_STYLE, background: box.background, mixBlendMode: blend }}
+      />,
+    );
+    box.background = "transparent";
+  }
+  if (image) {
+    layers.push(
+      <div
+        key="image"
+        aria-hidden="true"
+        className="kivo-field-image"
+        style={{ ...decorationImageToCss(image), zIndex: 0 }}
+      />,
+    );
+  }
 
   const inputCss: Record<string, string> = {};
   Object.assign(inputCss, textStyleToCss(parseTextStyle(theme, control, "textStyle")));
@@ -137,9 +181,14 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     ? (control.attrString("hintText") ?? control.attrString("placeholderText"))
     : (control.attrString("placeholderText") ?? control.attrString("label"));
   const field = (
-    <div className="kivo-cupertino-textfield" data-id={`${control.id}:box`} style={{ ...box, width: undefined, alignSelf: undefined }}>
+    <div
+      className="kivo-cupertino-textfield"
+      data-id={`${control.id}:box`}
+      style={{ ...box, width: undefined, alignSelf: undefined }}
+    >
+      {layers}
       {prefix}
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0, position: layers.length > 0 ? "relative" : undefined }}>
         <EditableText
           control={control}
           backend={backend}
@@ -152,6 +201,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
           invalid={Boolean(errorText)}
           describedBy={noteId}
           clearInput={partShows(clearMode, editing) && clearMode !== "never"}
+          clearButtonLabel={control.attrString("clearButtonSemanticsLabel")}
           style={inputCss as CSSProperties}
           onFocusChange={setFocused}
         />

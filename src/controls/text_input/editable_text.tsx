@@ -3,13 +3,15 @@
 // capitalization rewrite and then reaches the store, the server and the "change" event.
 
 import { IonInput, IonTextarea } from "@ionic/react";
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useMemo, useRef } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import type { TextCapitalization } from "../../utils/text";
 import { textCapitalizationToHtml } from "../../utils/text";
 import { parseTextInputType, textInputTypeToHtml } from "../../utils/text_input_types";
+import { useControlTheme } from "../core/control_theme";
 import { focusIonElement, sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
+import { inputLook } from "./input_attributes";
 import {
   autofillHintsToHtml,
   parseAutofillHints,
@@ -32,6 +34,8 @@ export interface EditableTextProps {
   start?: ReactNode;
   end?: ReactNode;
   clearInput?: boolean;
+  /** The clear button's accessible name, in place of the toolkit's own. */
+  clearButtonLabel?: string;
   /** The field's accessible name when no visible label of the field's own gives it. */
   ariaLabel?: string;
   /** Marks the text as wrong and names the element that says why (an error note). */
@@ -75,6 +79,52 @@ export function EditableText(props: EditableTextProps): ReactNode {
     multiline ? "multiline" : parseTextInputType(control.attrString("keyboardType")),
   );
   const maxLength = control.attrInt("maxLength");
+  const theme = useControlTheme();
+  const look = inputLook(control, theme, {
+    multiline,
+    obscure: props.obscure,
+    material: props.mode === "md",
+  });
+  const { canRequestFocus, interactiveSelection } = look;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // A field that may not be selected in keeps the caret only. The native input comes later
+    // than the Ionic element, so the handlers sit on the element and catch its events.
+    const collapse = (event: Event) => {
+      const native = event.target as HTMLInputElement | HTMLTextAreaElement;
+      if (interactiveSelection || native.selectionStart === native.selectionEnd) return;
+      const end = native.selectionEnd ?? native.value.length;
+      native.setSelectionRange(end, end);
+    };
+    const focusable = (event: Event) => {
+      if (!canRequestFocus) (event.target as HTMLElement).tabIndex = -1;
+    };
+    element.addEventListener("select", collapse, true);
+    element.addEventListener("pointerdown", focusable, true);
+    const native = nativeField(element);
+    if (native && !canRequestFocus) native.tabIndex = -1;
+    // The toolkit draws its clear button when it likes; it is named whenever it appears.
+    const label = props.clearButtonLabel;
+    const name = () => {
+      const clear = element.querySelector("button.input-clear-icon");
+      if (label && clear && clear.getAttribute("aria-label") !== label)
+        clear.setAttribute("aria-label", label);
+    };
+    const observer = label ? new MutationObserver(name) : undefined;
+    observer?.observe(element, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["aria-label"],
+    });
+    name();
+    return () => {
+      observer?.disconnect();
+      element.removeEventListener("select", collapse, true);
+      element.removeEventListener("pointerdown", focusable, true);
+    };
+  });
 
   const onInput = (event: CustomEvent<{ value?: string | null }>) => {
     const element = event.target as IonTextElement;
@@ -149,9 +199,13 @@ export function EditableText(props: EditableTextProps): ReactNode {
     inputmode: keyboard.inputMode,
     enterkeyhint: multiline && !shiftEnter ? ("enter" as const) : ("done" as const),
     className: ["kivo-textfield-input", props.className].filter(Boolean).join(" "),
-    style: props.style,
+    style: { ...look.root, ...props.style },
     onIonInput: onInput,
     onIonFocus: () => {
+      if (!canRequestFocus) {
+        (document.activeElement as HTMLElement | null)?.blur();
+        return;
+      }
       props.onFocusChange(true);
       sendIfWanted(backend, control, "focus");
     },
@@ -167,7 +221,11 @@ export function EditableText(props: EditableTextProps): ReactNode {
   if (multiline) {
     const minLines = control.attrInt("minLines", 1);
     return (
-      <IonTextarea {...common} rows={minLines} autoGrow={control.attrInt("maxLines") !== minLines}>
+      <IonTextarea
+        {...common}
+        rows={minLines}
+        autoGrow={control.attrBool("fitParentSize", false) || control.attrInt("maxLines") !== minLines}
+      >
         {labelSlot}
         {props.start ? <div slot="start">{props.start}</div> : null}
         {props.end ? <div slot="end">{props.end}</div> : null}
@@ -177,8 +235,8 @@ export function EditableText(props: EditableTextProps): ReactNode {
   return (
     <IonInput
       {...common}
-      type={props.obscure ? "password" : (keyboard.type as "text")}
-      autocomplete={(autofill ?? keyboard.autoComplete ?? "off") as "off"}
+      type={props.obscure ? (look.obscuringShape ? "text" : "password") : (keyboard.type as "text")}
+      autocomplete={(look.obscuringShape ? "off" : (autofill ?? keyboard.autoComplete ?? "off")) as "off"}
       autocorrect={control.attrBool("autocorrect", true) && !props.obscure}
       clearInput={props.clearInput}
     >

@@ -1,3 +1,4 @@
+import "../../styles/index";
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page as browserPage, userEvent } from "vitest/browser";
@@ -134,19 +135,22 @@ describe("text fields", () => {
     await until(() => expect(document.activeElement).toBe(nativeInput(page.el("f"))));
   });
 
-  it.each(FIELD_TYPES)("%s (%s) keeps its input and the focus while an error comes and goes", async (type, design) => {
-    const page = await mountPage([{ i: "f", p: "v", t: type, label: "Name", onFocus: "true" }], design);
-    await typeInto(page.el("f"), "Ada");
-    const input = nativeInput(page.el("f"));
-    for (const errorText of ["Too short", ""]) {
-      act(() => updateProps(page.store, "f", { errorText }));
-      await settle();
-      expect(nativeInput(page.el("f"))).toBe(input);
-      expect(document.activeElement).toBe(input);
-    }
-    expect(input.value).toBe("Ada");
-    expect(page.server.events.filter(([, name]) => name === "focus")).toHaveLength(1);
-  });
+  it.each(FIELD_TYPES)(
+    "%s (%s) keeps its input and the focus while an error comes and goes",
+    async (type, design) => {
+      const page = await mountPage([{ i: "f", p: "v", t: type, label: "Name", onFocus: "true" }], design);
+      await typeInto(page.el("f"), "Ada");
+      const input = nativeInput(page.el("f"));
+      for (const errorText of ["Too short", ""]) {
+        act(() => updateProps(page.store, "f", { errorText }));
+        await settle();
+        expect(nativeInput(page.el("f"))).toBe(input);
+        expect(document.activeElement).toBe(input);
+      }
+      expect(input.value).toBe("Ada");
+      expect(page.server.events.filter(([, name]) => name === "focus")).toHaveLength(1);
+    },
+  );
 
   it("submits a single-line field with its text, and a shift-enter field without data", async () => {
     const page = await mountPage([
@@ -264,5 +268,102 @@ describe("a Material text field in the iOS design", () => {
     act(() => updateProps(page.store, "f", { errorText: "" }));
     await settle();
     expect(page.host.querySelector(".kivo-cupertino-field-error")).toBeNull();
+  });
+});
+
+describe("input attributes", () => {
+  const css = (el: Element, pseudo?: string) => getComputedStyle(el, pseudo);
+  it.each([
+    [
+      "selectionColor",
+      { selectionColor: "#ff0000" },
+      (i: HTMLElement) => css(i, "::selection").backgroundColor,
+      "rgb(255, 0, 0)",
+    ],
+    ["showCursor false", { showCursor: "false" }, (i: HTMLElement) => css(i).caretColor, "rgba(0, 0, 0, 0)"],
+    ["mouseCursor", { mouseCursor: "click" }, (i: HTMLElement) => css(i).cursor, "pointer"],
+    [
+      "strutStyle",
+      { strutStyle: '{"size": 10, "height": 2}' },
+      (i: HTMLElement) => css(i).lineHeight,
+      "20px",
+    ],
+    ["scrollPadding", { scrollPadding: "40" }, (i: HTMLElement) => css(i).scrollMarginTop, "40px"],
+    [
+      "obscuringCharacter",
+      { password: "true", obscuringCharacter: "◦" },
+      (i: HTMLElement) => css(i).getPropertyValue("-webkit-text-security"),
+      "circle",
+    ],
+    ["ignorePointers", { ignorePointers: "true" }, (i: HTMLElement) => css(i).pointerEvents, "none"],
+  ] as const)("%s reaches the input", async (_name, attrs, read, expected) => {
+    const page = await mountPage([{ i: "f", p: "v", t: "textfield", value: "some text", ...attrs }]);
+    expect(read(nativeInput(page.el("f")))).toBe(expected);
+  });
+
+  it("grows a multi-line field up to maxLines and scrolls beyond", async () => {
+    const page = await mountPage([
+      { i: "three", p: "v", t: "textfield", multiline: "true", maxLines: "3", value: "1\n2\n3" },
+      {
+        i: "eight",
+        p: "v",
+        t: "textfield",
+        multiline: "true",
+        maxLines: "3",
+        value: "1\n2\n3\n4\n5\n6\n7\n8",
+      },
+    ]);
+    await settle(4);
+    const three = nativeInput(page.el("three"));
+    const eight = nativeInput(page.el("eight"));
+    expect(Math.abs(eight.clientHeight - three.clientHeight)).toBeLessThanOrEqual(2);
+    expect(eight.scrollHeight).toBeGreaterThan(eight.clientHeight + 20);
+  });
+
+  it("a field that may not take the focus stays unfocused and sends no focus event", async () => {
+    const page = await mountPage([
+      { i: "f", p: "v", t: "textfield", canRequestFocus: "false", onFocus: "true" },
+    ]);
+    await userEvent.click(nativeInput(page.el("f")));
+    await settle();
+    expect(document.activeElement).not.toBe(nativeInput(page.el("f")));
+    expect(page.server.events.filter((e) => e[1] === "focus")).toEqual([]);
+  });
+
+  it("without interactive selection a selection collapses to the caret", async () => {
+    const page = await mountPage([
+      { i: "f", p: "v", t: "textfield", value: "select me", enableInteractiveSelection: "false" },
+    ]);
+    const input = nativeInput(page.el("f"));
+    input.focus();
+    input.select();
+    await settle();
+    expect(input.selectionStart).toBe(input.selectionEnd);
+  });
+});
+
+describe("iOS-style field box", () => {
+  it("draws its image over the fill, blends the fill when asked and names its clear button", async () => {
+    const page = await mountPage([
+      {
+        i: "f",
+        p: "v",
+        t: "cupertinotextfield",
+        value: "abc",
+        bgColor: "#ff0000",
+        blendMode: "multiply",
+        image: JSON.stringify({ src: "https://127.0.0.1:1/paper.png", fit: "cover" }),
+        clearButtonVisibilityMode: "always",
+        clearButtonSemanticsLabel: "Clear the name",
+      },
+    ]);
+    const box = page.host.querySelector<HTMLElement>('[data-id="f:box"]')!;
+    const fill = box.querySelector<HTMLElement>(".kivo-field-fill")!;
+    expect(getComputedStyle(fill).mixBlendMode).toBe("multiply");
+    expect(getComputedStyle(fill).backgroundColor).toBe("rgb(255, 0, 0)");
+    expect(getComputedStyle(box.querySelector(".kivo-field-image")!).backgroundImage).toContain("paper.png");
+    await until(() =>
+      expect(box.querySelector("button.input-clear-icon")?.getAttribute("aria-label")).toBe("Clear the name"),
+    );
   });
 });
