@@ -212,6 +212,10 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
                   flexDirection: "column",
                   alignItems: crossAxisAlignmentToCss(cross),
                   flex: cross === "stretch" ? "1 1 auto" : undefined,
+                  // No wider than the tile: a child that takes the width it is offered (a list
+                  // tile) spans the tile, not the window.
+                  maxWidth: "100%",
+                  minWidth: 0,
                 }}
               >
                 {body.map((c) => build(c.id))}
