@@ -31,6 +31,9 @@ export interface FlexLineSpec {
   readonly mainAxisBounded: boolean;
 }
 
+/** How far outside its box a row still shows what its children draw. */
+const ROW_CLIP_MARGIN = 16;
+
 export function flexLineCss(spec: FlexLineSpec): CSSProperties {
   const css: CSSProperties = {
     display: "flex",
@@ -41,8 +44,13 @@ export function flexLineCss(spec: FlexLineSpec): CSSProperties {
   };
   if (spec.spacing > 0) css.gap = spec.spacing;
   // Children that do not fit are cut off at the row's own edge rather than widening what holds
-  // it (a scrolling row overrides this with its own overflow).
-  if (spec.direction === "row") css.overflowX = "clip";
+  // it (a scrolling row overrides this with its own overflow). The margin leaves what children
+  // draw just outside their boxes (badges on a corner, shadows, focus rings) visible; a clip on
+  // one axis only would take no margin.
+  if (spec.direction === "row") {
+    css.overflow = "clip";
+    css.overflowClipMargin = ROW_CLIP_MARGIN;
+  }
   if (!spec.tight && spec.mainAxisBounded) {
     // All the room along the main axis. A percentage of an indefinite height computes to auto,
     // so a column whose parent has no fixed height shrinks to its children, as a column given

@@ -76,6 +76,17 @@ describe("rows and columns", () => {
     close(field.getBoundingClientRect().width + 10 + page.rect("b").width, row.width, 1);
   });
 
+  it("cuts off what does not fit at its edge", () => {
+    const page = mountPage([
+      { i: "over", p: "v", t: "row", c: ["c"], width: "300" },
+      box("c", "over", 400, 20),
+    ]);
+    // 50 past the row's edge nothing of the box is drawn.
+    const row = page.rect("over");
+    expect(document.elementFromPoint(row.right - 10, row.top + 10)).toBe(page.el("c"));
+    expect(document.elementFromPoint(row.right + 50, row.top + 10)).not.toBe(page.el("c"));
+  });
+
   it("aligns a row's children on the cross axis, centred by default", () => {
     const page = mountPage([
       { i: "r1", p: "v", t: "row", c: ["a", "b"], height: "100" },

@@ -137,6 +137,7 @@ function ViewScreen({
   const gap = spacing > 0 && !NO_GAP_ALIGNMENTS.has(vertical) ? spacing : 0;
   const scrolls = parseScrollMode(view.attrString("scroll")) !== "none";
 
+  const padding = parseEdgeInsets(view, "padding", edgeInsetsAll(10)) ?? edgeInsetsAll(10);
   const column = (
     <div
       className="kivo-view kivo-view-column"
@@ -154,7 +155,12 @@ function ViewScreen({
         height: scrolls ? undefined : "100%",
         minWidth: 0,
         // What is wider than the screen is cut off at its edge; the screen never scrolls sideways.
-        overflowX: "clip",
+        // A screen that does not scroll still shows what its children draw into its padding (a
+        // badge on a corner); a scrolling one cuts at the edge of what scrolls, since anything
+        // drawn past it would widen the scrolling area.
+        ...(scrolls
+          ? { overflowX: "clip" as const }
+          : { overflow: "clip" as const, overflowClipMargin: Math.max(0, edgeMin(padding)) }),
       }}
     >
       {roles.body.map(build)}
@@ -177,7 +183,6 @@ function ViewScreen({
       </ScrollNotificationControl>
     );
   }
-  const padding = parseEdgeInsets(view, "padding", edgeInsetsAll(10)) ?? edgeInsetsAll(10);
   const body = (
     <div
       className="kivo-view-body"
@@ -399,4 +404,8 @@ export function useDrawerSync(
     if (!open && d && flag(side)) dismissed(side, d.id);
   };
   return { frame, onDrawerChanged };
+}
+
+function edgeMin(e: { left: number; top: number; right: number; bottom: number }): number {
+  return Math.min(e.left, e.top, e.right, e.bottom);
 }
