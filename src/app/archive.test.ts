@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -243,6 +244,30 @@ describe("archives that lie about their data", () => {
       expect(await readFile(join(await extractAssetZip(), "main.py"), "utf8")).toBe("pass\n");
     },
   );
+
+  // Small entries are inflated in one piece and large ones streamed: both must hold an entry
+  // to the size it declares.
+  it.each([
+    ["a small entry", 4000, 3000],
+    ["a small entry", 4000, 5000],
+    ["a large entry", 3 * 1024 * 1024, 3 * 1024 * 1024 - 100],
+    ["a large entry", 3 * 1024 * 1024, 3 * 1024 * 1024 + 100],
+  ])("refuses %s of %i bytes that declares %i", async (_label, real, declared) => {
+    // Hex text deflates to about half: stored compressed, and far from the ratio limit.
+    const zip = await buildZip([
+      { name: "main.py", data: "pass\n" },
+      { name: "data.bin", data: randomBytes(real / 2).toString("hex") },
+    ]);
+    // The declared size sits in the entry's local header and in the central directory.
+    const local = zip.indexOf(Buffer.from("data.bin")) - 30;
+    const central = zip.lastIndexOf(Buffer.from("data.bin")) - 46;
+    zip.writeUInt32LE(declared, local + 22);
+    zip.writeUInt32LE(declared, central + 24);
+    await shipProgram(zip, "sizes");
+    const error = await refusal();
+    expect(String(error)).toMatch(/bytes in the stream|CRC-32/);
+    expect(existsSync(appDir())).toBe(false);
+  });
 
   it("caps the total unpacked size with a setting, and refuses a bad setting", async () => {
     const random = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251));

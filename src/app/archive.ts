@@ -1,11 +1,11 @@
 // Unpacks the program archive and the interpreter's archives into the application's support
 // directory, and skips the work when the archive has not changed since the last start.
-import { createWriteStream } from "node:fs";
+import { createWriteStream, writeFileSync } from "node:fs";
 import { chmod, mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { dirname, join, posix } from "node:path";
 import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { crc32 } from "node:zlib";
+import { crc32, inflateRawSync } from "node:zlib";
 import yauzl from "yauzl";
 import { debugPrint } from "../utils/debug";
 import { PROGRAM_ARCHIVE_ASSET } from "./app_package";
@@ -94,9 +94,13 @@ export async function extractAssetOrFile(
   const started = performance.now();
   try {
     const options = { lazyEntries: true, autoClose: false, strictFileNames: true };
+    // Reading from memory spares an asynchronous file read per entry (and two per file for
+    // the checks before anything is written); an archive too large to hold is read from disk.
     const zip = isAsset
       ? await yauzl.fromBufferPromise(await readAssetBytes(path), options)
-      : await yauzl.openPromise(path, options);
+      : (await stat(path)).size <= IN_MEMORY_ARCHIVE_BYTES
+        ? await yauzl.fromBufferPromise(await readFile(path), options)
+        : await yauzl.openPromise(path, options);
     await unpackZip(zip, destination, path, unpackLimits());
   } catch (error) {
     debugPrint(`Error unpacking archive: ${error}`);
@@ -199,6 +203,48 @@ export class CorruptArchiveError extends Error {
   override name = "CorruptArchiveError";
 }
 
+/** Entries up to this size are inflated and written in one piece. */
+const WHOLE_ENTRY_BYTES = 1024 * 1024;
+/** Archives on disk up to this size are read into memory first and unpacked from there. */
+const IN_MEMORY_ARCHIVE_BYTES = 64 * 1024 * 1024;
+
+function corruptCrc(entry: yauzl.Entry, archive: string, crc: number): CorruptArchiveError {
+  return new CorruptArchiveError(
+    `Corrupt entry ${JSON.stringify(entry.fileName)} in ${archive}: CRC-32 ${hex(crc)} where the archive records ${hex(entry.crc32)}`,
+  );
+}
+
+/**
+ * One stored or deflated entry's data, checked like the streaming path checks it: exactly the
+ * declared size (inflating stops one byte past it) and the recorded CRC-32.
+ */
+async function wholeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, archive: string): Promise<Buffer> {
+  const deflated = entry.compressionMethod === 8;
+  const chunks: Buffer[] = [];
+  for await (const chunk of await zip.openReadStreamPromise(entry, deflated ? { decompress: false } : {}))
+    chunks.push(chunk as Buffer);
+  const raw = Buffer.concat(chunks);
+  let data: Buffer;
+  if (!deflated) {
+    data = raw;
+  } else {
+    try {
+      data = inflateRawSync(raw, { maxOutputLength: entry.uncompressedSize + 1 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE")
+        throw new Error(`too many bytes in the stream. expected ${entry.uncompressedSize}`);
+      throw error;
+    }
+  }
+  if (data.length !== entry.uncompressedSize)
+    throw new Error(
+      `${data.length > entry.uncompressedSize ? "too many" : "not enough"} bytes in the stream. expected ${entry.uncompressedSize}. got ${data.length}`,
+    );
+  const crc = crc32(data);
+  if (crc >>> 0 !== entry.crc32 >>> 0) throw corruptCrc(entry, archive, crc);
+  return data;
+}
+
 /** Passes an entry's data through and fails at its end when the CRC-32 is not the recorded one. */
 function crcCheck(entry: yauzl.Entry, archive: string): Transform {
   let crc = 0;
@@ -209,12 +255,7 @@ function crcCheck(entry: yauzl.Entry, archive: string): Transform {
     },
     flush(done: TransformCallback) {
       if (crc >>> 0 === entry.crc32 >>> 0) done();
-      else
-        done(
-          new CorruptArchiveError(
-            `Corrupt entry ${JSON.stringify(entry.fileName)} in ${archive}: CRC-32 ${hex(crc)} where the archive records ${hex(entry.crc32)}`,
-          ),
-        );
+      else done(corruptCrc(entry, archive, crc));
     },
   });
 }
@@ -411,12 +452,22 @@ async function unpackZip(
           await ensureDir(target);
         } else {
           await ensureDir(dirname(target));
-          const stream = await zip.openReadStreamPromise(p.entry);
-          await pipeline(
-            stream,
-            crcCheck(p.entry, archive),
-            createWriteStream(target, { mode: p.mode, flags: "wx" }),
-          );
+          if (
+            p.entry.uncompressedSize <= WHOLE_ENTRY_BYTES &&
+            (p.entry.compressionMethod === 0 || p.entry.compressionMethod === 8)
+          ) {
+            // Small files, which are nearly all of them, in one piece: a stream and an
+            // asynchronous open, write and close per file cost several times the inflating and
+            // writing themselves.
+            writeFileSync(target, await wholeEntry(zip, p.entry, archive), { mode: p.mode, flag: "wx" });
+          } else {
+            const stream = await zip.openReadStreamPromise(p.entry);
+            await pipeline(
+              stream,
+              crcCheck(p.entry, archive),
+              createWriteStream(target, { mode: p.mode, flags: "wx" }),
+            );
+          }
         }
         done++;
         if (done % 64 === 0) report();
