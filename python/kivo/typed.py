@@ -2810,7 +2810,7 @@ class TextField(_controls.TextField):
     """
 
     TYPE = "textfield"
-    _keywords = frozenset({"adaptive","align_label_with_hint","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","border","border_color","border_radius","border_width","bottom","can_reveal_password","capitalization","col","collapsed","color","content_padding","controls","counter_style","counter_text","cursor_color","dark_theme","data","dense","disabled","enable_suggestions","error_max_lines","error_style","error_text","expand","expand_loose","fill_color","filled","focus","focus_color","focused_bgcolor","focused_border_color","focused_border_width","focused_color","height","helper_max_lines","helper_style","helper_text","hint_fade_duration","hint_max_lines","hint_style","hint_text","hover_color","icon","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","multiline","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","password","prefix_icon","prefix_icon_constraints","prefix_style","prefix_text","read_only","right","rtl","shift_enter","size_constraints","suffix_icon","suffix_icon_constraints","suffix_style","suffix_text","text_align","text_size","text_style","theme","theme_mode","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"adaptive","align_label_with_hint","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","border","border_color","border_radius","border_width","bottom","can_request_focus","can_reveal_password","capitalization","clip_behavior","col","collapsed","color","content_padding","controls","counter_style","counter_text","cursor_color","dark_theme","data","dense","disabled","enable_interactive_selection","enable_suggestions","error_max_lines","error_style","error_text","expand","expand_loose","fill_color","filled","fit_parent_size","focus","focus_color","focused_bgcolor","focused_border_color","focused_border_width","focused_color","height","helper_max_lines","helper_style","helper_text","hint_fade_duration","hint_max_lines","hint_style","hint_text","hover_color","icon","ignore_pointers","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","mouse_cursor","multiline","obscuring_character","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","password","prefix_icon","prefix_icon_constraints","prefix_style","prefix_text","read_only","right","rtl","scroll_padding","selection_color","shift_enter","show_cursor","size_constraints","strut_style","suffix_icon","suffix_icon_constraints","suffix_style","suffix_text","text_align","text_size","text_style","text_vertical_align","theme","theme_mode","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -2835,8 +2835,10 @@ class TextField(_controls.TextField):
         border_radius: Any | None = None,
         border_width: float | None = None,
         bottom: float | None = None,
+        can_request_focus: bool | None = None,
         can_reveal_password: bool | None = None,
         capitalization: TextCapitalization | str | None = None,
+        clip_behavior: Clip | str | None = None,
         col: Any | None = None,
         collapsed: bool | None = None,
         color: ColorValue | None = None,
@@ -2849,6 +2851,7 @@ class TextField(_controls.TextField):
         data: Any | None = None,
         dense: bool | None = None,
         disabled: bool | None = None,
+        enable_interactive_selection: bool | None = None,
         enable_suggestions: bool | None = None,
         error_max_lines: int | None = None,
         error_style: Any | None = None,
@@ -2857,6 +2860,7 @@ class TextField(_controls.TextField):
         expand_loose: bool | None = None,
         fill_color: ColorValue | None = None,
         filled: bool | None = None,
+        fit_parent_size: bool | None = None,
         focus: str | None = None,
         focus_color: ColorValue | None = None,
         focused_bgcolor: ColorValue | None = None,
@@ -2873,6 +2877,7 @@ class TextField(_controls.TextField):
         hint_text: str | None = None,
         hover_color: ColorValue | None = None,
         icon: Any | None = None,
+        ignore_pointers: bool | None = None,
         input_filter: Any | None = None,
         key: str | None = None,
         keyboard_type: Any | None = None,
@@ -2882,7 +2887,9 @@ class TextField(_controls.TextField):
         max_length: int | None = None,
         max_lines: int | None = None,
         min_lines: int | None = None,
+        mouse_cursor: Any | None = None,
         multiline: bool | None = None,
+        obscuring_character: str | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
@@ -2898,8 +2905,12 @@ class TextField(_controls.TextField):
         read_only: bool | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        scroll_padding: Any | None = None,
+        selection_color: ColorValue | None = None,
         shift_enter: bool | None = None,
+        show_cursor: bool | None = None,
         size_constraints: Any | None = None,
+        strut_style: Any | None = None,
         suffix_icon: Any | None = None,
         suffix_icon_constraints: Any | None = None,
         suffix_style: Any | None = None,
@@ -2907,6 +2918,7 @@ class TextField(_controls.TextField):
         text_align: TextAlign | str | None = None,
         text_size: float | None = None,
         text_style: Any | None = None,
+        text_vertical_align: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -2938,8 +2950,10 @@ class TextField(_controls.TextField):
             border_radius: A structured value (read by parseBorderRadius).
             border_width: A number.
             bottom: A number.
+            can_request_focus: True or False. Default true.
             can_reveal_password: True or False. Default false.
             capitalization: One of TextCapitalization: "words", "sentences", "characters", "none".
+            clip_behavior: One of Clip: "none", "hardEdge", "antiAlias", "antiAliasWithSaveLayer".
             col: A structured value.
             collapsed: True or False.
             color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
@@ -2953,6 +2967,7 @@ class TextField(_controls.TextField):
             data: Any Python value kept with the control; never sent.
             dense: True or False.
             disabled: True or False. Default false.
+            enable_interactive_selection: True or False. Default true.
             enable_suggestions: True or False. Default true.
             error_max_lines: An integer.
             error_style: A structured value (read by parseTextStyle).
@@ -2961,6 +2976,7 @@ class TextField(_controls.TextField):
             expand_loose: True or False. Default false.
             fill_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             filled: True or False. Default false.
+            fit_parent_size: True or False. Default false.
             focus: Text.
             focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             focused_bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
@@ -2980,6 +2996,7 @@ class TextField(_controls.TextField):
             hint_text: Text.
             hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             icon: Text.
+            ignore_pointers: True or False. Default false.
             input_filter: A structured value (read by decodeAttr).
             key: Text.
             keyboard_type: Text.
@@ -2989,7 +3006,9 @@ class TextField(_controls.TextField):
             max_length: An integer.
             max_lines: An integer.
             min_lines: An integer. Default 1.
+            mouse_cursor: Text.
             multiline: True or False. Default false.
+            obscuring_character: Text. Default "•".
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
@@ -3005,8 +3024,13 @@ class TextField(_controls.TextField):
             read_only: True or False. Default false.
             right: A number.
             rtl: True or False. Default false.
+            scroll_padding: A structured value (read by parseEdgeInsets).
+            selection_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             shift_enter: True or False. Default false.
+            show_cursor: True or False.
             size_constraints: A structured value (read by parseBoxConstraints).
+            strut_style: A structured value (read by decodeAttr).
             suffix_icon: Text.
             suffix_icon_constraints: A structured value (read by parseBoxConstraints).
             suffix_style: A structured value (read by parseTextStyle).
@@ -3014,6 +3038,7 @@ class TextField(_controls.TextField):
             text_align: One of TextAlign: "left", "right", "center", "justify", "start", "end".
             text_size: A number.
             text_style: A structured value (read by parseTextStyle).
+            text_vertical_align: A number.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -6282,7 +6307,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
     """
 
     TYPE = "cupertinotextfield"
-    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","border","border_color","border_radius","border_width","bottom","can_reveal_password","clear_button_visibility_mode","col","color","controls","cursor_color","dark_theme","data","disabled","enable_suggestions","error_text","expand","expand_loose","focus","focused_color","gradient","height","helper_text","hint_text","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","multiline","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_visibility_mode","read_only","right","rtl","shadow","shift_enter","suffix","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","theme","theme_mode","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","blend_mode","border","border_color","border_radius","border_width","bottom","can_request_focus","can_reveal_password","clear_button_semantics_label","clear_button_visibility_mode","clip_behavior","col","color","controls","cursor_color","dark_theme","data","disabled","enable_interactive_selection","enable_suggestions","error_text","expand","expand_loose","fit_parent_size","focus","focused_color","gradient","height","helper_text","hint_text","ignore_pointers","image","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","mouse_cursor","multiline","obscuring_character","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_visibility_mode","read_only","right","rtl","scroll_padding","selection_color","shadow","shift_enter","show_cursor","strut_style","suffix","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","text_vertical_align","theme","theme_mode","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -6301,13 +6326,17 @@ class CupertinoTextField(_controls.CupertinoTextField):
         badge: Any | None = None,
         bg_color: ColorValue | None = None,
         bgcolor: ColorValue | None = None,
+        blend_mode: BlendMode | str | None = None,
         border: Any | None = None,
         border_color: ColorValue | None = None,
         border_radius: Any | None = None,
         border_width: float | None = None,
         bottom: float | None = None,
+        can_request_focus: bool | None = None,
         can_reveal_password: bool | None = None,
+        clear_button_semantics_label: str | None = None,
         clear_button_visibility_mode: Any | None = None,
+        clip_behavior: Clip | str | None = None,
         col: Any | None = None,
         color: ColorValue | None = None,
         controls: Sequence[Control] | None = None,
@@ -6315,16 +6344,20 @@ class CupertinoTextField(_controls.CupertinoTextField):
         dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
+        enable_interactive_selection: bool | None = None,
         enable_suggestions: bool | None = None,
         error_text: str | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        fit_parent_size: bool | None = None,
         focus: str | None = None,
         focused_color: ColorValue | None = None,
         gradient: Any | None = None,
         height: float | None = None,
         helper_text: str | None = None,
         hint_text: str | None = None,
+        ignore_pointers: bool | None = None,
+        image: Any | None = None,
         input_filter: Any | None = None,
         key: str | None = None,
         keyboard_type: Any | None = None,
@@ -6334,7 +6367,9 @@ class CupertinoTextField(_controls.CupertinoTextField):
         max_length: int | None = None,
         max_lines: int | None = None,
         min_lines: int | None = None,
+        mouse_cursor: Any | None = None,
         multiline: bool | None = None,
+        obscuring_character: str | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
@@ -6351,14 +6386,19 @@ class CupertinoTextField(_controls.CupertinoTextField):
         read_only: bool | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        scroll_padding: Any | None = None,
+        selection_color: ColorValue | None = None,
         shadow: Any | None = None,
         shift_enter: bool | None = None,
+        show_cursor: bool | None = None,
+        strut_style: Any | None = None,
         suffix: Control | None = None,
         suffix_visibility_mode: Any | None = None,
         text_align: TextAlign | str | None = None,
         text_capitalization: TextCapitalization | str | None = None,
         text_size: float | None = None,
         text_style: Any | None = None,
+        text_vertical_align: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -6383,14 +6423,21 @@ class CupertinoTextField(_controls.CupertinoTextField):
             badge: A structured value.
             bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            blend_mode: One of BlendMode: "clear", "src", "dst", "srcOver", "dstOver", "srcIn",
+                "dstIn", "srcOut", "dstOut", "srcATop", "dstATop", "xor", "plus", "modulate", "screen",
+                "overlay", "darken", "lighten", "colorDodge", "colorBurn", "hardLight", "softLight",
+                "difference", "exclusion", "multiply", "hue", "saturation", "color", "luminosity".
             border: A structured value (read by readAttrJson).
             border_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             border_radius: A structured value (read by parseBorderRadius).
             border_width: A number. Default 1.
             bottom: A number.
+            can_request_focus: True or False. Default true.
             can_reveal_password: True or False. Default false.
+            clear_button_semantics_label: Text.
             clear_button_visibility_mode: Text.
+            clip_behavior: One of Clip: "none", "hardEdge", "antiAlias", "antiAliasWithSaveLayer".
             col: A structured value.
             color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             controls: Children.
@@ -6399,10 +6446,12 @@ class CupertinoTextField(_controls.CupertinoTextField):
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
+            enable_interactive_selection: True or False. Default true.
             enable_suggestions: True or False. Default true.
             error_text: Text.
             expand: An integer.
             expand_loose: True or False. Default false.
+            fit_parent_size: True or False. Default false.
             focus: Text.
             focused_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
@@ -6410,6 +6459,8 @@ class CupertinoTextField(_controls.CupertinoTextField):
             height: A number.
             helper_text: Text.
             hint_text: Text.
+            ignore_pointers: True or False. Default false.
+            image: A structured value (read by parseDecorationImage).
             input_filter: A structured value (read by decodeAttr).
             key: Text.
             keyboard_type: Text.
@@ -6419,7 +6470,9 @@ class CupertinoTextField(_controls.CupertinoTextField):
             max_length: An integer.
             max_lines: An integer.
             min_lines: An integer. Default 1.
+            mouse_cursor: Text.
             multiline: True or False. Default false.
+            obscuring_character: Text. Default "•".
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
@@ -6436,8 +6489,13 @@ class CupertinoTextField(_controls.CupertinoTextField):
             read_only: True or False. Default false.
             right: A number.
             rtl: True or False. Default false.
+            scroll_padding: A structured value (read by parseEdgeInsets).
+            selection_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             shadow: A structured value (read by parseBoxShadow).
             shift_enter: True or False. Default false.
+            show_cursor: True or False.
+            strut_style: A structured value (read by decodeAttr).
             suffix: Named part "suffix".
             suffix_visibility_mode: Text.
             text_align: One of TextAlign: "left", "right", "center", "justify", "start", "end".
@@ -6445,6 +6503,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
                 "none".
             text_size: A number.
             text_style: A structured value (read by parseTextStyle).
+            text_vertical_align: A number.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -7379,7 +7438,7 @@ class SearchBar(_controls.SearchBar):
     """
 
     TYPE = "searchbar"
-    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bar_bgcolor","bar_border_side","bar_elevation","bar_hint_text","bar_hint_text_style","bar_leading","bar_padding","bar_shadow_color","bar_shape","bar_text_style","bar_trailing","blur","bottom","col","controls","dark_theme","data","disabled","divider_color","enable_suggestions","expand","expand_loose","focus","full_screen","height","input_filter","key","keyboard_type","left","max_length","max_lines","min_lines","multiline","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","on_tap","on_tap_outside_bar","opacity","read_only","right","rtl","shift_enter","text_capitalization","theme","theme_mode","tooltip","top","value","view_bgcolor","view_elevation","view_header_height","view_header_text_style","view_hint_text","view_hint_text_style","view_leading","view_shape","view_trailing","visible","width"})
+    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bar_bgcolor","bar_border_side","bar_elevation","bar_hint_text","bar_hint_text_style","bar_leading","bar_padding","bar_shadow_color","bar_shape","bar_text_style","bar_trailing","blur","bottom","can_request_focus","clip_behavior","col","controls","dark_theme","data","disabled","divider_color","enable_interactive_selection","enable_suggestions","expand","expand_loose","fit_parent_size","focus","full_screen","height","ignore_pointers","input_filter","key","keyboard_type","left","max_length","max_lines","min_lines","mouse_cursor","multiline","obscuring_character","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","on_tap","on_tap_outside_bar","opacity","read_only","right","rtl","scroll_padding","selection_color","shift_enter","show_cursor","strut_style","text_capitalization","text_size","text_vertical_align","theme","theme_mode","tooltip","top","value","view_bgcolor","view_elevation","view_header_height","view_header_text_style","view_hint_text","view_hint_text_style","view_leading","view_shape","view_trailing","visible","width"})
 
     def __init__(
         self,
@@ -7409,18 +7468,23 @@ class SearchBar(_controls.SearchBar):
         bar_trailing: Sequence[Control] | None = None,
         blur: Any | None = None,
         bottom: float | None = None,
+        can_request_focus: bool | None = None,
+        clip_behavior: Clip | str | None = None,
         col: Any | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
         divider_color: ColorValue | None = None,
+        enable_interactive_selection: bool | None = None,
         enable_suggestions: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        fit_parent_size: bool | None = None,
         focus: str | None = None,
         full_screen: bool | None = None,
         height: float | None = None,
+        ignore_pointers: bool | None = None,
         input_filter: Any | None = None,
         key: str | None = None,
         keyboard_type: Any | None = None,
@@ -7428,7 +7492,9 @@ class SearchBar(_controls.SearchBar):
         max_length: int | None = None,
         max_lines: int | None = None,
         min_lines: int | None = None,
+        mouse_cursor: Any | None = None,
         multiline: bool | None = None,
+        obscuring_character: str | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
@@ -7441,8 +7507,14 @@ class SearchBar(_controls.SearchBar):
         read_only: bool | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        scroll_padding: Any | None = None,
+        selection_color: ColorValue | None = None,
         shift_enter: bool | None = None,
+        show_cursor: bool | None = None,
+        strut_style: Any | None = None,
         text_capitalization: TextCapitalization | str | None = None,
+        text_size: float | None = None,
+        text_vertical_align: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -7487,6 +7559,8 @@ class SearchBar(_controls.SearchBar):
             bar_trailing: Children named "barTrailing".
             blur: Text.
             bottom: A number.
+            can_request_focus: True or False. Default true.
+            clip_behavior: One of Clip: "none", "hardEdge", "antiAlias", "antiAliasWithSaveLayer".
             col: A structured value.
             controls: Children.
             dark_theme: A structured value.
@@ -7494,12 +7568,15 @@ class SearchBar(_controls.SearchBar):
             disabled: True or False. Default false.
             divider_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            enable_interactive_selection: True or False. Default true.
             enable_suggestions: True or False. Default true.
             expand: An integer.
             expand_loose: True or False. Default false.
+            fit_parent_size: True or False. Default false.
             focus: Text.
             full_screen: True or False. Default false.
             height: A number.
+            ignore_pointers: True or False. Default false.
             input_filter: A structured value (read by decodeAttr).
             key: Text.
             keyboard_type: Text.
@@ -7507,7 +7584,9 @@ class SearchBar(_controls.SearchBar):
             max_length: An integer.
             max_lines: An integer.
             min_lines: An integer. Default 1.
+            mouse_cursor: Text.
             multiline: True or False. Default false.
+            obscuring_character: Text. Default "•".
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
@@ -7520,9 +7599,16 @@ class SearchBar(_controls.SearchBar):
             read_only: True or False. Default false.
             right: A number.
             rtl: True or False. Default false.
+            scroll_padding: A structured value (read by parseEdgeInsets).
+            selection_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             shift_enter: True or False. Default false.
+            show_cursor: True or False.
+            strut_style: A structured value (read by decodeAttr).
             text_capitalization: One of TextCapitalization: "words", "sentences", "characters",
                 "none".
+            text_size: A number.
+            text_vertical_align: A number.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
