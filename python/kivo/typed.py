@@ -5869,7 +5869,7 @@ class Dismissible(_controls.Dismissible):
     """
 
     TYPE = "dismissible"
-    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","background","badge","bottom","col","controls","dark_theme","data","disabled","dismiss_direction","dismiss_thresholds","duration","expand","expand_loose","height","key","left","on_animation_end","on_confirm_dismiss","on_dismiss","on_resize","on_update","opacity","resize_duration","right","rtl","secondary_background","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","background","badge","bottom","col","controls","cross_axis_end_offset","dark_theme","data","disabled","dismiss_direction","dismiss_thresholds","duration","expand","expand_loose","height","key","left","on_animation_end","on_confirm_dismiss","on_dismiss","on_resize","on_update","opacity","resize_duration","right","rtl","secondary_background","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -5888,6 +5888,7 @@ class Dismissible(_controls.Dismissible):
         bottom: float | None = None,
         col: Any | None = None,
         controls: Sequence[Control] | None = None,
+        cross_axis_end_offset: float | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
@@ -5932,6 +5933,7 @@ class Dismissible(_controls.Dismissible):
             bottom: A number.
             col: A structured value.
             controls: Children.
+            cross_axis_end_offset: A number. Default 0.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
@@ -5973,13 +5975,14 @@ class Draggable(_controls.Draggable):
     """
 
     TYPE = "draggable"
-    _keywords = frozenset({"content","adaptive","axis","badge","col","content_feedback","content_when_dragging","controls","dark_theme","data","disabled","group","key","max_simultaneous_drags","on_drag_complete","on_drag_start","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"content","adaptive","affinity","axis","badge","col","content_feedback","content_when_dragging","controls","dark_theme","data","disabled","group","key","max_simultaneous_drags","on_drag_complete","on_drag_start","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
         content: Control | None = None,
         *,
         adaptive: bool | None = None,
+        affinity: Axis | str | None = None,
         axis: Axis | str | None = None,
         badge: Any | None = None,
         col: Any | None = None,
@@ -6003,6 +6006,7 @@ class Draggable(_controls.Draggable):
         """Args:
             content: Named part "content".
             adaptive: True or False.
+            affinity: One of Axis: "horizontal", "vertical".
             axis: One of Axis: "horizontal", "vertical".
             badge: A structured value.
             col: A structured value.

@@ -67,6 +67,15 @@ export function capturePointer(element: Element, pointerId: number): void {
   }
 }
 
+/** Lets go of a pointer that `element` captured, so that its events go where it is again. */
+export function releasePointer(element: Element, pointerId: number): void {
+  try {
+    if (element.hasPointerCapture(pointerId)) element.releasePointerCapture(pointerId);
+  } catch {
+    // Nothing to let go of.
+  }
+}
+
 /** One pressed pointer: where it went down and whether it has wandered beyond its slop since. */
 export class PointerTrack {
   readonly id: number;

@@ -46,6 +46,17 @@ function allowedOffset(allowed: DismissDirection, offset: number): number {
   }
 }
 
+/**
+ * Where the swiped content is drawn: `offset` pixels along the axis and, with a cross-axis end
+ * offset, that many of its own sizes across it at full progress (a percentage of a translation
+ * is one of the element's own size).
+ */
+function contentTransform(horizontal: boolean, offset: number, cross: number, size: () => number): string {
+  if (cross === 0 || offset === 0) return horizontal ? `translateX(${offset}px)` : `translateY(${offset}px)`;
+  const across = Math.min(1, Math.abs(offset) / size()) * cross * 100;
+  return horizontal ? `translate(${offset}px, ${across}%)` : `translate(${across}%, ${offset}px)`;
+}
+
 /** An item the user swipes away; the server decides, when asked, whether it really goes. */
 export function DismissibleControl({
   parent,
@@ -71,6 +82,9 @@ export function DismissibleControl({
   const thresholds = parseDismissThresholds(control);
   const duration = control.attrInt("duration", 200) ?? 200;
   const resizeDuration = control.attrInt("resizeDuration", 300) ?? 300;
+  // How far across its axis the item has moved once it is gone, in item sizes; on the way
+  // out it moves across in step with its progress along the axis.
+  const crossAxisEndOffset = control.attrDouble("crossAxisEndOffset", 0) ?? 0;
   const onUpdate = control.attrBool("onUpdate", false);
   const onConfirm = control.attrBool("onConfirmDismiss", false);
   const onResize = control.attrBool("onResize", false);
@@ -187,7 +201,7 @@ export function DismissibleControl({
   const contentStyle: CSSProperties = {
     position: "relative",
     display: "grid",
-    transform: horizontal ? `translateX(${offset}px)` : `translateY(${offset}px)`,
+    transform: contentTransform(horizontal, offset, crossAxisEndOffset, size),
     transition: animating ? `transform ${duration}ms ease-out` : undefined,
   };
   const style: CSSProperties = {

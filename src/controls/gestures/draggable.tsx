@@ -6,7 +6,7 @@ import { ErrorControl } from "../../widgets/error_control";
 import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";
 import { childFlags } from "../core/control_theme";
-import { capturePointer, PointerTrack } from "../core/pointer_tracking";
+import { capturePointer, PointerTrack, releasePointer, slopFor } from "../core/pointer_tracking";
 
 // Drag and drop between controls of the page. A draggable carries a small record (its id and
 // group); drag targets register here by control id and mark their element, so the pointer's
@@ -78,6 +78,9 @@ export function DraggableControl({
   const id = control.id;
   const group = control.attrString("group", "") ?? "";
   const axis = parseAxis(control.attrString("axis"));
+  // The axis along which a press must first move to become a drag; a press that first moves
+  // across it is let go, so that the page (a list, say) can scroll instead.
+  const affinity = parseAxis(control.attrString("affinity"));
   const maxDrags = control.attrInt("maxSimultaneousDrags");
   const [feedbackAt, setFeedbackAt] = useState<{ x: number; y: number; w: number; h: number }>();
   const active = useRef<Active>(undefined);
@@ -124,6 +127,19 @@ export function DraggableControl({
     if (!a?.pointer.owns(e)) return;
     if (!a.started) {
       if (!a.pointer.beyondSlop(e.clientX, e.clientY)) return;
+      if (affinity) {
+        const dx = Math.abs(e.clientX - a.pointer.startX);
+        const dy = Math.abs(e.clientY - a.pointer.startY);
+        const along = affinity === "horizontal" ? dx : dy;
+        const across = affinity === "horizontal" ? dy : dx;
+        const slop = slopFor(e.pointerType);
+        if (across > slop && across > along) {
+          active.current = undefined;
+          releasePointer(e.currentTarget, e.pointerId);
+          return;
+        }
+        if (along <= slop) return;
+      }
       a.started = true;
       dragCount.current++;
       backend.triggerControlEvent(id, "dragStart", "");
@@ -160,7 +176,14 @@ export function DraggableControl({
   const style: CSSProperties = {
     display: "grid",
     cursor: canDrag ? "grab" : undefined,
-    touchAction: canDrag ? "none" : undefined,
+    // A drag along one axis leaves the other to the browser's scrolling.
+    touchAction: canDrag
+      ? affinity === "horizontal"
+        ? "pan-y"
+        : affinity === "vertical"
+          ? "pan-x"
+          : "none"
+      : undefined,
     userSelect: "none",
   };
   const feedbackStyle: CSSProperties | undefined = feedbackAt && {

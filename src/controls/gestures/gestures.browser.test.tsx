@@ -330,6 +330,30 @@ describe("dismissible", () => {
       await vi.waitFor(() => expect(d.content().style.transform).toBe("translateX(0px)"));
   });
 
+  it.each([
+    ["half an item down", "0.5", 0.5],
+    ["a whole item up", "-1", -1],
+    ["not across", "0", 0],
+  ])(
+    "with a cross-axis end offset moves %s on the way out, in step with the swipe",
+    async (_what, cross, k) => {
+      const d = dismissible({ crossAxisEndOffset: cross });
+      const r = d.el.getBoundingClientRect();
+      const y = r.top + 30;
+      // Half the width: half way along, so half the cross offset.
+      await mouse.drag([r.left + 10, y], [r.left + 160, y], { steps: 6, pauseMs: 5, release: false });
+      const held = d.content().getBoundingClientRect();
+      expect(held.left - r.left).toBeCloseTo(150, 0);
+      expect(held.top - r.top).toBeCloseTo(k * 60 * 0.5, 0);
+      await mouse.up(r.left + 160, y);
+      await vi.waitFor(() => expect(d.names()).toEqual(["dismiss:startToEnd"]));
+      // Gone: one whole width along and the whole offset across.
+      expect(d.content().style.transform).toBe(
+        k === 0 ? "translateX(300px)" : `translate(300px, ${k * 100}%)`,
+      );
+    },
+  );
+
   it("shows the error text without content", () => {
     const page = mountPage([{ i: "d", p: "v", t: "dismissible", c: [] }]);
     expect(page.host.textContent).toContain("Dismissible.content must be provided and visible");
@@ -400,6 +424,32 @@ describe("drag and drop", () => {
     expect(sent2("tgt")[0]).toEqual(["will_accept", "true"]);
     expect(sent2("src").map(([n]) => n)).toEqual(["dragStart"]);
   });
+
+  it.each([
+    ["horizontal", [80, 0], true],
+    ["horizontal", [0, 80], false],
+    ["vertical", [0, 80], true],
+    ["vertical", [80, 5], false],
+    [undefined, [0, 80], true],
+  ] as const)(
+    "with affinity %s, a press moved by %j starts a drag: %s",
+    async (affinity, [dx, dy], starts) => {
+      const page = mountPage([
+        { i: "src", p: "v", t: "draggable", c: ["sc"], ...(affinity ? { affinity } : {}) },
+        box("sc", "src", 60, 60),
+      ]);
+      const s = page.rect("src");
+      const from: [number, number] = [s.left + 30, s.top + 30];
+      await mouse.drag(from, [from[0] + dx, from[1] + dy], { steps: 8, pauseMs: 5, release: false });
+      expect(document.querySelector(".kivo-drag-feedback") !== null).toBe(starts);
+      // Once let go along the other axis, coming back along the right one does not pick it up.
+      if (!starts) await mouse.move(from[0] + 80, from[1] + 80, "left");
+      await mouse.up(from[0] + 80, from[1] + 80);
+      await sleep(20);
+      const sent = page.server.events.filter(([i]) => i === "src").map(([, n]) => n);
+      expect(sent).toEqual(starts ? ["dragStart"] : []);
+    },
+  );
 
   it.each([
     ["draggable", "Draggable.content must be provided and visible"],
