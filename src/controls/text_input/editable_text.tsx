@@ -188,7 +188,12 @@ export function EditableText(props: EditableTextProps): ReactNode {
     autofocus: control.attrBool("autofocus", false),
     fill: props.fill,
     label: props.labelNode ? undefined : props.label,
-    labelPlacement: props.mode === "md" ? ("floating" as const) : ("stacked" as const),
+    // A floating label hides the input (and so its hint) until it floats up; without a label
+    // there is nothing to float and the hint shows from the start.
+    labelPlacement:
+      props.mode === "md" && (props.label !== undefined || props.labelNode)
+        ? ("floating" as const)
+        : ("stacked" as const),
     placeholder: props.placeholder,
     "aria-label": props.ariaLabel,
     "aria-invalid": props.invalid ? ("true" as const) : undefined,

@@ -227,6 +227,29 @@ describe("text fields", () => {
     expect(box("e").textContent).toContain("kg");
   });
 
+  it.each([
+    ["a one-line field", {}],
+    ["a multi-line field", { multiline: "true" }],
+  ])(
+    "%s without a label shows its hint before it is focused; with a label, once focused",
+    async (_, extra) => {
+      const page = await mountPage(
+        [
+          { i: "h", p: "v", t: "textfield", hintText: "What needs to be done?", ...extra },
+          { i: "l", p: "v", t: "textfield", label: "Task", hintText: "Buy milk", ...extra },
+        ],
+        "material",
+      );
+      const shown = (id: string) => getComputedStyle(nativeInput(page.el(id))).opacity !== "0";
+      expect(nativeInput(page.el("h")).placeholder).toBe("What needs to be done?");
+      expect(shown("h")).toBe(true);
+      // A label sits where the hint would be until the field takes the focus.
+      expect(shown("l")).toBe(false);
+      await userEvent.click(page.el("l"));
+      await until(() => expect(shown("l")).toBe(true));
+    },
+  );
+
   it("fills a column's width, and is 300 wide inside a row unless it expands or has a width", async () => {
     const page = await mountPage([
       { i: "r", p: "v", t: "row", c: ["a", "b", "c"] },
