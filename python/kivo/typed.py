@@ -4410,13 +4410,14 @@ class ReorderableListView(_controls.ReorderableListView):
     """
 
     TYPE = "reorderablelistview"
-    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","auto_scroller_velocity_scalar","badge","bottom","build_controls_on_demand","cache_extent","clip_behavior","col","dark_theme","data","disabled","expand","expand_loose","first_item_prototype","footer","header","height","horizontal","item_extent","key","left","on_animation_end","on_reorder","on_reorder_end","on_reorder_start","on_scroll","opacity","padding","reverse","right","rtl","scroll","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"controls","adaptive","anchor","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","auto_scroll","auto_scroller_velocity_scalar","badge","bottom","build_controls_on_demand","cache_extent","clip_behavior","col","dark_theme","data","disabled","expand","expand_loose","first_item_prototype","footer","header","height","horizontal","item_extent","key","left","on_animation_end","on_reorder","on_reorder_end","on_reorder_start","on_scroll","opacity","padding","reverse","right","rtl","scroll","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
         controls: Sequence[Control] | None = None,
         *,
         adaptive: bool | None = None,
+        anchor: float | None = None,
         animate_offset: Any | None = None,
         animate_opacity: Any | None = None,
         animate_position: Any | None = None,
@@ -4467,6 +4468,7 @@ class ReorderableListView(_controls.ReorderableListView):
         """Args:
             controls: Children.
             adaptive: True or False.
+            anchor: A number. Default 0.
             animate_offset: A structured value (read by animation).
             animate_opacity: A structured value (read by animation).
             animate_position: A structured value (read by animation).

@@ -194,6 +194,12 @@ export interface VirtualListProps {
   renderItem: (item: Control, index: number) => ReactNode;
   /** Extra props of each item's box (the reorderable list's drag handling). */
   itemProps?: (item: Control, index: number) => Record<string, unknown>;
+  /**
+   * Where the zero scroll offset puts the start of the content, as a fraction of the viewport
+   * along the axis (0 the leading edge, 1 the trailing one). Only a list that something
+   * bounds along its axis has a viewport to place it in.
+   */
+  anchor?: number;
   /** What the common wrappers and the factory put on the root element. */
   style?: CSSProperties;
   ref?: Ref<HTMLDivElement>;
@@ -239,9 +245,15 @@ export function VirtualList(props: VirtualListProps) {
     const spacer = spacerBefore.current;
     if (!el || !spacer) return 0;
     if (!geometry.reverse) return vertical ? spacer.offsetTop : spacer.offsetLeft;
-    return vertical
-      ? el.scrollHeight - spacer.offsetTop - spacer.offsetHeight
-      : el.scrollWidth - spacer.offsetLeft - spacer.offsetWidth;
+    // A reversed list's content starts at its far edge and overflows towards the near one,
+    // where element offsets stop meaning distances from the start: measure on screen how far
+    // the spacer's far edge lies beyond the viewport's, and add the scroll offset.
+    const box = el.getBoundingClientRect();
+    const at = spacer.getBoundingClientRect();
+    const beyond = vertical
+      ? at.bottom - (box.top + el.clientTop + el.clientHeight)
+      : at.right - (box.left + el.clientLeft + el.clientWidth);
+    return position.offset - beyond;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: leadOf reads the elements it needs when it runs
@@ -396,6 +408,8 @@ export function VirtualList(props: VirtualListProps) {
     );
   }
 
+  const anchorSize = useAnchorSize(scroller, vertical, props.anchor ?? 0);
+
   const needsPrototype =
     prototype && itemExtent === undefined && items.length > 0 && prototypeSize === undefined;
   return (
@@ -416,6 +430,13 @@ export function VirtualList(props: VirtualListProps) {
     >
       {/* The items have all the room across the list and open room along it. */}
       <BoundsScope {...(vertical ? { height: false } : { width: false })}>
+        {anchorSize > 0 ? (
+          <div
+            className="kivo-list-anchor"
+            aria-hidden="true"
+            style={{ flex: "0 0 auto", [vertical ? "height" : "width"]: anchorSize, overflowAnchor: "none" }}
+          />
+        ) : null}
         {props.header}
         {needsPrototype ? (
           // Laid out once, off screen, to size every item like the first.
@@ -432,6 +453,30 @@ export function VirtualList(props: VirtualListProps) {
       </BoundsScope>
     </div>
   );
+}
+
+/**
+ * The room before the content that puts its start `anchor` of the way into the viewport: the
+ * scroll offset still counts from 0 there, and the end of the content can still be scrolled
+ * to the trailing edge.
+ */
+function useAnchorSize(
+  scroller: { current: HTMLDivElement | null },
+  vertical: boolean,
+  anchor: number,
+): number {
+  const fraction = Math.min(1, Math.max(0, Number.isFinite(anchor) ? anchor : 0));
+  const [viewport, setViewport] = useState(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || fraction === 0) return;
+    const measure = () => setViewport(vertical ? el.clientHeight : el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller, vertical, fraction]);
+  return fraction === 0 ? 0 : fraction * viewport;
 }
 
 function Spacer({

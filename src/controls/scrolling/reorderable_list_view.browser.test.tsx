@@ -89,4 +89,50 @@ describe("reorderable list view", () => {
     ]);
     expect(rowsShown()).toEqual(["a", "b"]);
   });
+
+  describe("anchor", () => {
+    async function anchored(attrs: Record<string, string>, view: Record<string, string> = {}, expand = "1") {
+      app = mountApp();
+      const ids = Array.from({ length: 30 }, (_, i) => `r${i}`);
+      addControls(app.store, [
+        { i: "v", p: "page", t: "view", c: ["l"], padding: "0", ...view },
+        { i: "l", p: "v", t: "reorderablelistview", expand, itemExtent: "40", c: ids, ...attrs },
+        ...ids.map((id) => ({ i: id, p: "l", t: "text", value: id })),
+      ]);
+      await frames(3);
+      const list = app.el('[data-kivo-scroller][role="list"]') as HTMLElement;
+      const item = (id: string) =>
+        (app?.el(`.kivo-list-item[data-id="${id}"]`) as HTMLElement).getBoundingClientRect();
+      return { list, item, box: list.getBoundingClientRect() };
+    }
+
+    it.each([
+      ["at the top", { anchor: "0" }, 0],
+      ["half way down", { anchor: "0.5" }, 0.5],
+      ["a quarter up from the bottom of a reversed list", { anchor: "0.25", reverse: "true" }, 0.25],
+      ["at the bottom of a reversed list", { anchor: "0", reverse: "true" }, 0],
+      ["at the far end for an anchor beyond 1", { anchor: "3" }, 1],
+    ])(
+      "puts the first item %s at offset 0, and the last one still reaches the end",
+      async (_what, attrs, k) => {
+        const { list, item, box } = await anchored(attrs);
+        const v = list.clientHeight;
+        expect(list.scrollTop).toBe(0);
+        if (attrs.reverse) expect(box.bottom - item("r0").bottom).toBeCloseTo(k * v, 0);
+        else expect(item("r0").top - box.top).toBeCloseTo(k * v, 0);
+        // The end: the last item lies on the trailing edge after scrolling as far as it goes.
+        expect(list.scrollHeight - v).toBeCloseTo(Math.max(0, k * v + 30 * 40 - v), 0);
+        list.scrollTop = attrs.reverse ? -list.scrollHeight : list.scrollHeight;
+        await frames(3);
+        if (attrs.reverse) expect(item("r29").top).toBeCloseTo(box.top, 0);
+        else expect(item("r29").bottom).toBeCloseTo(box.bottom, 0);
+      },
+    );
+
+    it("is ignored by a list that grows to its content", async () => {
+      const { list, item, box } = await anchored({ anchor: "0.5" }, { scroll: "auto" }, "0");
+      expect(item("r0").top).toBeCloseTo(box.top, 0);
+      expect(list.clientHeight).toBe(30 * 40);
+    });
+  });
 });

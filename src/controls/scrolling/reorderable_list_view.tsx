@@ -56,7 +56,8 @@ export function ReorderableListViewControl({
   const services = KivoAppServices.of();
   const axis: ScrollAxis = control.attrBool("horizontal", false) ? "horizontal" : "vertical";
   const vertical = axis === "vertical";
-  const geometry = listGeometry(control, axis, useOwnBounds(control, parent));
+  const bounds = useOwnBounds(control, parent);
+  const geometry = listGeometry(control, axis, bounds);
   const position = useScrollPosition(axis, geometry.reverse);
   const disabled = control.isDisabled || parentDisabled;
   const adaptive = control.isAdaptive ?? parentAdaptive;
@@ -226,6 +227,8 @@ export function ReorderableListViewControl({
       prototype={control.attrBool("firstItemPrototype", false)}
       cacheExtent={control.attrDouble("cacheExtent", DEFAULT_CACHE_EXTENT)}
       className={`kivo-reorderablelistview ${scrollClass}`}
+      // A list that grows to its content has no viewport of its own to place the start in.
+      anchor={(vertical ? bounds.height : bounds.width) ? control.attrDouble("anchor", 0) : 0}
       header={header ? createControl(control, header.id, disabled, undefined, adaptive) : undefined}
       footer={footer ? createControl(control, footer.id, disabled, undefined, adaptive) : undefined}
       itemProps={itemProps}
