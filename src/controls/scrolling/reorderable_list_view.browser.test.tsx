@@ -100,9 +100,10 @@ describe("reorderable list view", () => {
         ...ids.map((id) => ({ i: id, p: "l", t: "text", value: id })),
       ]);
       await frames(3);
-      const list = app.el('[data-kivo-scroller][role="list"]') as HTMLElement;
+      const mounted = app;
+      const list = mounted.el('[data-kivo-scroller][role="list"]') as HTMLElement;
       const item = (id: string) =>
-        (app?.el(`.kivo-list-item[data-id="${id}"]`) as HTMLElement).getBoundingClientRect();
+        (mounted.el(`.kivo-list-item[data-id="${id}"]`) as HTMLElement).getBoundingClientRect();
       return { list, item, box: list.getBoundingClientRect() };
     }
 
@@ -116,15 +117,16 @@ describe("reorderable list view", () => {
       "puts the first item %s at offset 0, and the last one still reaches the end",
       async (_what, attrs, k) => {
         const { list, item, box } = await anchored(attrs);
+        const reversed = "reverse" in attrs;
         const v = list.clientHeight;
         expect(list.scrollTop).toBe(0);
-        if (attrs.reverse) expect(box.bottom - item("r0").bottom).toBeCloseTo(k * v, 0);
+        if (reversed) expect(box.bottom - item("r0").bottom).toBeCloseTo(k * v, 0);
         else expect(item("r0").top - box.top).toBeCloseTo(k * v, 0);
         // The end: the last item lies on the trailing edge after scrolling as far as it goes.
         expect(list.scrollHeight - v).toBeCloseTo(Math.max(0, k * v + 30 * 40 - v), 0);
-        list.scrollTop = attrs.reverse ? -list.scrollHeight : list.scrollHeight;
+        list.scrollTop = reversed ? -list.scrollHeight : list.scrollHeight;
         await frames(3);
-        if (attrs.reverse) expect(item("r29").top).toBeCloseTo(box.top, 0);
+        if (reversed) expect(item("r29").top).toBeCloseTo(box.top, 0);
         else expect(item("r29").bottom).toBeCloseTo(box.bottom, 0);
       },
     );
