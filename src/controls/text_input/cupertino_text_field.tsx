@@ -78,7 +78,9 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
       : undefined;
   if (password && control.attrBool("canRevealPassword", false)) {
     suffix = (
-      <span style={{ paddingRight: 15, display: "inline-flex" }}>
+      // The eye keeps its full tap target but takes no more height than the text line, so the
+      // password field lines up with the fields around it.
+      <span style={{ paddingRight: 15, display: "inline-flex", margin: "-5px 0" }}>
         <RevealButton
           glyph={parseIcon(obscure ? "cupertino_eye" : "cupertino_eye_slash")}
           shown={!obscure}

@@ -191,6 +191,23 @@ describe("text fields", () => {
     expect(page.server.updates).toEqual([]);
   });
 
+  // A form of fields where only the password has its eye: all fields must line up at one height.
+  it.each(FIELD_TYPES)("%s (%s design) is no taller with the password eye", async (type, design) => {
+    const page = await mountPage(
+      [
+        { i: "plain", p: "v", t: type, label: "Name" },
+        { i: "pw", p: "v", t: type, label: "Password", password: "true", canRevealPassword: "true" },
+      ],
+      design,
+    );
+    // The box the user sees: the outlined (or filled) field around the native input.
+    const height = (id: string) =>
+      (page.el(id).closest(".kivo-cupertino-textfield, .kivo-textfield") as HTMLElement).getBoundingClientRect()
+        .height;
+    expect(page.host.querySelector(".kivo-reveal-password")).not.toBeNull();
+    expect(Math.abs(height("pw") - height("plain"))).toBeLessThanOrEqual(1);
+  });
+
   it("maps keyboard types, autofill hints, max length and decoration texts", async () => {
     const controls: WireControl[] = [
       { i: "mail", p: "v", t: "textfield", keyboardType: "email" },
