@@ -1,7 +1,9 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { addControls, updateProps, type WireControl } from "../../kivo_app_testing";
 import { frames, type Mounted, mountApp, sleep, until } from "../../routing/routing_testing";
+import { mouse, touchEvent } from "../core/pointer_input_testing";
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -204,6 +206,87 @@ describe("scroll events", () => {
       .filter((e) => e.t === "user")
       .map((e) => e.dir);
     expect(dirs).toEqual(["reverse", "idle"]);
+  });
+
+  const overs = () => scrollEvents().filter((e) => e.t === "over");
+  const atEnd = (list: HTMLElement) => list.scrollHeight - list.clientHeight;
+
+  it.each([
+    ["at the top, finger moving down", () => 0, 80, -1],
+    ["at the end, finger moving up", atEnd, -80, 1],
+    ["in the middle", () => 500, 80, 0],
+  ])("reports overscroll from a finger %s", async (_where, start, fingerDy, sign) => {
+    const list = await listOf(100, { itemExtent: "20", onScroll: "true", onScrollInterval: "0" });
+    list.scrollTop = start(list);
+    await frames(2);
+    const box = list.getBoundingClientRect();
+    const x = box.left + 50;
+    const y = box.top + box.height / 2;
+    await touchEvent("touchStart", [{ x, y, id: 1 }]);
+    for (let i = 1; i <= 8; i++) {
+      await touchEvent("touchMove", [{ x, y: y + (fingerDy * i) / 8, id: 1 }]);
+      await sleep(10);
+    }
+    await touchEvent("touchEnd", []);
+    await sleep(50);
+    const found = overs();
+    if (sign === 0) {
+      expect(found).toEqual([]);
+      return;
+    }
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((e) => Math.sign(e.os) === sign)).toBe(true);
+    // What the finger went past the end, less at most the slop before it was a scroll.
+    const total = found.reduce((sum, e) => sum + e.os, 0);
+    expect(Math.abs(total)).toBeGreaterThan(50);
+    expect(Math.abs(total)).toBeLessThanOrEqual(80);
+    expect(found[0]).toMatchObject({ p: start(list), vd: list.clientHeight });
+  });
+
+  it.each([
+    ["down an arrow at the end", atEnd, "{ArrowDown}", 40],
+    ["up an arrow at the top", () => 0, "{ArrowUp}", -40],
+    ["a page up at the top", () => 0, "{PageUp}", (list: HTMLElement) => -list.clientHeight * 0.875],
+    ["down an arrow in the middle", () => 500, "{ArrowDown}", 0],
+    ["to the start at the top", () => 0, "{Home}", 0],
+  ])("reports overscroll from a key: %s", async (_what, start, key, expected) => {
+    const list = await listOf(100, { itemExtent: "20", onScroll: "true", onScrollInterval: "0" });
+    list.scrollTop = start(list);
+    await frames(2);
+    const box = list.getBoundingClientRect();
+    // A press in the list makes it the one the keys scroll.
+    await mouse.click(box.left + 50, box.top + box.height / 2);
+    await userEvent.keyboard(key);
+    await sleep(50);
+    const os = typeof expected === "function" ? expected(list) : expected;
+    if (os === 0) expect(overs()).toEqual([]);
+    else expect(overs().map((e) => e.os)).toEqual([expect.closeTo(os, 0)]);
+  });
+
+  it("leaves a key pressed elsewhere on the page, and a finger over a list inside, to them", async () => {
+    app = mountApp();
+    const inner = rows(30, "inner");
+    addControls(app.store, [
+      { i: "v", p: "page", t: "view", c: ["l", "outside"], padding: "0" },
+      { i: "l", p: "v", t: "listview", expand: "1", onScroll: "true", onScrollInterval: "0", c: ["inner"] },
+      { i: "inner", p: "l", t: "listview", height: "200", itemExtent: "20", c: inner.map((r) => r.i) },
+      ...inner,
+      { i: "outside", p: "v", t: "container", height: "50", width: "100" },
+    ]);
+    await frames(3);
+    const outer = app.el('[data-kivo-scroller][role="list"]') as HTMLElement;
+    const box = outer.getBoundingClientRect();
+    // The inner list is at its top too; its own overscroll is not the outer list's.
+    await touchEvent("touchStart", [{ x: box.left + 50, y: box.top + 100, id: 1 }]);
+    for (let i = 1; i <= 6; i++)
+      await touchEvent("touchMove", [{ x: box.left + 50, y: box.top + 100 + i * 12, id: 1 }]);
+    await touchEvent("touchEnd", []);
+    const o = outer.getBoundingClientRect();
+    // Below the list, on the container there.
+    await mouse.click(o.left + 10, o.bottom + 10);
+    await userEvent.keyboard("{ArrowUp}");
+    await sleep(50);
+    expect(overs()).toEqual([]);
   });
 
   it("sends nothing without onScroll", async () => {

@@ -6,7 +6,8 @@ import { IntervalThrottle } from "../core/interval_throttle";
 import type { ScrollPosition } from "./scroll_position";
 
 // Reports the scrolling of one scroller to the server as "onScroll" events: start, update,
-// end, a change of the user's direction and overscroll at either end. Each kind is throttled
+// end, a change of the user's direction and overscroll at either end (from the wheel, a finger
+// or the keys, whichever asks to move past an end). Each kind is throttled
 // on its own, so a fling sends a bounded number of messages and its end is never lost behind
 // the updates. Only the wrapped scroller itself counts, not scrollers nested inside it.
 
@@ -67,7 +68,71 @@ export interface ScrollNotificationControlProps {
 }
 
 /** Input that counts as the user scrolling; programmatic moves never send "user" events. */
-const USER_INPUT = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+const USER_INPUT = ["touchstart", "pointerdown", "keydown"] as const;
+
+/** How far one press of an arrow key scrolls, and the part of the viewport a page key does. */
+export const KEY_LINE_STEP = 40;
+export const KEY_PAGE_FRACTION = 0.875;
+
+/**
+ * How far a key press asks the scroller to move, in its element's scroll direction (down or
+ * right positive); undefined for keys that do not scroll along `axis`. Home and End go exactly
+ * to an end and never past it, so they are not counted.
+ */
+export function keyScrollStep(
+  e: { key: string; shiftKey: boolean },
+  axis: "vertical" | "horizontal",
+  viewport: number,
+): number | undefined {
+  const page = viewport * KEY_PAGE_FRACTION;
+  if (axis === "horizontal") {
+    if (e.key === "ArrowRight") return KEY_LINE_STEP;
+    if (e.key === "ArrowLeft") return -KEY_LINE_STEP;
+    return undefined;
+  }
+  switch (e.key) {
+    case "ArrowDown":
+      return KEY_LINE_STEP;
+    case "ArrowUp":
+      return -KEY_LINE_STEP;
+    case "PageDown":
+      return page;
+    case "PageUp":
+      return -page;
+    case " ":
+      return e.shiftKey ? -page : page;
+    default:
+      return undefined;
+  }
+}
+
+/** Whether keys pressed in `node` edit or choose something there instead of scrolling. */
+function takesKeys(node: Element): boolean {
+  if (node instanceof HTMLElement && node.isContentEditable) return true;
+  return node.closest("input, textarea, select, button, [role='slider'], [role='textbox']") !== null;
+}
+
+/**
+ * Whether a scroller inside `el` along the same axis, between `node` and `el`, gets the input
+ * instead: only the nearest scroller reports it.
+ */
+function nestedScrollerHas(node: Element | null, el: HTMLElement, vertical: boolean): boolean {
+  for (let n = node; n && n !== el; n = n.parentElement) {
+    if (!(n instanceof HTMLElement)) continue;
+    const style = getComputedStyle(n);
+    const overflow = vertical ? style.overflowY : style.overflowX;
+    if (overflow !== "auto" && overflow !== "scroll") continue;
+    const extent = vertical ? n.scrollHeight - n.clientHeight : n.scrollWidth - n.clientWidth;
+    if (extent > 0) return true;
+  }
+  return false;
+}
+
+/** The element an input event really started on, inside shadow roots too. */
+function originOf(e: Event): Element | null {
+  const first = e.composedPath()[0];
+  return first instanceof Element ? first : null;
+}
 
 export function ScrollNotificationControl({ control, position, children }: ScrollNotificationControlProps) {
   useScrollNotifications(control, position, true);
@@ -90,7 +155,6 @@ export function useScrollNotifications(control: Control, position: ScrollPositio
     let last = 0;
     let userActive = false;
     let direction: UserScrollDirection = "idle";
-    let lastWheel = 0;
 
     const metrics = (): ScrollMetrics => ({
       pixels: position.offset,
@@ -132,46 +196,111 @@ export function useScrollNotifications(control: Control, position: ScrollPositio
     const onUserInput = () => {
       userActive = true;
     };
+
+    // Overscroll: input that asks the scroller to move past one of its ends. `signed` is the
+    // movement asked for, positive towards the end of the content; what lies beyond the room
+    // left before that end is reported.
+    const overscroll = (signed: number, velocityOf: (os: number) => number) => {
+      const offset = position.offset;
+      const room = signed > 0 ? position.maxScrollExtent - offset : offset - position.minScrollExtent;
+      const beyond = Math.abs(signed) - (room < 0.5 ? 0 : room);
+      if (beyond <= 0) return;
+      const os = Math.sign(signed) * beyond;
+      send("over", { overscroll: os, velocity: velocityOf(os) });
+    };
+    /** Velocity from the time since the last overscroll of the same input. */
+    const sinceLast = (source: "wheel" | "key") => (os: number) => {
+      const now = performance.now();
+      const dt = Math.max(1, now - lastOver[source]);
+      lastOver[source] = now;
+      return (os / dt) * 1000;
+    };
+    const lastOver = { wheel: 0, key: 0 };
+    // The element scroll directions (down, right) counted towards the end of the content.
+    const towardsEnd = (delta: number) => (position.reverse ? -delta : delta);
+    const vertical = () => position.axis === "vertical";
+
     const onWheel = (e: WheelEvent) => {
       userActive = true;
-      const delta = position.axis === "vertical" ? e.deltaY : e.deltaX || e.deltaY;
-      const signed = position.reverse ? -delta : delta;
-      const atStart = position.offset <= position.minScrollExtent && signed < 0;
-      const atEnd = position.offset >= position.maxScrollExtent - 0.5 && signed > 0;
-      if (atStart || atEnd) {
-        const now = performance.now();
-        const dt = Math.max(1, now - lastWheel);
-        lastWheel = now;
-        send("over", { overscroll: signed, velocity: (signed / dt) * 1000 });
-      }
+      if (el && nestedScrollerHas(originOf(e), el, vertical())) return;
+      const delta = vertical() ? e.deltaY : e.deltaX || e.deltaY;
+      if (delta !== 0) overscroll(towardsEnd(delta), sinceLast("wheel"));
     };
 
-    const bind = () => {
-      if (el) {
-        el.removeEventListener("scroll", onScroll);
-        el.removeEventListener("scrollend", onScrollEnd);
-        el.removeEventListener("wheel", onWheel);
-        for (const name of USER_INPUT) if (name !== "wheel") el.removeEventListener(name, onUserInput);
+    // A finger moving one way scrolls the content the other way.
+    let finger: { id: number; x: number; y: number; t: number } | undefined;
+    const onTouchStart = (e: TouchEvent) => {
+      userActive = true;
+      const t = e.touches.length === 1 ? e.touches[0] : undefined;
+      finger =
+        t && el && !nestedScrollerHas(originOf(e), el, vertical())
+          ? { id: t.identifier, x: t.clientX, y: t.clientY, t: e.timeStamp }
+          : undefined;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const f = finger;
+      if (!f) return;
+      if (e.touches.length !== 1) {
+        finger = undefined;
+        return;
       }
+      const t = [...e.changedTouches].find((c) => c.identifier === f.id);
+      if (!t) return;
+      const moved = vertical() ? t.clientY - f.y : t.clientX - f.x;
+      const dt = Math.max(1, e.timeStamp - f.t);
+      finger = { id: f.id, x: t.clientX, y: t.clientY, t: e.timeStamp };
+      if (moved !== 0) overscroll(towardsEnd(-moved), (os) => (os / dt) * 1000);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length === 0) finger = undefined;
+    };
+
+    // Keys scroll the scroller that holds the focus or, with nothing focused, the one pressed
+    // last.
+    let lastPress: Element | null = null;
+    const onPress = (e: PointerEvent) => {
+      lastPress = originOf(e);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (!el || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      let origin = originOf(e);
+      if (origin === document.body || origin === document.documentElement) origin = lastPress;
+      if (!origin || !el.contains(origin) || takesKeys(origin)) return;
+      const step = keyScrollStep(e, position.axis, position.viewportDimension);
+      if (step === undefined || nestedScrollerHas(origin, el, vertical())) return;
+      userActive = true;
+      overscroll(towardsEnd(step), sinceLast("key"));
+    };
+
+    const listeners: [string, EventListener][] = [
+      ["scroll", onScroll],
+      ["scrollend", onScrollEnd],
+      ["wheel", onWheel as EventListener],
+      ["touchstart", onTouchStart as EventListener],
+      ["touchmove", onTouchMove as EventListener],
+      ["touchend", onTouchEnd as EventListener],
+      ["touchcancel", onTouchEnd as EventListener],
+      ...USER_INPUT.filter((n) => n !== "touchstart").map((n): [string, EventListener] => [n, onUserInput]),
+    ];
+    const unbind = () => {
+      if (el) for (const [name, listener] of listeners) el.removeEventListener(name, listener);
+    };
+    const bind = () => {
+      unbind();
       el = position.element;
       if (!el) return;
       last = position.offset;
-      el.addEventListener("scroll", onScroll, { passive: true });
-      el.addEventListener("scrollend", onScrollEnd, { passive: true });
-      el.addEventListener("wheel", onWheel, { passive: true });
-      for (const name of USER_INPUT)
-        if (name !== "wheel") el.addEventListener(name, onUserInput, { passive: true });
+      for (const [name, listener] of listeners) el.addEventListener(name, listener, { passive: true });
     };
     bind();
     const off = position.onAttach(bind);
+    document.addEventListener("pointerdown", onPress, { capture: true, passive: true });
+    document.addEventListener("keydown", onKey);
     return () => {
       off();
-      if (el) {
-        el.removeEventListener("scroll", onScroll);
-        el.removeEventListener("scrollend", onScrollEnd);
-        el.removeEventListener("wheel", onWheel);
-        for (const name of USER_INPUT) if (name !== "wheel") el.removeEventListener(name, onUserInput);
-      }
+      unbind();
+      document.removeEventListener("pointerdown", onPress, { capture: true });
+      document.removeEventListener("keydown", onKey);
     };
   }, [enabled, id, position, services]);
 }
