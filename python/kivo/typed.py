@@ -2417,7 +2417,7 @@ class FloatingActionButton(_controls.FloatingActionButton):
     """
 
     TYPE = "floatingactionbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","content","controls","dark_theme","data","disabled","disabled_elevation","elevation","expand","expand_loose","focus","focus_color","foreground_color","height","hover_color","icon","key","left","mini","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","shape","splash_color","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","bottom","col","content","controls","dark_theme","data","disabled","disabled_elevation","elevation","expand","expand_loose","focus","focus_color","focus_elevation","foreground_color","height","highlight_elevation","hover_color","hover_elevation","icon","key","left","mini","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","shape","splash_color","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -2447,9 +2447,12 @@ class FloatingActionButton(_controls.FloatingActionButton):
         expand_loose: bool | None = None,
         focus: str | None = None,
         focus_color: ColorValue | None = None,
+        focus_elevation: float | None = None,
         foreground_color: ColorValue | None = None,
         height: float | None = None,
+        highlight_elevation: float | None = None,
         hover_color: ColorValue | None = None,
+        hover_elevation: float | None = None,
         icon: IconValue | None = None,
         key: str | None = None,
         left: float | None = None,
@@ -2495,15 +2498,18 @@ class FloatingActionButton(_controls.FloatingActionButton):
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
             disabled_elevation: A number.
-            elevation: A number. Default 6.
+            elevation: A number.
             expand: An integer.
             expand_loose: True or False. Default false.
             focus: Text.
             focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            focus_elevation: A number.
             foreground_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             height: A number.
+            highlight_elevation: A number.
             hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            hover_elevation: A number.
             icon: An icon name (kivo.Icons, kivo.CupertinoIcons).
             key: Text.
             left: A number.
@@ -2669,7 +2675,7 @@ class Chip(_controls.Chip):
     """
 
     TYPE = "chip"
-    _keywords = frozenset({"label","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","border_side","bottom","check_color","click_elevation","col","color","controls","dark_theme","data","delete_button_tooltip","delete_icon","delete_icon_color","disabled","disabled_color","elevation","expand","expand_loose","height","key","label_padding","label_style","leading","left","on_animation_end","on_blur","on_click","on_delete","on_focus","on_select","opacity","padding","right","rtl","selected","selected_color","selected_shadow_color","shadow_color","shape","show_checkmark","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"label","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","border_side","bottom","check_color","click_elevation","col","color","controls","dark_theme","data","delete_button_tooltip","delete_icon","delete_icon_color","delete_icon_size_constraints","disabled","disabled_color","elevation","expand","expand_loose","height","key","label_padding","label_style","leading","leading_size_constraints","left","on_animation_end","on_blur","on_click","on_delete","on_focus","on_select","opacity","padding","right","rtl","selected","selected_color","selected_shadow_color","shadow_color","shape","show_checkmark","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -2698,6 +2704,7 @@ class Chip(_controls.Chip):
         delete_button_tooltip: str | None = None,
         delete_icon: Control | None = None,
         delete_icon_color: ColorValue | None = None,
+        delete_icon_size_constraints: Any | None = None,
         disabled: bool | None = None,
         disabled_color: ColorValue | None = None,
         elevation: float | None = None,
@@ -2708,6 +2715,7 @@ class Chip(_controls.Chip):
         label_padding: Any | None = None,
         label_style: Any | None = None,
         leading: Control | None = None,
+        leading_size_constraints: Any | None = None,
         left: float | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
@@ -2759,6 +2767,7 @@ class Chip(_controls.Chip):
             delete_icon: Named part "deleteIcon".
             delete_icon_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            delete_icon_size_constraints: A structured value (read by parseBoxConstraints).
             disabled: True or False. Default false.
             disabled_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
@@ -2770,6 +2779,7 @@ class Chip(_controls.Chip):
             label_padding: A structured value (read by parseEdgeInsets).
             label_style: A structured value (read by parseTextStyle).
             leading: Named part "leading".
+            leading_size_constraints: A structured value (read by parseBoxConstraints).
             left: A number.
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.

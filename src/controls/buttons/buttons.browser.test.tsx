@@ -3,11 +3,11 @@ import { act } from "react";
 import "../../styles/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page as browserPage, userEvent } from "vitest/browser";
-import { createControl } from "../core/control_host";
 import type { CreateControlFactory } from "../../kivo_app_services";
 import { updateProps } from "../../kivo_app_testing";
+import { createControl } from "../core/control_host";
 import { type Design, mountPage, nativeOf, settle, unmountPage, until } from "../core/input_testing";
-import { centre, touchEvent } from "../core/pointer_input_testing";
+import { centre, mouse, touchEvent } from "../core/pointer_input_testing";
 
 afterEach(() => {
   unmountPage();
@@ -210,6 +210,73 @@ describe("buttons through the factory", () => {
   });
 });
 
+/** The elevation a floating button's shadow is drawn for: the offset of its first shadow. */
+function fabElevationOf(el: HTMLElement): number {
+  const shadow = getComputedStyle(el).getPropertyValue("--box-shadow").trim();
+  if (shadow === "none") return 0;
+  const match = /^0 ([\d.]+)px/.exec(shadow);
+  if (!match) throw new Error(`unexpected shadow ${shadow}`);
+  return Number(match[1]);
+}
+
+describe("floating action button elevation", () => {
+  const LIFTS = {
+    elevation: "2",
+    hoverElevation: "10",
+    highlightElevation: "14",
+    focusElevation: "4",
+    disabledElevation: "1",
+  };
+  type Step = "rest" | "hover" | "press" | "keyboard focus" | "pointer focus";
+  const act_ = async (el: HTMLElement, step: Step) => {
+    const [x, y] = centre(el);
+    // The pointer starts away from the button, wherever an earlier test left it.
+    await mouse.move(1, 1);
+    if (step === "hover") await mouse.move(x, y);
+    if (step === "press") {
+      await mouse.move(x, y);
+      await mouse.down(x, y);
+    }
+    if (step === "keyboard focus") await userEvent.tab();
+    if (step === "pointer focus") {
+      await mouse.click(x, y);
+      // The pointer leaves; the focus a click gave stays.
+      await mouse.move(1, 1);
+    }
+  };
+  it.each<[string, Record<string, string>, Step, number]>([
+    ["rests at its elevation", LIFTS, "rest", 2],
+    ["lifts to its hover elevation under the pointer", LIFTS, "hover", 10],
+    ["takes its highlight elevation while pressed", LIFTS, "press", 14],
+    ["takes its focus elevation with the keyboard focus", LIFTS, "keyboard focus", 4],
+    ["stays at rest after a tap leaves it focused", LIFTS, "pointer focus", 2],
+    ["keeps its disabled elevation under the pointer", { ...LIFTS, disabled: "true" }, "hover", 1],
+    ["lifts 2 above the resting 6 on hover by default", {}, "hover", 8],
+    ["keeps the resting elevation when pressed, by default", {}, "press", 6],
+  ])("%s", async (_, attrs, step, expected) => {
+    const page = await mountPage([{ i: "f", p: "v", t: "floatingactionbutton", icon: "add", ...attrs }]);
+    const el = page.el("f");
+    await act_(el, step);
+    await until(() => expect(fabElevationOf(el)).toBe(expected));
+    // The shadow Ionic draws is the one the button asks for.
+    expect(getComputedStyle(el.shadowRoot!.querySelector(".button-native")!).boxShadow).not.toBe("none");
+    const [x, y] = centre(el);
+    if (step === "press") await mouse.up(x, y);
+  });
+
+  it("drops back from the pressed to the hover elevation on release", async () => {
+    const page = await mountPage([{ i: "f", p: "v", t: "floatingactionbutton", icon: "add", ...LIFTS }]);
+    const el = page.el("f");
+    const [x, y] = centre(el);
+    await mouse.move(x, y);
+    await mouse.down(x, y);
+    await until(() => expect(fabElevationOf(el)).toBe(14));
+    await mouse.up(x, y);
+    await until(() => expect(fabElevationOf(el)).toBe(10));
+    expect(page.server.events).toEqual([["f", "click", null]]);
+  });
+});
+
 describe("chip", () => {
   it("selects and unselects, writing the value before the event", async () => {
     const page = await mountPage([
@@ -242,6 +309,55 @@ describe("chip", () => {
       "Chip cannot have both on_select and on_click events specified",
       "Chip.label must be provided and visible",
     ]);
+  });
+});
+
+describe("chip size constraints", () => {
+  const box = (el: HTMLElement, selector: string) => {
+    const r = el.querySelector<HTMLElement>(selector)!.getBoundingClientRect();
+    return [Math.round(r.width), Math.round(r.height)];
+  };
+  it.each<[string, string, string, number, [number, number]]>([
+    ["caps a large avatar", "leadingSizeConstraints", ".kivo-chip-leading", 40, [24, 24]],
+    ["grows a small avatar", "leadingSizeConstraints", ".kivo-chip-leading", 10, [30, 30]],
+    ["caps a large delete icon", "deleteIconSizeConstraints", ".kivo-chip-delete", 40, [24, 24]],
+    ["grows a small delete icon", "deleteIconSizeConstraints", ".kivo-chip-delete", 10, [30, 30]],
+  ])("%s", async (_, attr, selector, side, expected) => {
+    const constraints =
+      side > 24 ? { max_width: 24, max_height: 24 } : { min_width: 30, min_height: 30, max_height: 30 };
+    const page = await mountPage([
+      {
+        i: "c",
+        p: "v",
+        t: "chip",
+        onDelete: "true",
+        c: ["l", "a", "d"],
+        [attr]: JSON.stringify(constraints),
+      },
+      { i: "l", p: "c", t: "text", n: "label", value: "Chip" },
+      {
+        i: "a",
+        p: "c",
+        t: "container",
+        n: "leading",
+        width: String(side),
+        height: String(side),
+        bgcolor: "red",
+      },
+      {
+        i: "d",
+        p: "c",
+        t: "container",
+        n: "deleteIcon",
+        width: String(side),
+        height: String(side),
+        bgcolor: "blue",
+      },
+    ]);
+    await until(() => expect(box(page.el("c"), selector)).toEqual(expected));
+    // The other part keeps its own size.
+    const other = selector === ".kivo-chip-leading" ? ".kivo-chip-delete" : ".kivo-chip-leading";
+    expect(box(page.el("c"), other)).toEqual([side, side]);
   });
 });
 
@@ -343,7 +459,13 @@ describe("icon buttons and their tooltips", () => {
       const page = await mountPage(
         [
           { i: "b", p: "v", t: "iconbutton", icon: "settings", tooltip: '"Settings"' },
-          { i: "quiet", p: "v", t: "iconbutton", icon: "delete", tooltip: '{"message": "Bin", "exclude_from_semantics": true}' },
+          {
+            i: "quiet",
+            p: "v",
+            t: "iconbutton",
+            icon: "delete",
+            tooltip: '{"message": "Bin", "exclude_from_semantics": true}',
+          },
         ],
         design,
       );
@@ -366,7 +488,9 @@ describe("icon buttons and their tooltips", () => {
   }
 
   it("shows nothing for a tap shorter than a long press", async () => {
-    const page = await mountPage([{ i: "b", p: "v", t: "iconbutton", icon: "settings", tooltip: '"Settings"' }]);
+    const page = await mountPage([
+      { i: "b", p: "v", t: "iconbutton", icon: "settings", tooltip: '"Settings"' },
+    ]);
     const [x, y] = centre(page.el("b"));
     await touchEvent("touchStart", [{ x, y, id: 1 }]);
     await touchEvent("touchEnd", []);

@@ -1,19 +1,25 @@
 import { IonChip } from "@ionic/react";
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { borderSideToCss } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
-import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import {
+  type BoxConstraints,
+  boxConstraintsToCss,
+  edgeInsetsToCss,
+  parseBoxConstraints,
+  parseEdgeInsets,
+} from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { parseWidgetStateBorderSide, parseWidgetStateColor, useWidgetStates } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
-import { ButtonIcon, buildPart, elevationShadow, namedChild } from "./button_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 import { mergeHandlers, sendIfWanted } from "../core/input_events";
+import { ButtonIcon, buildPart, elevationShadow, namedChild } from "./button_base";
 
 type Handlers = Record<string, (event: never) => void>;
 
@@ -87,6 +93,9 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
   const labelPadding = parseEdgeInsets(control, "labelPadding");
   if (labelPadding) labelStyle.padding = edgeInsetsToCss(labelPadding);
 
+  const leadingBox = sizedBox(parseBoxConstraints(control, "leadingSizeConstraints"));
+  const deleteBox = sizedBox(parseBoxConstraints(control, "deleteIconSizeConstraints"));
+
   const check = parseIcon("check");
   const showCheck = selectable && selected && control.attrBool("showCheckmark", true) && check;
   const deleteGlyph = parseIcon("cancel");
@@ -114,7 +123,9 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       {showCheck ? (
         <ButtonIcon glyph={check} size={18} color={control.attrColor("checkColor", theme)} />
       ) : leading ? (
-        <span className="kivo-chip-leading">{buildPart(control, leading, disabled, adaptive)}</span>
+        <span className="kivo-chip-leading" style={leadingBox}>
+          {buildPart(control, leading, disabled, adaptive)}
+        </span>
       ) : null}
       <span className="kivo-chip-label" style={labelStyle}>
         {buildPart(control, label, disabled, adaptive)}
@@ -134,7 +145,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
               if (!disabled) backend.triggerControlEvent(control.id, "delete");
             }
           }}
-          style={{ display: "inline-flex", marginInlineStart: 8, cursor: "pointer" }}
+          style={{ display: "inline-flex", marginInlineStart: 8, cursor: "pointer", ...deleteBox }}
         >
           {deleteIcon
             ? buildPart(control, deleteIcon, disabled, adaptive)
@@ -151,4 +162,20 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
     parent,
     control,
   );
+}
+
+/**
+ * The box of the avatar or the delete icon under size constraints: at least the minimum, at
+ * most the maximum, its content centred and cut off where it is larger.
+ */
+function sizedBox(constraints: BoxConstraints | undefined): CSSProperties | undefined {
+  if (!constraints) return undefined;
+  return {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flex: "0 0 auto",
+    overflow: "hidden",
+    ...boxConstraintsToCss(constraints),
+  };
 }

@@ -1,13 +1,16 @@
-import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
+import { type CSSProperties, type FocusEvent, type ReactNode, useState } from "react";
+import type { Control } from "../../models/control";
+import type { ButtonStyle } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseIcon } from "../../utils/icons";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
-import { constrainedControl } from "../core/base_controls";
-import { ButtonBase, ButtonIcon, buildPart, elevationShadow, namedChild } from "./button_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
+import { allStates, type WidgetState } from "../../utils/widget_state";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
 
 export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
@@ -18,6 +21,8 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
   const text = control.attrString("text");
   const glyph = parseIcon(control.attrString("icon"));
   const mini = control.attrBool("mini", false);
+  // Keyboard focus lifts the button; focus a pointer gave it on the way to a tap does not.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
   if (!content && !text && !glyph) {
     return (
       <ErrorControl message="FloatingActionButton has nothing to display. Provide at minimum one of these: text, icon, content" />
@@ -30,9 +35,14 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
   const foreground =
     control.attrColor("foregroundColor", theme) ??
     (theme.useMaterial3 ? scheme.onPrimaryContainer : scheme.onSecondary);
-  const elevation = disabled
-    ? control.attrDouble("disabledElevation", control.attrDouble("elevation", 6))
-    : control.attrDouble("elevation", 6);
+  const elevations = fabElevations(control, theme.useMaterial3);
+  const elevation: ButtonStyle = {
+    elevation: {
+      resolve: (states: Iterable<WidgetState>) =>
+        fabElevation(elevations, new Set(states), keyboardFocus && !disabled),
+    },
+    shadowColor: allStates(scheme.shadow),
+  };
   const size = mini && !extended ? 40 : 56;
   const shape = parseOutlinedBorder(control, "shape");
   const radius = shape
@@ -46,7 +56,6 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
   const css: Record<string, string | number> = {
     "--background": colorToCss(background),
     "--color": colorToCss(foreground),
-    "--box-shadow": elevationShadow(elevation, scheme.shadow),
     "--border-radius": typeof radius === "number" ? `${radius}px` : String(radius),
     color: colorToCss(foreground),
     margin: 0,
@@ -97,6 +106,15 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
       fill="solid"
       kindClass="kivo-fab"
       fab={extended ? undefined : mini ? "small" : "normal"}
+      buttonStyle={elevation}
+      rootProps={{
+        onFocus: (e: FocusEvent<HTMLElement>) =>
+          setKeyboardFocus(
+            e.currentTarget.shadowRoot?.activeElement?.matches(":focus-visible") ??
+              e.currentTarget.matches(":focus-visible"),
+          ),
+        onBlur: () => setKeyboardFocus(false),
+      }}
       logName="FloatingActionButton"
       nameFromTooltip={control.attrString("text", "") === ""}
       style={css as CSSProperties}
@@ -106,4 +124,41 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
     parent,
     control,
   );
+}
+
+export interface FabElevations {
+  resting: number;
+  disabled: number;
+  hovered: number;
+  pressed: number;
+  focused: number;
+}
+
+/**
+ * The floating button's elevation in each state: "elevation" at rest (6), "disabledElevation"
+ * (the resting one), "hoverElevation" (2 above it), "highlightElevation" while pressed (the
+ * resting one in Material 3, 6 above it before) and "focusElevation" (the resting one).
+ */
+export function fabElevations(control: Control, material3: boolean): FabElevations {
+  const resting = control.attrDouble("elevation") ?? 6;
+  return {
+    resting,
+    disabled: control.attrDouble("disabledElevation") ?? resting,
+    hovered: control.attrDouble("hoverElevation") ?? resting + 2,
+    pressed: control.attrDouble("highlightElevation") ?? (material3 ? resting : resting + 6),
+    focused: control.attrDouble("focusElevation") ?? resting,
+  };
+}
+
+/** Disabled wins over pressed, pressed over hovered, hovered over keyboard focus. */
+export function fabElevation(
+  elevations: FabElevations,
+  states: ReadonlySet<WidgetState>,
+  keyboardFocus: boolean,
+): number {
+  if (states.has("disabled")) return elevations.disabled;
+  if (states.has("pressed")) return elevations.pressed;
+  if (states.has("hovered")) return elevations.hovered;
+  if (keyboardFocus && states.has("focused")) return elevations.focused;
+  return elevations.resting;
 }
