@@ -5,6 +5,7 @@ from typing import Any, Callable, overload
 
 from .control import Control
 from .framing import encode_json
+from .values import encode_value
 
 _focus_requests = itertools.count(1)
 
@@ -173,23 +174,48 @@ class _Button(Control):
     _slot_names = {"content": "content"}
 
 
-class ElevatedButton(_Focusable, _Button):
+class _StyledButton(_Button):
+    """A Material button: it takes its colours from its style. `color` and `bgcolor` given on the
+    button itself are its text and fill colours in every state the style does not colour."""
+
+    def __init__(self, *args, color=None, bgcolor=None, **kwargs):
+        super().__init__(*args, **kwargs)
+        if color is not None:
+            self.color = color
+        if bgcolor is not None:
+            self.bgcolor = bgcolor
+
+    def _attr_texts(self):
+        texts = super()._attr_texts()
+        colors = {member: self._attrs[key] for member, key in (("color", "color"), ("bgcolor", "bgcolor"))
+                  if self._attrs.get(key) is not None}
+        if not colors:
+            return texts
+        style = self._attrs.get("style")
+        style = dict(style) if isinstance(style, dict) else {}
+        for member, color in colors.items():
+            style.setdefault(member, color)
+        texts["style"] = encode_value(style, "style")
+        return texts
+
+
+class ElevatedButton(_Focusable, _StyledButton):
     TYPE = "elevatedbutton"
 
 
-class FilledButton(_Focusable, _Button):
+class FilledButton(_Focusable, _StyledButton):
     TYPE = "filledbutton"
 
 
-class FilledTonalButton(_Focusable, _Button):
+class FilledTonalButton(_Focusable, _StyledButton):
     TYPE = "filledtonalbutton"
 
 
-class OutlinedButton(_Focusable, _Button):
+class OutlinedButton(_Focusable, _StyledButton):
     TYPE = "outlinedbutton"
 
 
-class TextButton(_Focusable, _Button):
+class TextButton(_Focusable, _StyledButton):
     TYPE = "textbutton"
 
 

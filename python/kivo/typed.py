@@ -1767,7 +1767,7 @@ class ElevatedButton(_controls.ElevatedButton):
     """
 
     TYPE = "elevatedbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bgcolor","bottom","col","color","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -1782,8 +1782,10 @@ class ElevatedButton(_controls.ElevatedButton):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bgcolor: Any | None = None,
         bottom: float | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         content: Control | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
@@ -1827,8 +1829,10 @@ class ElevatedButton(_controls.ElevatedButton):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bgcolor: See the class description.
             bottom: A number.
             col: A structured value.
+            color: See the class description.
             content: Named part "content".
             controls: Children.
             dark_theme: A structured value.
@@ -1860,7 +1864,7 @@ class ElevatedButton(_controls.ElevatedButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("color","bgcolor"))
 
 
 class FilledButton(_controls.FilledButton):
@@ -1871,7 +1875,7 @@ class FilledButton(_controls.FilledButton):
     """
 
     TYPE = "filledbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bgcolor","bottom","col","color","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -1886,8 +1890,10 @@ class FilledButton(_controls.FilledButton):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bgcolor: Any | None = None,
         bottom: float | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         content: Control | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
@@ -1931,8 +1937,10 @@ class FilledButton(_controls.FilledButton):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bgcolor: See the class description.
             bottom: A number.
             col: A structured value.
+            color: See the class description.
             content: Named part "content".
             controls: Children.
             dark_theme: A structured value.
@@ -1964,7 +1972,7 @@ class FilledButton(_controls.FilledButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("color","bgcolor"))
 
 
 class FilledTonalButton(_controls.FilledTonalButton):
@@ -1975,7 +1983,7 @@ class FilledTonalButton(_controls.FilledTonalButton):
     """
 
     TYPE = "filledtonalbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bgcolor","bottom","col","color","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -1990,8 +1998,10 @@ class FilledTonalButton(_controls.FilledTonalButton):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bgcolor: Any | None = None,
         bottom: float | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         content: Control | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
@@ -2035,8 +2045,10 @@ class FilledTonalButton(_controls.FilledTonalButton):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bgcolor: See the class description.
             bottom: A number.
             col: A structured value.
+            color: See the class description.
             content: Named part "content".
             controls: Children.
             dark_theme: A structured value.
@@ -2068,7 +2080,7 @@ class FilledTonalButton(_controls.FilledTonalButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("color","bgcolor"))
 
 
 class OutlinedButton(_controls.OutlinedButton):
@@ -2079,7 +2091,7 @@ class OutlinedButton(_controls.OutlinedButton):
     """
 
     TYPE = "outlinedbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bgcolor","bottom","col","color","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -2094,8 +2106,10 @@ class OutlinedButton(_controls.OutlinedButton):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bgcolor: Any | None = None,
         bottom: float | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         content: Control | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
@@ -2139,8 +2153,10 @@ class OutlinedButton(_controls.OutlinedButton):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bgcolor: See the class description.
             bottom: A number.
             col: A structured value.
+            color: See the class description.
             content: Named part "content".
             controls: Children.
             dark_theme: A structured value.
@@ -2172,7 +2188,7 @@ class OutlinedButton(_controls.OutlinedButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("color","bgcolor"))
 
 
 class TextButton(_controls.TextButton):
@@ -2183,7 +2199,7 @@ class TextButton(_controls.TextButton):
     """
 
     TYPE = "textbutton"
-    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
+    _keywords = frozenset({"text","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bgcolor","bottom","col","color","content","controls","dark_theme","data","disabled","expand","expand_loose","focus","height","icon","icon_color","key","left","on_animation_end","on_blur","on_click","on_focus","on_hover","opacity","right","rtl","style","theme","theme_mode","tooltip","top","url","url_target","visible","width"})
 
     def __init__(
         self,
@@ -2198,8 +2214,10 @@ class TextButton(_controls.TextButton):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bgcolor: Any | None = None,
         bottom: float | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         content: Control | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
@@ -2243,8 +2261,10 @@ class TextButton(_controls.TextButton):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bgcolor: See the class description.
             bottom: A number.
             col: A structured value.
+            color: See the class description.
             content: Named part "content".
             controls: Children.
             dark_theme: A structured value.
@@ -2276,7 +2296,7 @@ class TextButton(_controls.TextButton):
             visible: True or False. Default true.
             width: A number.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("color","bgcolor"))
 
 
 class CupertinoButton(_controls.CupertinoButton):

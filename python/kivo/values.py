@@ -14,6 +14,14 @@ _UNDERSCORE_ATTRS = frozenset({"theme_style"})
 # given as a string is sent as a JSON string.
 JSON_TEXT_ATTRS = frozenset({"tooltip", "badge"})
 
+# Members of a button or menu style that hold one value per interaction state, and whose value
+# is itself an object. Given bare (`{"text_style": {"size": 24}}`), the client would read the
+# object's members as state names and match none; such a value is meant for every state.
+_STATE_OBJECT_MEMBERS = frozenset({"text_style", "padding", "side", "shape"})
+_STATE_KEYS = frozenset({
+    "", "default", "hovered", "focused", "pressed", "dragged", "selected", "scrolledunder",
+    "disabled", "error"})
+
 _CAMEL_BOUNDARY = re.compile(r"(?<!^)(?=[A-Z])")
 _FLAG_NAMED = re.compile(r"^on[A-Z]")
 
@@ -59,7 +67,22 @@ def encode_value(value, key=None):
         return repr(value)
     if hasattr(value, "to_json"):
         value = value.to_json()
+    if key == "style" and isinstance(value, dict):
+        value = _for_every_state(value)
     return encode_json(value)
+
+
+def _for_every_state(style: dict) -> dict:
+    """The style with each bare object among its per-state members put under the default state."""
+    out = dict(style)
+    for name in _STATE_OBJECT_MEMBERS.intersection(style):
+        member = style[name]
+        if hasattr(member, "to_json"):
+            member = member.to_json()
+        if isinstance(member, dict) and member and not any(
+                str(k).strip().lower() in _STATE_KEYS for k in member):
+            out[name] = {"": member}
+    return out
 
 
 def decode_value(text: str, kind):

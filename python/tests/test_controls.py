@@ -87,6 +87,49 @@ class ChildNamesTest(unittest.TestCase):
         self.assertEqual(wire(tile), ("listtile", None, {}, []))
 
 
+class ButtonStyleTest(unittest.TestCase):
+    def test_a_bare_object_in_a_per_state_member_is_sent_for_every_state(self):
+        side = {"width": 2, "color": "red"}
+        cases = [
+            # (style given, style the client receives)
+            ({"text_style": {"size": 24}}, {"text_style": {"": {"size": 24}}}),
+            ({"side": side, "shape": {"type": "stadium"}, "padding": {"left": 8}},
+             {"side": {"": side}, "shape": {"": {"type": "stadium"}}, "padding": {"": {"left": 8}}}),
+            # State maps, plain values and other members stay as written.
+            ({"text_style": {"hovered": {"size": 30}, "": {"size": 24}}},
+             {"text_style": {"hovered": {"size": 30}, "": {"size": 24}}}),
+            ({"side": {"Pressed": side}, "padding": 12, "bgcolor": {"hovered": "red"}},
+             {"side": {"Pressed": side}, "padding": 12, "bgcolor": {"hovered": "red"}}),
+        ]
+        for given, sent in cases:
+            with self.subTest(given=given):
+                button = kivo.ElevatedButton("7", style=given)
+                self.assertEqual(json.loads(button._attr_texts()["style"]), sent)
+                self.assertEqual(button.style, given)
+
+    def test_colors_given_on_a_material_button_reach_its_style(self):
+        cases = [
+            (kivo.ElevatedButton("=", bgcolor="primary", color="onPrimary"),
+             {"bgcolor": "primary", "color": "onPrimary"}),
+            (kivo.TextButton("C", bg_color="red", style={"text_style": {"size": 24}}),
+             {"bgcolor": "red", "text_style": {"": {"size": 24}}}),
+            # The style's own colours win over the button's.
+            (kivo.FilledButton("7", color="red", style={"color": {"hovered": "blue"}}),
+             {"color": {"hovered": "blue"}}),
+        ]
+        for button, style in cases:
+            with self.subTest(button=button.type):
+                self.assertEqual(json.loads(button._attr_texts()["style"]), style)
+        button = kivo.OutlinedButton("x")
+        self.assertNotIn("style", button._attr_texts())
+        button.bgcolor = "amber"
+        self.assertEqual(json.loads(button._attr_texts()["style"]), {"bgcolor": "amber"})
+
+    def test_a_text_style_keeps_its_own_members(self):
+        style = {"size": 24, "weight": "bold", "shadow": {"blur_radius": 2}}
+        self.assertEqual(json.loads(kivo.Text("x", style=style)._attr_texts()["style"]), style)
+
+
 class OverlayRoundTripTest(unittest.TestCase):
     def setUp(self):
         self.seen = queue.Queue()
