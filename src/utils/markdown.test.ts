@@ -20,7 +20,7 @@ describe("markdown style sheet", () => {
     expect(sheet.blockSpacing).toBe(8);
     expect(sheet.listIndent).toBe(24);
     expect(sheet.blockquoteDecoration.color).toBe(0xffbbdefb);
-    expect(sheet.code.fontFamily).toBe("monospace");
+    expect(sheet.code.fontFamily).toBe('monospace, "Noto Color Emoji"');
   });
 
   it("replaces members that decode and keeps the default for null and undecodable ones", () => {

@@ -99,7 +99,7 @@ export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
     a: { color: MATERIAL_BLUE },
     p: body,
     pPadding: ZERO,
-    code: { ...body, fontFamily: "monospace" },
+    code: { ...body, fontFamily: 'monospace, "Noto Color Emoji"' },
     h1: t.headlineSmall,
     h2: t.titleLarge,
     h3: t.titleMedium,

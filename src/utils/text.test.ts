@@ -165,7 +165,7 @@ describe("textStyleToCss", () => {
       fontWeight: 500,
       fontVariationSettings: '"wght" 550',
       fontStyle: "italic",
-      fontFamily: '"Noto Sans"',
+      fontFamily: '"Noto Sans", var(--kivo-font-family, "Noto Color Emoji", sans-serif)',
       lineHeight: 1.5,
       color: "#ff000080",
       textDecorationLine: "underline line-through",

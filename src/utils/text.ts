@@ -286,8 +286,14 @@ export function textStyleToCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
+/**
+ * The named face first, then the page's own (with its emoji face): a family the machine lacks
+ * falls back to the theme's text, not to the browser's default serif and empty emoji boxes.
+ */
 function cssFontFamily(family: string): string {
-  return GENERIC_FAMILIES.has(family) ? family : JSON.stringify(family);
+  if (family === "inherit" || family === "initial") return family;
+  const named = GENERIC_FAMILIES.has(family) ? family : JSON.stringify(family);
+  return `${named}, var(--kivo-font-family, "Noto Color Emoji", sans-serif)`;
 }
 
 const GENERIC_FAMILIES = new Set([

@@ -62,6 +62,8 @@ const FALLBACK_FONTS = `system-ui, -apple-system, "Segoe UI", sans-serif`;
 /** Shipped with the bundle (see src/styles/fonts.css). */
 export const MATERIAL_FONT = "Roboto";
 export const IOS_FONT = "Inter";
+/** Shipped with the bundle (src/styles/emoji_font.css), before any system face that may lack colour emoji. */
+export const EMOJI_FONT = "Noto Color Emoji";
 
 export function argbToCss(argb: ArgbColor): string {
   const a = (argb >>> 24) & 0xff;
@@ -99,7 +101,7 @@ function cssNumber(n: number): string {
 }
 
 function fontStack(family: string | undefined, ios: boolean): string {
-  const base = ios ? `"${IOS_FONT}", -apple-system` : `"${MATERIAL_FONT}"`;
+  const base = ios ? `"${IOS_FONT}", -apple-system, "${EMOJI_FONT}"` : `"${MATERIAL_FONT}", "${EMOJI_FONT}"`;
   if (!family) return `${base}, ${FALLBACK_FONTS}`;
   return `"${family.replace(/["\\]/g, "")}", ${base}, ${FALLBACK_FONTS}`;
 }

@@ -309,7 +309,7 @@ export function canvasFont(style: TextStyle): string {
   const weight = style.fontWeight ?? 400;
   const size = style.fontSize ?? DEFAULT_FONT_SIZE;
   const family = style.fontFamily ? `"${style.fontFamily.replace(/"/g, "")}", ` : "";
-  return `${italic}${weight} ${size}px ${family}Roboto, sans-serif`;
+  return `${italic}${weight} ${size}px ${family}Roboto, "Noto Color Emoji", sans-serif`;
 }
 
 interface Piece {
