@@ -6,6 +6,7 @@ import { parseEdgeInsets } from "../src/utils/edge_insets";
 import { parseGradient } from "../src/utils/gradients";
 import { parseJsonValue } from "../src/utils/json_value";
 import { parseBoxShadow } from "../src/utils/shadows";
+import { ratio, result } from "./result";
 
 const side = '{"c":"#ff3366","w":2.0,"sa":-1.0}';
 const attrs: Record<string, string> = {
@@ -79,4 +80,7 @@ console.log(`  JSON.parse of texts   ${n.toFixed(0)} ns`);
 console.log(`  attribute JSON reader ${r.toFixed(0)} ns (parsing only)`);
 console.log(`  ratio decode / JSON.parse: ${(d / n).toFixed(2)}x (target <= 3x)`);
 console.log(`  ratio reader / JSON.parse: ${(r / n).toFixed(2)}x`);
+// The decode does more than JSON.parse (it checks and converts every field into the values the
+// builders use), so the goal allows it three times the bare parse.
+result("decode a decorated container's attributes vs JSON.parse of them", ratio(d / n), "<= 3x", d / n <= 3);
 if (sink === 0) console.log("");

@@ -1,7 +1,8 @@
 // Click-to-update latency through the real host: from the press of a button in Chromium to the
-// frame that shows the changed text, for the counter example and for a page of 1,000 rows of
-// which each click changes one. The two run side by side (clicks alternate between them), so
-// their ratio says whether the size of the page shows in the latency.
+// frame that shows the changed text, for the counter example and for pages of one column of
+// 10,000 (the goal) and 1,000 rows of which each click changes one. They run side by side
+// (clicks alternate between them), so their ratios say whether the size of the page shows in
+// the latency.
 //
 //   npx tsx bench/e2e_latency.bench.ts [clicks]
 import { spawnSync } from "node:child_process";
@@ -13,11 +14,12 @@ import { ratio, result } from "./result";
 
 const CLICKS = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.3;
 
 interface Case {
   name: string;
   program: string;
+  programArgs?: string[];
   /** The text that the n-th click (from 1) makes appear. */
   expected: (n: number) => string;
   /** The text shown before the first click, to know the page is up. */
@@ -27,12 +29,15 @@ interface Case {
 const ROWS_VISIBLE = 8; // as in bench/programs/rows
 const CASES: Case[] = [
   { name: "counter", program: "examples/counter", expected: (n) => String(n), initial: "0" },
-  {
-    name: "1,000-row list",
-    program: "bench/programs/rows",
-    expected: (n) => `Row ${(n - 1) % ROWS_VISIBLE}: ${n}`,
-    initial: "Row 999: 0",
-  },
+  ...[10_000, 1_000].map(
+    (rows): Case => ({
+      name: `${rows.toLocaleString("en-US")}-row column`,
+      program: "bench/programs/rows",
+      programArgs: [String(rows)],
+      expected: (n) => `Row ${(n - 1) % ROWS_VISIBLE}: ${n}`,
+      initial: `Row ${rows - 1}: 0`,
+    }),
+  ),
 ];
 
 // Installed in the page: waits for the press, then for a change whose text is the expected
@@ -74,7 +79,7 @@ interface Running {
 }
 
 async function open(browser: Browser, spec: Case): Promise<Running> {
-  const host = await startHost(spec.program);
+  const host = await startHost(spec.program, { programArgs: spec.programArgs });
   try {
     const { page } = await openClient(browser, host);
     await page.evaluate(PROBE);
@@ -145,25 +150,30 @@ async function main(): Promise<void> {
       `Click to painted text through the real host, ${CLICKS} clicks each, alternating (after ${WARM_UP} warm-up clicks)`,
     );
     console.log(
-      `${"".padEnd(16)}${"median".padStart(9)}${"p95".padStart(10)}   press to DOM change (median)`,
+      `${"".padEnd(18)}${"median".padStart(9)}${"p95".padStart(10)}   press to DOM change (median)`,
     );
     for (const run of runs) {
       console.log(
-        `${run.spec.name.padEnd(16)}${ms(quantile(run.totals, 0.5))}${ms(quantile(run.totals, 0.95)).padStart(10)}   ${ms(quantile(run.toChange, 0.5))}`,
+        `${run.spec.name.padEnd(18)}${ms(quantile(run.totals, 0.5))}${ms(quantile(run.totals, 0.95)).padStart(10)}   ${ms(quantile(run.toChange, 0.5))}`,
       );
     }
-    const [counter, list] = runs;
-    const medianRatio = quantile(list.totals, 0.5) / quantile(counter.totals, 0.5);
-    const p95Ratio = quantile(list.totals, 0.95) / quantile(counter.totals, 0.95);
-    console.log(
-      `ratio list / counter: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${medianRatio <= TARGET_RATIO ? "ok" : "MISSED"}`,
-    );
-    result(
-      "click to painted text, 1,000-row page vs counter (median)",
-      ratio(medianRatio),
-      `<= ${TARGET_RATIO}x`,
-      medianRatio <= TARGET_RATIO,
-    );
+    const [counter, big, small] = runs;
+    for (const list of [big, small]) {
+      const medianRatio = quantile(list.totals, 0.5) / quantile(counter.totals, 0.5);
+      const p95Ratio = quantile(list.totals, 0.95) / quantile(counter.totals, 0.95);
+      console.log(
+        `ratio ${list.spec.name} / counter: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)}`,
+      );
+      // The goal is about the large page; the 1,000-row line shows how the cost grows.
+      if (list === big) {
+        result(
+          `click to painted text, ${list.spec.name} vs counter (median)`,
+          ratio(medianRatio),
+          `<= ${TARGET_RATIO}x`,
+          medianRatio <= TARGET_RATIO,
+        );
+      }
+    }
   } finally {
     await browser.close();
     await Promise.all(runs.map((r) => r.host.stop()));

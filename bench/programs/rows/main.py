@@ -1,8 +1,11 @@
-"""The counter's buttons above a list of 1,000 rows: each click on "add" changes one row."""
+"""The counter's buttons above a column of rows (1,000 unless the last argument says how many):
+each click on "add" changes one row."""
+
+import sys
 
 import kivo
 
-ROWS = 1000
+ROWS = int(sys.argv[-1]) if sys.argv and sys.argv[-1].isdigit() else 1000
 # Clicks change the rows that are on screen, in turn, so that every change has to be painted.
 VISIBLE = 8
 
