@@ -10,5 +10,11 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      // The Ionic React wrappers come in one module that imports every Ionic component; the
+      // components' modules only define things when called, so those the client never uses
+      // can be left out of the bundle.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
   },
 });
