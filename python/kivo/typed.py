@@ -5657,7 +5657,7 @@ class GestureDetector(_controls.GestureDetector):
     """
 
     TYPE = "gesturedetector"
-    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_long_press_end","on_long_press_start","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_long_press_end","on_secondary_long_press_start","on_secondary_tap","on_secondary_tap_down","on_secondary_tap_up","on_tap","on_tap_down","on_tap_up","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_long_press_end","on_long_press_start","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_long_press_end","on_secondary_long_press_start","on_secondary_tap","on_secondary_tap_down","on_secondary_tap_up","on_tap","on_tap_down","on_tap_up","opacity","right","rtl","theme","theme_mode","tooltip","top","trackpad_scroll_causes_scale","visible","width"})
 
     def __init__(
         self,
@@ -5717,6 +5717,7 @@ class GestureDetector(_controls.GestureDetector):
         theme_mode: str | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        trackpad_scroll_causes_scale: bool | None = None,
         visible: bool | None = None,
         width: float | None = None,
         **other: Any,
@@ -5777,6 +5778,7 @@ class GestureDetector(_controls.GestureDetector):
             theme_mode: Text.
             tooltip: A structured value.
             top: A number.
+            trackpad_scroll_causes_scale: True or False. Default false.
             visible: True or False. Default true.
             width: A number.
         """
@@ -5791,7 +5793,7 @@ class InteractiveViewer(_controls.InteractiveViewer):
     """
 
     TYPE = "interactiveviewer"
-    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","boundary_margin","clip_behavior","col","constrained","controls","dark_theme","data","disabled","expand","expand_loose","height","interaction_update_interval","key","left","max_scale","min_scale","on_animation_end","on_interaction_end","on_interaction_start","on_interaction_update","opacity","pan_enabled","right","rtl","scale_enabled","scale_factor","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"content","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","boundary_margin","clip_behavior","col","constrained","controls","dark_theme","data","disabled","expand","expand_loose","height","interaction_end_friction_coefficient","interaction_update_interval","key","left","max_scale","min_scale","on_animation_end","on_interaction_end","on_interaction_start","on_interaction_update","opacity","pan_enabled","right","rtl","scale_enabled","scale_factor","theme","theme_mode","tooltip","top","trackpad_scroll_causes_scale","visible","width"})
 
     def __init__(
         self,
@@ -5818,6 +5820,7 @@ class InteractiveViewer(_controls.InteractiveViewer):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         height: float | None = None,
+        interaction_end_friction_coefficient: float | None = None,
         interaction_update_interval: int | None = None,
         key: str | None = None,
         left: float | None = None,
@@ -5837,6 +5840,7 @@ class InteractiveViewer(_controls.InteractiveViewer):
         theme_mode: str | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        trackpad_scroll_causes_scale: bool | None = None,
         visible: bool | None = None,
         width: float | None = None,
         **other: Any,
@@ -5865,6 +5869,7 @@ class InteractiveViewer(_controls.InteractiveViewer):
             expand: An integer.
             expand_loose: True or False. Default false.
             height: A number.
+            interaction_end_friction_coefficient: A number. Default 0.0000135.
             interaction_update_interval: An integer. Default 200.
             key: Text.
             left: A number.
@@ -5884,6 +5889,7 @@ class InteractiveViewer(_controls.InteractiveViewer):
             theme_mode: Text.
             tooltip: A structured value.
             top: A number.
+            trackpad_scroll_causes_scale: True or False. Default false.
             visible: True or False. Default true.
             width: A number.
         """

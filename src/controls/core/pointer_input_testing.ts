@@ -66,6 +66,23 @@ export const mouse = {
   },
 };
 
+/**
+ * A precise scroll of (dx, dy) pixels at (x, y), as a trackpad sends it: the browser turns it
+ * into a series of wheel events of a few pixels each, not whole wheel notches.
+ */
+export async function trackpadScroll(x: number, y: number, dx: number, dy: number): Promise<void> {
+  const f = frameOffset();
+  await cdp().send("Input.synthesizeScrollGesture", {
+    x: f.x + x * f.scale,
+    y: f.y + y * f.scale,
+    // The gesture's distances are the way the content moves: the opposite of the scroll.
+    xDistance: -dx * f.scale,
+    yDistance: -dy * f.scale,
+    gestureSourceType: "mouse",
+    preventFling: true,
+  });
+}
+
 type TouchPoint = { x: number; y: number; id: number };
 
 /** One touch event with the given fingers down (none for "touchEnd" lifts them all). */

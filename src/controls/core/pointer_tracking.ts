@@ -32,6 +32,30 @@ export function pointerKind(
   }
 }
 
+/** What a wheel event carries besides the standard deltas: the notch count, where it is known. */
+export interface WheelLike {
+  deltaMode: number;
+  deltaX: number;
+  deltaY: number;
+  wheelDeltaX?: number;
+  wheelDeltaY?: number;
+}
+
+/** The browsers' unit of one wheel notch in the legacy wheel deltas. */
+const NOTCH = 120;
+
+/**
+ * Which device turned a wheel event: a notched mouse wheel scrolls by lines, or by whole
+ * notches in the legacy deltas; a trackpad (or any precise scroller) scrolls by pixels that
+ * are not whole notches. Browsers do not name the device, so this is the best guess they allow.
+ */
+export function wheelDeviceKind(e: WheelLike): "mouse" | "trackpad" {
+  if (e.deltaMode !== 0) return "mouse";
+  const legacy = [e.wheelDeltaX, e.wheelDeltaY].filter((d): d is number => typeof d === "number" && d !== 0);
+  if (legacy.length === 0) return e.deltaX === 0 && e.deltaY === 0 ? "mouse" : "trackpad";
+  return legacy.every((d) => d % NOTCH === 0) ? "mouse" : "trackpad";
+}
+
 /** Where a pointer is, in the element's own coordinates and in the page's. */
 export interface PointerPosition {
   lx: number;

@@ -24,6 +24,7 @@ import {
   type PressHandlers,
   UpdateThrottle,
   useGestureRecognizer,
+  useTrackpadScale,
 } from "./pointer_gestures";
 
 const NO_HANDLER = "GestureDetector should have at least one event handler defined";
@@ -212,6 +213,13 @@ export function GestureDetectorControl({
     handlers.scale
   );
   useGestureRecognizer(ref, handlers, recognizing);
+  const devices = handlers.allowedDevices;
+  useTrackpadScale(
+    ref,
+    !!handlers.scale && flag("trackpadScrollCausesScale"),
+    handlers.scale,
+    (kind) => !devices || devices.has(kind),
+  );
 
   const multiTap = flag("onMultiTap");
   const multiLongPress = flag("onMultiLongPress");

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WireControl } from "../../kivo_app_testing";
 import { mountPage, unmountPages } from "../core/control_test_page";
 import { LONG_PRESS_MS } from "../core/long_press";
-import { centre, mouse, pinch, touchEvent } from "../core/pointer_input_testing";
+import { centre, mouse, pinch, touchEvent, trackpadScroll } from "../core/pointer_input_testing";
 import { DOUBLE_TAP_MS } from "./pointer_gestures";
 
 afterEach(async () => {
@@ -181,6 +181,43 @@ describe("gesture detector: drags", () => {
     ]);
     expect(last.s).toBeCloseTo(3, 1);
     expect(last.pc).toBe(2);
+    expect(last.lfpx).toBeCloseTo(150, 0);
+  });
+});
+
+describe("gesture detector: trackpad scrolling", () => {
+  it.each([
+    ["a trackpad's scroll scales with trackpadScrollCausesScale", "true", "trackpad", true],
+    ["a trackpad's scroll is no scale without it", "false", "trackpad", false],
+    ["a mouse wheel is no scale either way", "true", "wheel", false],
+  ])("%s", async (_what, causesScale, device, scales) => {
+    const g = detector(
+      {
+        onScaleStart: "true",
+        onScaleUpdate: "true",
+        onScaleEnd: "true",
+        trackpadScrollCausesScale: causesScale,
+      },
+      300,
+      200,
+    );
+    const [x, y] = centre(g.el);
+    await mouse.move(x, y);
+    // 50 pixels up.
+    if (device === "trackpad") await trackpadScroll(x, y, 0, -50);
+    else await mouse.wheel(x, y, 0, -50);
+    await sleep(300);
+    if (!scales) {
+      expect(g.names()).toEqual([]);
+      return;
+    }
+    const names = g.names();
+    expect(names[0]).toBe("scale_start");
+    expect(names.at(-1)).toBe("scale_end");
+    expect(names.filter((n) => n === "scale_end")).toHaveLength(1);
+    const last = g.data("scale_update").at(-1);
+    expect(last.s).toBeCloseTo(Math.exp(50 / 200), 3);
+    expect(last).toMatchObject({ pc: 2, r: 0 });
     expect(last.lfpx).toBeCloseTo(150, 0);
   });
 });
@@ -507,7 +544,14 @@ describe("interactive viewer", () => {
     await vi.waitFor(() => expect(v.scale()).toBeCloseTo(2, 3));
     const r = v.el.getBoundingClientRect();
     await sleep(120);
-    await mouse.drag([r.left + 200, r.top + 150], [r.left + 100, r.top + 100], { steps: 10, pauseMs: 10 });
+    // Held still before it is let go, so that it does not glide on.
+    await mouse.drag([r.left + 200, r.top + 150], [r.left + 100, r.top + 100], {
+      steps: 10,
+      pauseMs: 10,
+      release: false,
+    });
+    await sleep(150);
+    await mouse.up(r.left + 100, r.top + 100);
     await vi.waitFor(() => expect(v.events("interaction_end").length).toBe(1));
     expect(v.offset()[0]).toBeCloseTo(-100, 0);
     expect(v.offset()[1]).toBeCloseTo(-50, 0);
@@ -518,6 +562,82 @@ describe("interactive viewer", () => {
     // Dragging far past the edge stops at the content's edge.
     await mouse.drag([r.left + 250, r.top + 190], [r.left + 10, r.top + 10], { steps: 10, pauseMs: 5 });
     await vi.waitFor(() => expect(v.offset()).toEqual([-300, -200]));
+  });
+
+  it.each([
+    ["a trackpad's scroll pans", {}, "trackpad", 2, [-100, -50]],
+    [
+      "with trackpadScrollCausesScale, a trackpad's scroll scales",
+      { trackpadScrollCausesScale: "true" },
+      "trackpad",
+      2 * Math.exp(50 / 200),
+      undefined,
+    ],
+    ["a mouse wheel scales either way", {}, "wheel", 2 * Math.exp(50 / 200), undefined],
+    [
+      "with panning off, a trackpad's scroll leaves the view",
+      { panEnabled: "false" },
+      "trackpad",
+      2,
+      [-100, -100],
+    ],
+  ] as const)("%s", async (_what, attrs, device, scale, offset) => {
+    const v = viewer({ maxScale: "4", ...attrs });
+    await v.call("zoom", { factor: "2" });
+    await v.call("pan", { dx: "-50", dy: "-50" });
+    await vi.waitFor(() => expect(v.offset()).toEqual([-100, -100]));
+    const [x, y] = centre(v.el);
+    await mouse.move(x, y);
+    // 50 pixels up.
+    if (device === "trackpad") await trackpadScroll(x, y, 0, -50);
+    else {
+      await mouse.wheel(x, y, 0, -25);
+      await mouse.wheel(x, y, 0, -25);
+    }
+    await vi.waitFor(() => expect(v.scale()).toBeCloseTo(scale, 2));
+    if (offset) {
+      await sleep(50);
+      expect(v.offset()[0]).toBeCloseTo(offset[0], 0);
+      expect(v.offset()[1]).toBeCloseTo(offset[1], 0);
+    }
+  });
+
+  /** A quick 40 px drag to the left on a zoomed viewer: how far the content goes on after it. */
+  async function glideAfterFlick(attrs: Record<string, string>, holdMs = 0) {
+    const v = viewer(attrs);
+    await v.call("zoom", { factor: "2" });
+    await vi.waitFor(() => expect(v.scale()).toBeCloseTo(2, 3));
+    const r = v.el.getBoundingClientRect();
+    const y = r.top + 100;
+    await mouse.drag([r.left + 250, y], [r.left + 210, y], { steps: 8, pauseMs: 8, release: false });
+    if (holdMs) await sleep(holdMs);
+    await mouse.up(r.left + 210, y);
+    const released = v.offset()[0];
+    // Until it comes to rest.
+    let rest = Number.NaN;
+    for (let i = 0; i < 40 && rest !== v.offset()[0]; i++) {
+      rest = v.offset()[0];
+      await sleep(150);
+    }
+    expect(v.offset()[0]).toBe(rest);
+    unmountPages();
+    return released - rest;
+  }
+
+  it("lets a flicked pan glide on and slow down, farther the higher the friction coefficient", async () => {
+    const usual = await glideAfterFlick({});
+    expect(usual).toBeGreaterThan(5);
+    // Still within the content's edge (300 px of room to the left when zoomed in twice).
+    const far = await glideAfterFlick({ interactionEndFrictionCoefficient: "0.05" });
+    expect(far).toBeGreaterThan(usual * 1.5);
+    expect(far).toBeLessThanOrEqual(260);
+  });
+
+  it.each([
+    ["a pan held still before it is let go", {}, 200],
+    ["a coefficient that is no friction", { interactionEndFrictionCoefficient: "1" }, 0],
+  ])("does not glide after %s", async (_what, attrs, holdMs) => {
+    expect(await glideAfterFlick(attrs, holdMs)).toBe(0);
   });
 
   it("answers zoom, pan, save, restore and reset; bad arguments do nothing", async () => {

@@ -10,6 +10,7 @@ import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { createControl } from "../core/control_host";
 import { childFlags, visibleChildren } from "../core/control_theme";
+import { wheelDeviceKind } from "../core/pointer_tracking";
 import { type ScaleHandlers, UpdateThrottle, useGestureRecognizer } from "./pointer_gestures";
 
 const MISSING_CONTENT = "InteractiveViewer.content must be provided and visible";
@@ -69,6 +70,34 @@ export function scaleAbout(t: ViewTransform, factor: number, x: number, y: numbe
   return { s: t.s * factor, tx: x - (x - t.tx) * factor, ty: y - (y - t.ty) * factor };
 }
 
+/** Speeds below this (px/s) end a pan where it is let go. */
+const MIN_GLIDE_SPEED = 50;
+/** A glide ends when its speed falls below this (px/s). */
+const GLIDE_STOP_SPEED = 10;
+
+export interface Glide {
+  /** How far the content goes on, along x and y. */
+  dx: number;
+  dy: number;
+  durationMs: number;
+}
+
+/**
+ * Where a pan let go at velocity (vx, vy) comes to rest under friction `drag`: the speed
+ * falls to `drag` of itself each second, so the content goes on by v / -ln(drag) in all, and
+ * takes until the speed is down to a few pixels a second. No glide for a slow release or a
+ * coefficient outside (0, 1).
+ */
+export function panGlide(vx: number, vy: number, drag: number): Glide | undefined {
+  const speed = Math.hypot(vx, vy);
+  if (!(drag > 0 && drag < 1) || !(speed >= MIN_GLIDE_SPEED)) return undefined;
+  const k = -Math.log(drag);
+  const seconds = Math.log(speed / GLIDE_STOP_SPEED) / k;
+  return { dx: vx / k, dy: vy / k, durationMs: seconds * 1000 };
+}
+
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+
 const lenient = (text: string | undefined) => (text === undefined ? undefined : parseDoubleText(text));
 
 /** Pans and zooms its content with the pointer, and on the server's request. */
@@ -90,7 +119,7 @@ export function InteractiveViewerControl({
   const saved = useRef<ViewTransform | undefined>(undefined);
   const animation = useRef(0);
   const throttle = useRef(new UpdateThrottle());
-  const gestureBase = useRef<{ t: ViewTransform; lfx: number; lfy: number }>(undefined);
+  const gestureBase = useRef<{ t: ViewTransform; lfx: number; lfy: number; scaled: boolean }>(undefined);
 
   const panEnabled = control.attrBool("panEnabled", true);
   const scaleEnabled = control.attrBool("scaleEnabled", true);
@@ -98,6 +127,8 @@ export function InteractiveViewerControl({
   const maxScale = control.attrDouble("maxScale", 2.5) ?? 2.5;
   const minScale = control.attrDouble("minScale", 0.8) ?? 0.8;
   const scaleFactor = control.attrDouble("scaleFactor", 200) ?? 200;
+  const friction = control.attrDouble("interactionEndFrictionCoefficient", 0.0000135) ?? 0.0000135;
+  const trackpadScales = control.attrBool("trackpadScrollCausesScale", false);
   const interval = control.attrInt("interactionUpdateInterval", 200) ?? 200;
   const margin = parseEdgeInsets(control, "boundaryMargin", ZERO) ?? ZERO;
   const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
@@ -122,6 +153,18 @@ export function InteractiveViewerControl({
     setTransform(t);
   };
   const stopAnimation = () => cancelAnimationFrame(animation.current);
+  const glideBy = (glide: Glide) => {
+    stopAnimation();
+    const from = current.current;
+    const start = performance.now();
+    const step = (now: number) => {
+      const k = Math.min(1, (now - start) / glide.durationMs);
+      const e = decelerate(k);
+      apply(clampTransform({ s: from.s, tx: from.tx + glide.dx * e, ty: from.ty + glide.dy * e }, bounds()));
+      if (k < 1) animation.current = requestAnimationFrame(step);
+    };
+    animation.current = requestAnimationFrame(step);
+  };
 
   // The server's methods, subscribed for the viewer's whole life; they read the latest
   // transformation through refs.
@@ -200,13 +243,14 @@ export function InteractiveViewerControl({
   const scale: ScaleHandlers = {
     start: (d) => {
       stopAnimation();
-      gestureBase.current = { t: current.current, lfx: d.lfx, lfy: d.lfy };
+      gestureBase.current = { t: current.current, lfx: d.lfx, lfy: d.lfy, scaled: d.pointerCount > 1 };
       throttle.current.base(d.lfx, d.lfy);
       send("interaction_start", startJson(d.pointerCount, d.fx, d.fy, d.lfx, d.lfy));
     },
     update: (d) => {
       const base = gestureBase.current;
       if (!base) return;
+      if (d.pointerCount > 1) base.scaled = true;
       const factor = scaleEnabled ? d.scale : 1;
       // The content point first under the focal point follows the focal point (or stays put
       // when panning is off) while the scale changes about it.
@@ -232,34 +276,49 @@ export function InteractiveViewerControl({
           }),
         );
     },
-    end: (pc) => {
+    end: (pc, v) => {
+      const base = gestureBase.current;
       gestureBase.current = undefined;
       send("interaction_end", encodeJson({ pc: BigInt(pc), sv: 0 }));
+      // A pan let go while moving goes on and slows down under the friction.
+      const glide = panEnabled && base && !base.scaled ? panGlide(v.vx, v.vy, friction) : undefined;
+      if (glide) glideBy(glide);
     },
   };
   useGestureRecognizer(ref, { scale: enabled && (panEnabled || scaleEnabled) ? scale : undefined }, true);
 
-  // A wheel turn scales about the pointer, as one short interaction.
+  // A wheel turn scales about the pointer, as one short interaction; a trackpad's scrolling
+  // pans instead (or scales too, when asked to), and its pinch (a wheel with the control key,
+  // as browsers report it) always scales.
   const latestWheel = useRef<(e: WheelEvent) => void>(() => {});
   latestWheel.current = (e) => {
-    if (!enabled || !scaleEnabled) return;
-    e.preventDefault();
+    if (!enabled) return;
     const r = ref.current?.getBoundingClientRect();
     if (!r) return;
+    const trackpad = wheelDeviceKind(e) === "trackpad";
+    const pans = trackpad && !e.ctrlKey && !trackpadScales;
+    if (pans ? !panEnabled : !scaleEnabled || e.deltaY === 0) return;
+    e.preventDefault();
     const lx = e.clientX - r.left;
     const ly = e.clientY - r.top;
-    const factor = Math.exp(-e.deltaY / scaleFactor);
+    const pc = trackpad ? 2n : 0n;
     const t = current.current;
     const b = bounds();
-    const s = Math.min(maxScale, Math.max(effectiveMinScale(b), t.s * factor));
     stopAnimation();
-    send("interaction_start", startJson(0, e.clientX, e.clientY, lx, ly));
-    apply(clampTransform(scaleAbout(t, s / t.s, lx, ly), b));
+    send("interaction_start", startJson(Number(pc), e.clientX, e.clientY, lx, ly));
+    let factor = 1;
+    if (pans) {
+      apply(clampTransform({ s: t.s, tx: t.tx - e.deltaX, ty: t.ty - e.deltaY }, b));
+    } else {
+      factor = Math.exp(-e.deltaY / scaleFactor);
+      const s = Math.min(maxScale, Math.max(effectiveMinScale(b), t.s * factor));
+      apply(clampTransform(scaleAbout(t, s / t.s, lx, ly), b));
+    }
     if (throttle.current.next(interval, lx, ly))
       send(
         "interaction_update",
         encodeJson({
-          pc: 0n,
+          pc,
           fp_x: e.clientX,
           fp_y: e.clientY,
           lfp_x: lx,
@@ -270,7 +329,7 @@ export function InteractiveViewerControl({
           rot: 0,
         }),
       );
-    send("interaction_end", encodeJson({ pc: 0n, sv: 0 }));
+    send("interaction_end", encodeJson({ pc, sv: 0 }));
   };
   useEffect(() => {
     const element = ref.current;

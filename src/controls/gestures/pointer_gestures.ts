@@ -8,6 +8,7 @@ import {
   pointerDetail,
   pointerKind,
   slopFor,
+  wheelDeviceKind,
 } from "../core/pointer_tracking";
 
 // Gesture recognition from Pointer Events, shared by the controls that report pointer input in
@@ -504,6 +505,85 @@ export function useGestureRecognizer(
       element.removeEventListener("contextmenu", menu);
       r.dispose();
       recognizer.current = undefined;
+    };
+  }, [ref, active]);
+}
+
+/** How far a trackpad scrolls to scale by e (the same as a mouse wheel over a viewer). */
+export const TRACKPAD_SCROLL_TO_SCALE = 200;
+/** A pause this long in a trackpad's scrolling ends the scale gesture it made. */
+export const TRACKPAD_GESTURE_END_MS = 150;
+
+/**
+ * Makes a trackpad's vertical scrolling over the element a scale gesture, scrolling up
+ * enlarging: the first scroll starts it, each one updates it, and a pause ends it. Mouse
+ * wheels (and the trackpad's pinch, which browsers report as a wheel with the control key)
+ * are left alone.
+ */
+export function useTrackpadScale(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  handlers: ScaleHandlers | undefined,
+  allowed: (kind: PointerDeviceKind) => boolean,
+): void {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const allowedRef = useRef(allowed);
+  allowedRef.current = allowed;
+  useEffect(() => {
+    const element = ref.current;
+    if (!active || !element) return;
+    let gesture: { scrolled: number; fx: number; fy: number } | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const detail = (
+      fx: number,
+      fy: number,
+      last: { fx: number; fy: number },
+      scrolled: number,
+    ): ScaleDetail => {
+      const r = element.getBoundingClientRect();
+      const scale = Math.exp(-scrolled / TRACKPAD_SCROLL_TO_SCALE);
+      return {
+        // The two fingers on the pad.
+        pointerCount: 2,
+        fx,
+        fy,
+        lfx: fx - r.left,
+        lfy: fy - r.top,
+        fdx: fx - last.fx,
+        fdy: fy - last.fy,
+        scale,
+        horizontalScale: scale,
+        verticalScale: scale,
+        rotation: 0,
+      };
+    };
+    const finish = () => {
+      timer = undefined;
+      if (!gesture) return;
+      gesture = undefined;
+      latest.current?.end?.(0, { vx: 0, vy: 0 });
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || e.deltaY === 0 || wheelDeviceKind(e) !== "trackpad" || !allowedRef.current("trackpad"))
+        return;
+      e.preventDefault();
+      const h = latest.current;
+      if (!gesture) {
+        gesture = { scrolled: 0, fx: e.clientX, fy: e.clientY };
+        h?.start?.(detail(e.clientX, e.clientY, gesture, 0));
+      }
+      const last = { fx: gesture.fx, fy: gesture.fy };
+      gesture = { scrolled: gesture.scrolled + e.deltaY, fx: e.clientX, fy: e.clientY };
+      h?.update?.(detail(e.clientX, e.clientY, last, gesture.scrolled));
+      clearTimeout(timer);
+      timer = setTimeout(finish, TRACKPAD_GESTURE_END_MS);
+    };
+    // Not passive: the page must not scroll while the trackpad scales here.
+    element.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      element.removeEventListener("wheel", onWheel);
+      clearTimeout(timer);
     };
   }, [ref, active]);
 }
