@@ -290,6 +290,47 @@ describe("the room a row fills", () => {
     expect(page.rect("inrow").width).toBe(40);
   });
 
+  it.each([
+    ["fills", {}, false],
+    ["centres", { alignment: '{"x": 0, "y": 0}' }, false],
+    ["puts at its bottom right", { alignment: '{"x": 1, "y": 1}', height: "200" }, false],
+    ["puts at its bottom right in an end-aligned column", { alignment: '{"x": 1, "y": 1}' }, true],
+  ])("keeps a one-line text it %s within its padding, cut short", (_, attrs, inColumn) => {
+    const text: WireControl = {
+      i: "t",
+      p: inColumn ? "col" : "box",
+      t: "text",
+      value: "1234567890".repeat(6),
+      size: "40",
+      maxLines: "1",
+      overflow: "ellipsis",
+      textAlign: "right",
+      ...(inColumn ? {} : { n: "content" }),
+    };
+    const page = mountPage([
+      {
+        i: "box",
+        p: "v",
+        t: "container",
+        width: "300",
+        padding: "20",
+        c: [inColumn ? "col" : "t"],
+        ...attrs,
+      },
+      ...(inColumn
+        ? [{ i: "col", p: "box", t: "column", horizontalAlignment: "end", n: "content", c: ["t"] }]
+        : []),
+      text,
+    ]);
+    const box = page.rect("box");
+    const shown = page.rect("t");
+    expect(shown.left).toBeGreaterThanOrEqual(box.left + 20 - 0.5);
+    expect(shown.right).toBeLessThanOrEqual(box.right - 20 + 0.5);
+    // The text is wider than the room: it is cut, not laid out past the box.
+    const el = page.el("t");
+    expect(el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight).toBe(true);
+  });
+
   it("gives a placeholder the room of a fixed box and its fallback size in open room", () => {
     const page = mountPage([
       { i: "box", p: "v", t: "container", width: "60", height: "60", c: ["ph"] },
