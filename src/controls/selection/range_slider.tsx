@@ -1,11 +1,11 @@
 import { IonRange } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useMemo } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
 import { sliderTrack } from "./slider";
 
@@ -14,7 +14,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   debugPrint(`RangeSlider build: ${control.id}`);
   const theme = useControlTheme();
   const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
-  const send = useSliderUpdates(backend, control.id);
+  const { send, settle } = useSliderUpdates(backend, control.id);
   const { min, max, props: track } = sliderTrack(control, control.attrString("label"));
   const start = clampedValue(control, "startValue", 0, min, max);
   const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
@@ -45,7 +45,10 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
         }
       }}
       onIonKnobMoveStart={() => backend.triggerControlEvent(control.id, "change_start")}
-      onIonKnobMoveEnd={() => backend.triggerControlEvent(control.id, "change_end")}
+      onIonKnobMoveEnd={() => {
+        settle();
+        backend.triggerControlEvent(control.id, "change_end");
+      }}
     />,
     parent,
     control,

@@ -132,19 +132,24 @@ export function useAutofocus(control: Control, element: () => HTMLElement | null
  * A slider's way to the server: every move goes to the store at once and, after a pause of
  * `SLIDER_UPDATE_DELAY_MS`, to the server followed by "change". A slider that goes away with an
  * update still pending sends it then, so the last position the user chose is never lost.
+ * `settle` sends a pending update at once: the knob is let go, and the program's handler of
+ * "change_end" must find the value the user chose.
  */
 export function useSliderUpdates(
   backend: ControlBackend,
   id: string,
-): (props: Record<string, string>) => void {
+): { send: (props: Record<string, string>) => void; settle: () => void } {
   const debouncer = useMemo(() => new Debouncer(SLIDER_UPDATE_DELAY_MS), []);
   useEffect(() => () => debouncer.flush(), [debouncer]);
-  return (props) => {
-    backend.updateControlState(id, props, true, false);
-    debouncer.run(() => {
-      backend.updateControlState(id, props, true, true);
-      backend.triggerControlEvent(id, "change");
-    });
+  return {
+    send: (props) => {
+      backend.updateControlState(id, props, true, false);
+      debouncer.run(() => {
+        backend.updateControlState(id, props, true, true);
+        backend.triggerControlEvent(id, "change");
+      });
+    },
+    settle: () => debouncer.flush(),
   };
 }
 

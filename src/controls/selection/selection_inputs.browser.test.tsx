@@ -2,10 +2,10 @@ import { act, type ReactNode } from "react";
 import "../../styles/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { createControl } from "../core/control_host";
 import type { CreateControlFactory } from "../../kivo_app_services";
 import { updateProps, type WireControl } from "../../kivo_app_testing";
 import { ListTileClicks, ListTileClicksScope } from "../../widgets/list_tile_clicks";
+import { createControl } from "../core/control_host";
 import { type Design, mountPage, recordSent, settle, unmountPage, until } from "../core/input_testing";
 
 afterEach(() => {
@@ -197,7 +197,12 @@ describe("radios", () => {
     const primary = getComputedStyle(probe).color;
     probe.remove();
     expect(ring("ra")).toEqual({ size: [14, 14], round: "50%", face: primary, markShown: true });
-    expect(ring("rb")).toEqual({ size: [14, 14], round: "50%", face: "rgb(255, 255, 255)", markShown: false });
+    expect(ring("rb")).toEqual({
+      size: [14, 14],
+      round: "50%",
+      face: "rgb(255, 255, 255)",
+      markShown: false,
+    });
     expect(page.el("rm").querySelector("ion-radio")!.getAttribute("mode")).toBe("ios");
   });
 
@@ -254,8 +259,18 @@ describe("list tile clicks", () => {
   });
 });
 
-/** Drags the knob of an Ionic range from one fraction of its width to another. */
-async function drag(range: HTMLElement, from: number, to: number, steps: number): Promise<void> {
+/**
+ * Drags the knob of an Ionic range from one fraction of its width to another; `press` and
+ * `release` leave out the press or the release (a drag that pauses, then goes on).
+ */
+async function drag(
+  range: HTMLElement,
+  from: number,
+  to: number,
+  steps: number,
+  release = true,
+  press = true,
+): Promise<void> {
   const slider = range.shadowRoot?.querySelector<HTMLElement>(".range-slider");
   if (!slider) throw new Error("no range slider");
   const rect = slider.getBoundingClientRect();
@@ -266,19 +281,20 @@ async function drag(range: HTMLElement, from: number, to: number, steps: number)
     composed: true,
     button: 0,
   });
-  slider.dispatchEvent(new MouseEvent("mousedown", at(from)));
+  if (press) slider.dispatchEvent(new MouseEvent("mousedown", at(from)));
   for (let i = 1; i <= steps; i++) {
     document.dispatchEvent(new MouseEvent("mousemove", at(from + ((to - from) * i) / steps)));
     // The gesture handles moves once per frame.
     await settle(1);
   }
+  if (!release) return;
   document.dispatchEvent(new MouseEvent("mouseup", at(to)));
   await settle(1);
 }
 
 describe("sliders", () => {
   it.each(["slider", "cupertinoslider"])(
-    "%s: the store follows the drag, the server hears once 100 ms after it stops",
+    "%s: the store follows the drag, the server hears once 100 ms after a pause and on release",
     async (type) => {
       const page = await mountPage([
         { i: "s", p: "v", t: type, min: "0", max: "10", divisions: "10", value: "2" },
@@ -290,23 +306,33 @@ describe("sliders", () => {
         if (v !== undefined && localValues.at(-1) !== v) localValues.push(v);
       });
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-      await drag(page.el("s"), 0.2, 0.8, 6);
-      unsubscribe();
+      await drag(page.el("s"), 0.2, 0.5, 3, false);
       const toServer = () => sent.filter(([kind]) => kind === "update");
-      expect(localValues.length).toBeGreaterThan(2);
-      expect(localValues.at(-1)).toBe("8.0");
       expect(toServer()).toEqual([]);
-      expect(sent.filter(([kind]) => kind === "event")).toEqual([
-        ["event", "s", "change_start", "2.0"],
-        ["event", "s", "change_end", "8.0"],
-      ]);
+      // Held still, the knob's value reaches the server after the pause.
       vi.advanceTimersByTime(99);
       expect(toServer()).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(sent.slice(2)).toEqual([
-        ["update", "s", { value: "8.0" }, true],
+      expect(sent.slice(1)).toEqual([
+        ["update", "s", { value: "5.0" }, true],
         ["event", "s", "change", null],
       ]);
+      await drag(page.el("s"), 0.5, 0.8, 3, true, false);
+      unsubscribe();
+      expect(localValues.length).toBeGreaterThan(2);
+      expect(localValues.at(-1)).toBe("8.0");
+      // Let go, the value goes at once and before "change_end": a handler of "change_end"
+      // reads the value the user chose.
+      expect(sent).toEqual([
+        ["event", "s", "change_start", "2.0"],
+        ["update", "s", { value: "5.0" }, true],
+        ["event", "s", "change", null],
+        ["update", "s", { value: "8.0" }, true],
+        ["event", "s", "change", null],
+        ["event", "s", "change_end", "8.0"],
+      ]);
+      vi.advanceTimersByTime(200);
+      expect(sent).toHaveLength(6);
     },
   );
 
@@ -317,7 +343,8 @@ describe("sliders", () => {
     ]);
     const sent = recordSent(page.server);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await drag(page.el("s"), 0.5, 0.9, 3);
+    // Still held when the slider goes away.
+    await drag(page.el("s"), 0.5, 0.9, 3, false);
     expect(sent.filter(([kind]) => kind === "update")).toEqual([]);
     const last = attr(page, "s", "value");
     act(() => updateProps(page.store, "box", { visible: "false" }));
@@ -340,7 +367,7 @@ describe("sliders", () => {
     expect(page.el<HTMLIonRangeElement>("r").value).toEqual({ lower: 0, upper: 10 });
   });
 
-  it("writes both ends of a range slider after the pause", async () => {
+  it("writes both ends of a range slider before change_end", async () => {
     const page = await mountPage([
       {
         i: "r",
@@ -356,12 +383,13 @@ describe("sliders", () => {
     const sent = recordSent(page.server);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await drag(page.el("r"), 0.6, 0.9, 3);
-    vi.advanceTimersByTime(100);
     expect(sent).toEqual([
       ["event", "r", "change_start", null],
-      ["event", "r", "change_end", null],
       ["update", "r", { startvalue: "2.0", endvalue: "9.0" }, true],
       ["event", "r", "change", null],
+      ["event", "r", "change_end", null],
     ]);
+    vi.advanceTimersByTime(200);
+    expect(sent).toHaveLength(4);
   });
 });

@@ -1,11 +1,11 @@
 import { IonRange } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
-import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
 import { sendIfWanted } from "../core/input_events";
+import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
 import {
   clampedValue,
   rootHandlers,
@@ -70,7 +70,7 @@ export function SliderView(props: SelectionViewProps): ReactNode {
   const theme = useControlTheme();
   const ref = useRef<HTMLIonRangeElement>(null);
   useAutofocus(control, () => ref.current);
-  const send = useSliderUpdates(backend, control.id);
+  const { send, settle } = useSliderUpdates(backend, control.id);
   // A slider spans the width it is offered; in a row, whose width is open, it keeps its own.
   const fill = useLayoutBounds().width;
   const {
@@ -113,6 +113,7 @@ export function SliderView(props: SelectionViewProps): ReactNode {
       }}
       onIonKnobMoveEnd={(e) => {
         const v = e.detail.value;
+        settle();
         if (typeof v === "number") backend.triggerControlEvent(control.id, "change_end", sliderValueText(v));
       }}
       onIonFocus={() => sendIfWanted(backend, control, "focus")}
