@@ -210,6 +210,13 @@ class ScrollMode(_Values):
     HIDDEN = "hidden"
 
 
+class SliderInteraction(_Values):
+    TAP_AND_SLIDE = "tapAndSlide"
+    TAP_ONLY = "tapOnly"
+    SLIDE_ONLY = "slideOnly"
+    SLIDE_THUMB = "slideThumb"
+
+
 class SnackBarBehavior(_Values):
     FIXED = "fixed"
     FLOATING = "floating"

@@ -3087,7 +3087,7 @@ class Checkbox(_controls.Checkbox):
     """
 
     TYPE = "checkbox"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","border_side","bottom","check_color","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","is_error","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","semantics_label","theme","theme_mode","tooltip","top","tristate","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","border_side","bottom","check_color","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","focus_color","height","hover_color","is_error","key","label","label_position","label_style","left","mouse_cursor","on_animation_end","on_blur","on_change","on_focus","opacity","overlay_color","right","rtl","semantics_label","splash_radius","theme","theme_mode","tooltip","top","tristate","value","visible","width"})
 
     def __init__(
         self,
@@ -3114,21 +3114,26 @@ class Checkbox(_controls.Checkbox):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         fill_color: Any | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         is_error: bool | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
         semantics_label: str | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -3163,21 +3168,26 @@ class Checkbox(_controls.Checkbox):
             expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A structured value (read by parseWidgetStateColor).
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             is_error: True or False. Default false.
             key: Text.
             label: Text.
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
             semantics_label: Text.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -3197,12 +3207,13 @@ class Switch(_controls.Switch):
     """
 
     TYPE = "switch"
-    _keywords = frozenset({"active_color","active_track_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","height","inactive_thumb_color","inactive_track_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","thumb_color","tooltip","top","track_color","track_outline_color","track_outline_width","value","visible","width"})
+    _keywords = frozenset({"active_color","active_thumb_image","active_track_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","focus_color","height","hover_color","inactive_thumb_color","inactive_thumb_image","inactive_track_color","key","label","label_position","label_style","left","mouse_cursor","off_label_color","on_animation_end","on_blur","on_change","on_focus","on_image_error","opacity","overlay_color","right","rtl","splash_radius","theme","theme_mode","thumb_color","thumb_icon","tooltip","top","track_color","track_outline_color","track_outline_width","value","visible","width"})
 
     def __init__(
         self,
         *,
         active_color: ColorValue | None = None,
+        active_thumb_image: str | None = None,
         active_track_color: ColorValue | None = None,
         adaptive: bool | None = None,
         animate_offset: Any | None = None,
@@ -3222,24 +3233,33 @@ class Switch(_controls.Switch):
         disabled: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_thumb_color: ColorValue | None = None,
+        inactive_thumb_image: str | None = None,
         inactive_track_color: ColorValue | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
+        off_label_color: ColorValue | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
+        on_image_error: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: Any | None = None,
+        thumb_icon: Any | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
         track_color: Any | None = None,
@@ -3253,6 +3273,7 @@ class Switch(_controls.Switch):
         """Args:
             active_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            active_thumb_image: Text.
             active_track_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             adaptive: True or False.
@@ -3273,9 +3294,12 @@ class Switch(_controls.Switch):
             disabled: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            inactive_thumb_image: Text.
             inactive_track_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             key: Text.
@@ -3283,16 +3307,23 @@ class Switch(_controls.Switch):
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
+            off_label_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
+            on_image_error: The "image_error" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A structured value (read by stateColor).
+            thumb_icon: A structured value (read by parseWidgetStateIcon).
             tooltip: A structured value.
             top: A number.
             track_color: A structured value (read by stateColor).
@@ -3312,7 +3343,7 @@ class Slider(_controls.Slider):
     """
 
     TYPE = "slider"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","divisions","expand","expand_loose","height","inactive_color","key","label","left","max","min","on_animation_end","on_blur","on_change","on_change_end","on_change_start","on_focus","opacity","right","round","rtl","theme","theme_mode","thumb_color","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","divisions","expand","expand_loose","focus_color","height","hover_color","inactive_color","interaction","key","label","left","max","min","mouse_cursor","on_animation_end","on_blur","on_change","on_change_end","on_change_start","on_focus","opacity","overlay_color","right","round","rtl","secondary_active_color","secondary_track_value","splash_radius","theme","theme_mode","thumb_color","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -3337,13 +3368,17 @@ class Slider(_controls.Slider):
         divisions: int | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_color: ColorValue | None = None,
+        interaction: SliderInteraction | str | None = None,
         key: str | None = None,
         label: str | None = None,
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
@@ -3351,9 +3386,13 @@ class Slider(_controls.Slider):
         on_change_start: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         round: int | None = None,
         rtl: bool | None = None,
+        secondary_active_color: ColorValue | None = None,
+        secondary_track_value: float | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: ColorValue | None = None,
@@ -3386,14 +3425,19 @@ class Slider(_controls.Slider):
             divisions: An integer.
             expand: An integer.
             expand_loose: True or False. Default false.
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            interaction: One of SliderInteraction: "tapAndSlide", "tapOnly", "slideOnly",
+                "slideThumb".
             key: Text.
             label: Text.
             left: A number.
             max: A number. Default 1.
             min: A number. Default 0.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; no data.
@@ -3401,9 +3445,14 @@ class Slider(_controls.Slider):
             on_change_start: The "change_start" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             round: An integer. Default 0.
             rtl: True or False. Default false.
+            secondary_active_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            secondary_track_value: A number.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
@@ -3423,7 +3472,7 @@ class RangeSlider(_controls.RangeSlider):
     """
 
     TYPE = "rangeslider"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","divisions","end_value","expand","expand_loose","height","inactive_color","key","label","left","max","min","on_animation_end","on_change","on_change_end","on_change_start","opacity","right","round","rtl","start_value","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","divisions","end_value","expand","expand_loose","focus_color","height","hover_color","inactive_color","key","label","left","max","min","mouse_cursor","on_animation_end","on_change","on_change_end","on_change_start","opacity","overlay_color","right","round","rtl","splash_radius","start_value","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
@@ -3448,21 +3497,26 @@ class RangeSlider(_controls.RangeSlider):
         end_value: float | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_color: ColorValue | None = None,
         key: str | None = None,
         label: Any | None = None,
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_change_end: Callable[[Event[Self]], object] | None = None,
         on_change_start: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         round: int | None = None,
         rtl: bool | None = None,
+        splash_radius: float | None = None,
         start_value: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -3494,7 +3548,9 @@ class RangeSlider(_controls.RangeSlider):
             end_value: A number.
             expand: An integer.
             expand_loose: True or False. Default false.
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             key: Text.
@@ -3502,14 +3558,17 @@ class RangeSlider(_controls.RangeSlider):
             left: A number.
             max: A number. Default 1.
             min: A number. Default 0.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_change: The "change" event; no data.
             on_change_end: The "change_end" event; no data.
             on_change_start: The "change_start" event; no data.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             round: An integer. Default 0.
             rtl: True or False. Default false.
+            splash_radius: A number.
             start_value: A number.
             theme: A structured value.
             theme_mode: Text.
@@ -3574,7 +3633,7 @@ class Radio(_controls.Radio):
     """
 
     TYPE = "radio"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","focus_color","height","hover_color","inactive_color","key","label","label_position","label_style","left","mouse_cursor","on_animation_end","on_blur","on_change","on_focus","opacity","overlay_color","right","rtl","splash_radius","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
 
     def __init__(
         self,
@@ -3599,20 +3658,25 @@ class Radio(_controls.Radio):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         fill_color: Any | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_color: ColorValue | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         toggleable: bool | None = None,
@@ -3646,7 +3710,9 @@ class Radio(_controls.Radio):
             expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A structured value (read by parseWidgetStateColor).
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             key: Text.
@@ -3654,13 +3720,16 @@ class Radio(_controls.Radio):
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             toggleable: True or False. Default false.
@@ -6564,7 +6633,7 @@ class CupertinoCheckbox(_controls.CupertinoCheckbox):
     """
 
     TYPE = "cupertinocheckbox"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","border_side","bottom","check_color","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","is_error","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","semantics_label","theme","theme_mode","tooltip","top","tristate","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","border_side","bottom","check_color","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","focus_color","height","hover_color","is_error","key","label","label_position","label_style","left","mouse_cursor","on_animation_end","on_blur","on_change","on_focus","opacity","overlay_color","right","rtl","semantics_label","splash_radius","theme","theme_mode","tooltip","top","tristate","value","visible","width"})
 
     def __init__(
         self,
@@ -6591,21 +6660,26 @@ class CupertinoCheckbox(_controls.CupertinoCheckbox):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         fill_color: Any | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         is_error: bool | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
         semantics_label: str | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -6640,21 +6714,26 @@ class CupertinoCheckbox(_controls.CupertinoCheckbox):
             expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A structured value (read by parseWidgetStateColor).
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             is_error: True or False. Default false.
             key: Text.
             label: Text.
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
             semantics_label: Text.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
@@ -6674,12 +6753,13 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
     """
 
     TYPE = "cupertinoswitch"
-    _keywords = frozenset({"active_color","active_track_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","height","inactive_thumb_color","inactive_track_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","thumb_color","tooltip","top","track_color","track_outline_color","track_outline_width","value","visible","width"})
+    _keywords = frozenset({"active_color","active_thumb_image","active_track_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","focus_color","height","hover_color","inactive_thumb_color","inactive_thumb_image","inactive_track_color","key","label","label_position","label_style","left","mouse_cursor","off_label_color","on_animation_end","on_blur","on_change","on_focus","on_image_error","opacity","overlay_color","right","rtl","splash_radius","theme","theme_mode","thumb_color","thumb_icon","tooltip","top","track_color","track_outline_color","track_outline_width","value","visible","width"})
 
     def __init__(
         self,
         *,
         active_color: ColorValue | None = None,
+        active_thumb_image: str | None = None,
         active_track_color: ColorValue | None = None,
         adaptive: bool | None = None,
         animate_offset: Any | None = None,
@@ -6699,24 +6779,33 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
         disabled: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_thumb_color: ColorValue | None = None,
+        inactive_thumb_image: str | None = None,
         inactive_track_color: ColorValue | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
+        off_label_color: ColorValue | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
+        on_image_error: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: Any | None = None,
+        thumb_icon: Any | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
         track_color: Any | None = None,
@@ -6730,6 +6819,7 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
         """Args:
             active_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            active_thumb_image: Text.
             active_track_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             adaptive: True or False.
@@ -6750,9 +6840,12 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
             disabled: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            inactive_thumb_image: Text.
             inactive_track_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             key: Text.
@@ -6760,16 +6853,23 @@ class CupertinoSwitch(_controls.CupertinoSwitch):
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
+            off_label_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
+            on_image_error: The "image_error" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A structured value (read by stateColor).
+            thumb_icon: A structured value (read by parseWidgetStateIcon).
             tooltip: A structured value.
             top: A number.
             track_color: A structured value (read by stateColor).
@@ -6789,7 +6889,7 @@ class CupertinoSlider(_controls.CupertinoSlider):
     """
 
     TYPE = "cupertinoslider"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","divisions","expand","expand_loose","height","inactive_color","key","label","left","max","min","on_animation_end","on_blur","on_change","on_change_end","on_change_start","on_focus","opacity","right","round","rtl","theme","theme_mode","thumb_color","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","divisions","expand","expand_loose","focus_color","height","hover_color","inactive_color","interaction","key","label","left","max","min","mouse_cursor","on_animation_end","on_blur","on_change","on_change_end","on_change_start","on_focus","opacity","overlay_color","right","round","rtl","secondary_active_color","secondary_track_value","splash_radius","theme","theme_mode","thumb_color","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -6814,13 +6914,17 @@ class CupertinoSlider(_controls.CupertinoSlider):
         divisions: int | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_color: ColorValue | None = None,
+        interaction: SliderInteraction | str | None = None,
         key: str | None = None,
         label: str | None = None,
         left: float | None = None,
         max: float | None = None,
         min: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
@@ -6828,9 +6932,13 @@ class CupertinoSlider(_controls.CupertinoSlider):
         on_change_start: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         round: int | None = None,
         rtl: bool | None = None,
+        secondary_active_color: ColorValue | None = None,
+        secondary_track_value: float | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         thumb_color: ColorValue | None = None,
@@ -6863,14 +6971,19 @@ class CupertinoSlider(_controls.CupertinoSlider):
             divisions: An integer.
             expand: An integer.
             expand_loose: True or False. Default false.
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
+            interaction: One of SliderInteraction: "tapAndSlide", "tapOnly", "slideOnly",
+                "slideThumb".
             key: Text.
             label: Text.
             left: A number.
             max: A number. Default 1.
             min: A number. Default 0.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; no data.
@@ -6878,9 +6991,14 @@ class CupertinoSlider(_controls.CupertinoSlider):
             on_change_start: The "change_start" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             round: An integer. Default 0.
             rtl: True or False. Default false.
+            secondary_active_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            secondary_track_value: A number.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             thumb_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
@@ -6900,7 +7018,7 @@ class CupertinoRadio(_controls.CupertinoRadio):
     """
 
     TYPE = "cupertinoradio"
-    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","height","inactive_color","key","label","label_position","label_style","left","on_animation_end","on_blur","on_change","on_focus","opacity","right","rtl","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
+    _keywords = frozenset({"active_color","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autofocus","badge","bottom","col","controls","dark_theme","data","disabled","expand","expand_loose","fill_color","focus_color","height","hover_color","inactive_color","key","label","label_position","label_style","left","mouse_cursor","on_animation_end","on_blur","on_change","on_focus","opacity","overlay_color","right","rtl","splash_radius","theme","theme_mode","toggleable","tooltip","top","use_checkmark_style","value","visible","width"})
 
     def __init__(
         self,
@@ -6925,20 +7043,25 @@ class CupertinoRadio(_controls.CupertinoRadio):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         fill_color: Any | None = None,
+        focus_color: ColorValue | None = None,
         height: float | None = None,
+        hover_color: ColorValue | None = None,
         inactive_color: ColorValue | None = None,
         key: str | None = None,
         label: str | None = None,
         label_position: LabelPosition | str | None = None,
         label_style: Any | None = None,
         left: float | None = None,
+        mouse_cursor: Any | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_blur: Callable[[Event[Self]], object] | None = None,
         on_change: Callable[[Event[Self]], object] | None = None,
         on_focus: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        overlay_color: Any | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        splash_radius: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         toggleable: bool | None = None,
@@ -6972,7 +7095,9 @@ class CupertinoRadio(_controls.CupertinoRadio):
             expand: An integer.
             expand_loose: True or False. Default false.
             fill_color: A structured value (read by parseWidgetStateColor).
+            focus_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             height: A number.
+            hover_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             inactive_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
                 #AARRGGBB.
             key: Text.
@@ -6980,13 +7105,16 @@ class CupertinoRadio(_controls.CupertinoRadio):
             label_position: One of LabelPosition: "right", "left". Default "right".
             label_style: A structured value (read by parseTextStyle).
             left: A number.
+            mouse_cursor: A structured value (read by parseWidgetStateMouseCursor).
             on_animation_end: The "animation_end" event; data: text.
             on_blur: The "blur" event; data: text.
             on_change: The "change" event; data: text.
             on_focus: The "focus" event; data: text.
             opacity: A number.
+            overlay_color: A structured value (read by parseWidgetStateColor).
             right: A number.
             rtl: True or False. Default false.
+            splash_radius: A number.
             theme: A structured value.
             theme_mode: Text.
             toggleable: True or False. Default false.

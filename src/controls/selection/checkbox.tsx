@@ -1,20 +1,20 @@
 import { IonCheckbox } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { parseWidgetStateBorderSide, parseWidgetStateColor } from "../../utils/widget_state";
 import { useListTileClicks } from "../../widgets/list_tile_clicks";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
 import { sendIfWanted } from "../core/input_events";
 import {
   boolText,
-  rootHandlers,
   type SelectionViewProps,
   selectionControl,
   toggleLabel,
   useAutofocus,
 } from "./selection_base";
+import { useStateLayer } from "./state_layer";
 
 /** The value of a check box: true, false, or null (absent) while tristate. */
 export function checkboxValue(control: Control): boolean | null {
@@ -47,6 +47,12 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
   useAutofocus(control, () => ref.current);
   const tristate = control.attrBool("tristate", false);
   const value = checkboxValue(control);
+  const isError = control.attrBool("isError", false);
+  const layer = useStateLayer(control, theme, design, props, {
+    disabled,
+    selected: value === true,
+    error: isError,
+  });
 
   const toggle = () => {
     if (disabled) return;
@@ -77,7 +83,7 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
   const label = toggleLabel(control, theme, disabled, design);
   return (
     <IonCheckbox
-      {...rootHandlers(props)}
+      {...layer.handlers}
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
@@ -87,8 +93,8 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
       labelPlacement={label.placement}
       justify="start"
       aria-label={control.attrString("semanticsLabel")}
-      className={control.attrBool("isError", false) ? "ion-invalid ion-touched" : undefined}
-      style={{ ...css, ...props.style } as CSSProperties}
+      className={isError ? "ion-invalid ion-touched" : undefined}
+      style={{ ...css, ...layer.style, ...props.style } as CSSProperties}
       onIonChange={toggle}
       onIonFocus={() => sendIfWanted(backend, control, "focus")}
       onIonBlur={() => sendIfWanted(backend, control, "blur")}

@@ -1,20 +1,15 @@
 import { IonRadio, IonRadioGroup } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { useControlAncestor } from "../../kivo_store_mixin";
 import { colorToCss } from "../../utils/colors";
 import { parseWidgetStateColor } from "../../utils/widget_state";
-import { useListTileClicks } from "../../widgets/list_tile_clicks";
-import { useControlTheme, useDesign } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { useListTileClicks } from "../../widgets/list_tile_clicks";
+import type { ControlBuilderProps } from "../core/control_host";
+import { useControlTheme, useDesign } from "../core/control_theme";
 import { sendIfWanted } from "../core/input_events";
-import {
-  rootHandlers,
-  type SelectionViewProps,
-  selectionControl,
-  toggleLabel,
-  useAutofocus,
-} from "./selection_base";
+import { type SelectionViewProps, selectionControl, toggleLabel, useAutofocus } from "./selection_base";
+import { useStateLayer } from "./state_layer";
 
 export function RadioControl(props: ControlBuilderProps): ReactNode {
   const design = useDesign(props.control, props.parentAdaptive);
@@ -36,6 +31,7 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
   const value = control.attrString("value", "");
   const selected = group !== undefined && group.attrString("value") === value;
   const toggleable = control.attrBool("toggleable", false);
+  const layer = useStateLayer(control, theme, design, props, { disabled, selected });
 
   const choose = (chosen: string) => {
     if (disabled || !group) return;
@@ -66,7 +62,7 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
   // works at any depth below its group, with anything in between.
   return (
     <IonRadioGroup
-      {...rootHandlers(props)}
+      {...layer.handlers}
       data-id={control.id}
       className="kivo-radio"
       value={selected ? value : undefined}
@@ -82,7 +78,7 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
         disabled={disabled}
         labelPlacement={label.placement}
         justify="start"
-        style={css as CSSProperties}
+        style={{ ...css, ...layer.style } as CSSProperties}
         onIonFocus={() => sendIfWanted(backend, control, "focus")}
         onIonBlur={() => sendIfWanted(backend, control, "blur")}
       >

@@ -1,5 +1,5 @@
 import { IonRange } from "@ionic/react";
-import { type CSSProperties, type ReactNode, useMemo } from "react";
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
@@ -7,7 +7,8 @@ import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { clampedValue, sliderValueText, useSliderUpdates } from "./selection_base";
-import { sliderTrack } from "./slider";
+import { sliderTrack, useRangeShadowStyle } from "./slider";
+import { useStateLayer } from "./state_layer";
 
 export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, parentDisabled, parentAdaptive, backend } = props;
@@ -20,6 +21,10 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const end = Math.max(start, clampedValue(control, "endValue", 0, min, max));
   // One object per pair of ends, so a rebuild with the same ends does not move the knobs.
   const value = useMemo(() => ({ lower: start, upper: end }), [start, end]);
+  const ref = useRef<HTMLIonRangeElement>(null);
+  const [dragged, setDragged] = useState(false);
+  const layer = useStateLayer(control, theme, "material", {}, { disabled, dragged });
+  useRangeShadowStyle(ref);
 
   const css: Record<string, string> = {};
   const active = control.attrColor("activeColor", theme);
@@ -31,21 +36,27 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const fill = useOwnBounds(control, parent).width;
   return constrainedControl(
     <IonRange
+      {...layer.handlers}
+      ref={ref}
       data-id={control.id}
       mode="md"
       dualKnobs
       {...track}
       value={value}
       disabled={disabled}
-      style={{ minWidth: 120, ...(fill ? FILL_WIDTH : undefined), ...css } as CSSProperties}
+      style={{ minWidth: 120, ...(fill ? FILL_WIDTH : undefined), ...css, ...layer.style } as CSSProperties}
       onIonInput={(e) => {
         const v = e.detail.value;
         if (typeof v === "object") {
           send({ startvalue: sliderValueText(v.lower), endvalue: sliderValueText(v.upper) });
         }
       }}
-      onIonKnobMoveStart={() => backend.triggerControlEvent(control.id, "change_start")}
+      onIonKnobMoveStart={() => {
+        setDragged(true);
+        backend.triggerControlEvent(control.id, "change_start");
+      }}
       onIonKnobMoveEnd={() => {
+        setDragged(false);
         settle();
         backend.triggerControlEvent(control.id, "change_end");
       }}
