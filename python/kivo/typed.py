@@ -8355,7 +8355,7 @@ class DatePicker(_controls.DatePicker):
     """
 
     TYPE = "datepicker"
-    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","current_date","dark_theme","data","date_picker_entry_mode","date_picker_mode","disabled","error_format_text","error_invalid_text","field_hint_text","field_label_text","first_date","help_text","key","keyboard_type","last_date","on_dismiss","on_entry_mode_change","open","switch_to_calendar_entry_mode_icon","switch_to_input_entry_mode_icon","theme","theme_mode","tooltip","value","visible"})
+    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","current_date","dark_theme","data","date_picker_entry_mode","date_picker_mode","disabled","error_format_text","error_invalid_text","field_hint_text","field_label_text","first_date","help_text","key","keyboard_type","last_date","on_change","on_dismiss","on_entry_mode_change","open","switch_to_calendar_entry_mode_icon","switch_to_input_entry_mode_icon","theme","theme_mode","tooltip","value","visible"})
 
     def __init__(
         self,
@@ -8382,6 +8382,7 @@ class DatePicker(_controls.DatePicker):
         key: str | None = None,
         keyboard_type: Any | None = None,
         last_date: str | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         on_dismiss: Callable[[Event[Self]], object] | None = None,
         on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
@@ -8419,7 +8420,8 @@ class DatePicker(_controls.DatePicker):
             key: Text.
             keyboard_type: Text.
             last_date: Text.
-            on_dismiss: The "dismiss" event; no data.
+            on_change: The "change" event; data: text.
+            on_dismiss: The "dismiss" event; data: text.
             on_entry_mode_change: The "entryModeChange" event; data: text.
             open: True or False. Default false.
             switch_to_calendar_entry_mode_icon: Text.
@@ -8440,7 +8442,7 @@ class TimePicker(_controls.TimePicker):
     """
 
     TYPE = "timepicker"
-    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","dark_theme","data","disabled","error_invalid_text","help_text","hour_label_text","key","minute_label_text","on_dismiss","on_entry_mode_change","open","orientation","theme","theme_mode","time_picker_entry_mode","tooltip","value","visible"})
+    _keywords = frozenset({"adaptive","badge","barrier_color","cancel_text","col","confirm_text","controls","dark_theme","data","disabled","error_invalid_text","help_text","hour_label_text","key","minute_label_text","on_change","on_dismiss","on_entry_mode_change","open","orientation","theme","theme_mode","time_picker_entry_mode","tooltip","value","visible"})
 
     def __init__(
         self,
@@ -8460,6 +8462,7 @@ class TimePicker(_controls.TimePicker):
         hour_label_text: str | None = None,
         key: str | None = None,
         minute_label_text: str | None = None,
+        on_change: Callable[[Event[Self]], object] | None = None,
         on_dismiss: Callable[[Event[Self]], object] | None = None,
         on_entry_mode_change: Callable[[Event[Self]], object] | None = None,
         open: bool | None = None,
@@ -8489,7 +8492,8 @@ class TimePicker(_controls.TimePicker):
             hour_label_text: Text.
             key: Text.
             minute_label_text: Text.
-            on_dismiss: The "dismiss" event; no data.
+            on_change: The "change" event; data: text.
+            on_dismiss: The "dismiss" event; data: text.
             on_entry_mode_change: The "entryModeChange" event; data: text.
             open: True or False. Default false.
             orientation: One of Orientation: "portrait", "landscape".

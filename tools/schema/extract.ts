@@ -881,9 +881,10 @@ export class Extractor {
       /row|cell|column|item|child|option|segment|dest|section|point|target/i.test(t.getText())
     )
       return;
-    const name = this.stringOf(ctx, nameArg);
-    if (!name) return;
-    this.addEvent(name.value, false, describeData(dataArg), true);
+    // `done ? "change" : "dismiss"`: both are events of the control.
+    for (const name of this.stringsOf(ctx, nameArg)) {
+      this.addEvent(name.value, false, describeData(dataArg), true);
+    }
   }
 
   private methodsAnswered(call: ts.CallExpression) {

@@ -60,6 +60,12 @@ describe("control schema", () => {
       "medium_impact",
       "vibrate",
     ]);
+    // An event whose name is chosen as it is sent: a picker reports "change" or "dismiss".
+    for (const picker of ["datepicker", "timepicker"]) {
+      expect(control(picker).events.map((e) => e.name)).toEqual(
+        expect.arrayContaining(["change", "dismiss"]),
+      );
+    }
     expect(control("dismissible").parts).toEqual(["background", "content", "secondaryBackground"]);
     expect(control("view").childTypes).toContain("appbar");
     expect(control("text").attributes.find((a) => a.name === "theme_style")?.kind).toBe("text_style");
