@@ -3841,7 +3841,7 @@ class AppBar(_controls.AppBar):
     """
 
     TYPE = "appbar"
-    _keywords = frozenset({"title","actions","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","automatically_imply_leading","badge","bg_color","bgcolor","bottom","center_title","clip_behavior","col","color","controls","dark_theme","data","disabled","elevation","exclude_header_semantics","expand","expand_loose","force_material_transparency","height","is_secondary","key","leading","leading_width","left","on_animation_end","opacity","right","rtl","shadow_color","shape","theme","theme_mode","title_spacing","title_text_style","toolbar_height","toolbar_opacity","toolbar_text_style","tooltip","top","visible","width"})
+    _keywords = frozenset({"title","actions","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","automatic_background_visibility","automatically_imply_leading","background_filter_blur","badge","bg_color","bgcolor","border","bottom","brightness","center_title","clip_behavior","col","color","controls","dark_theme","data","disabled","elevation","elevation_on_scroll","exclude_header_semantics","expand","expand_loose","force_material_transparency","height","is_secondary","key","leading","leading_width","left","middle","on_animation_end","opacity","padding","previous_page_title","right","rtl","shadow_color","shape","theme","theme_mode","title_spacing","title_text_style","toolbar_height","toolbar_opacity","toolbar_text_style","tooltip","top","trailing","transition_between_routes","visible","width"})
 
     def __init__(
         self,
@@ -3856,11 +3856,15 @@ class AppBar(_controls.AppBar):
         animate_scale: Any | None = None,
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
+        automatic_background_visibility: bool | None = None,
         automatically_imply_leading: bool | None = None,
+        background_filter_blur: bool | None = None,
         badge: Any | None = None,
         bg_color: ColorValue | None = None,
         bgcolor: ColorValue | None = None,
+        border: Any | None = None,
         bottom: float | None = None,
+        brightness: str | None = None,
         center_title: bool | None = None,
         clip_behavior: Clip | str | None = None,
         col: Any | None = None,
@@ -3870,6 +3874,7 @@ class AppBar(_controls.AppBar):
         data: Any | None = None,
         disabled: bool | None = None,
         elevation: float | None = None,
+        elevation_on_scroll: float | None = None,
         exclude_header_semantics: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
@@ -3880,8 +3885,11 @@ class AppBar(_controls.AppBar):
         leading: Control | None = None,
         leading_width: float | None = None,
         left: float | None = None,
+        middle: Control | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        padding: Any | None = None,
+        previous_page_title: str | None = None,
         right: float | None = None,
         rtl: bool | None = None,
         shadow_color: ColorValue | None = None,
@@ -3895,6 +3903,8 @@ class AppBar(_controls.AppBar):
         toolbar_text_style: Any | None = None,
         tooltip: Any | None = None,
         top: float | None = None,
+        trailing: Control | None = None,
+        transition_between_routes: bool | None = None,
         visible: bool | None = None,
         width: float | None = None,
         **other: Any,
@@ -3910,11 +3920,15 @@ class AppBar(_controls.AppBar):
             animate_scale: A structured value (read by animation).
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
+            automatic_background_visibility: True or False. Default true.
             automatically_imply_leading: True or False. Default true.
+            background_filter_blur: True or False. Default true.
             badge: A structured value.
             bg_color: The same as "bgcolor".
             bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            border: A structured value (read by parseBorder).
             bottom: A number.
+            brightness: Text.
             center_title: True or False.
             clip_behavior: One of Clip: "none", "hardEdge", "antiAlias", "antiAliasWithSaveLayer".
             col: A structured value.
@@ -3924,6 +3938,7 @@ class AppBar(_controls.AppBar):
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
             elevation: A number.
+            elevation_on_scroll: A number.
             exclude_header_semantics: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
@@ -3934,8 +3949,11 @@ class AppBar(_controls.AppBar):
             leading: Named part "leading".
             leading_width: A number.
             left: A number.
+            middle: Named part "middle".
             on_animation_end: The "animation_end" event; data: text.
             opacity: A number.
+            padding: A structured value (read by parseEdgeInsetsDirectional).
+            previous_page_title: Text.
             right: A number.
             rtl: True or False. Default false.
             shadow_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
@@ -3950,6 +3968,8 @@ class AppBar(_controls.AppBar):
             toolbar_text_style: A structured value (read by parseTextStyle).
             tooltip: A structured value.
             top: A number.
+            trailing: Named part "trailing".
+            transition_between_routes: True or False. Default true.
             visible: True or False. Default true.
             width: A number.
         """
@@ -3959,50 +3979,109 @@ class AppBar(_controls.AppBar):
 class CupertinoAppBar(_controls.CupertinoAppBar):
     """The "cupertinoappbar" control.
 
+    Children of types: page.
     Reference: docs/reference/cupertinoappbar.md
     """
 
     TYPE = "cupertinoappbar"
-    _keywords = frozenset({"title","actions","adaptive","badge","col","controls","dark_theme","data","disabled","key","leading","middle","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"title","action","actions","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","automatic_background_visibility","automatically_imply_leading","background_filter_blur","badge","bg_color","bgcolor","border","bottom","brightness","col","controls","dark_theme","data","disabled","expand","expand_loose","height","key","leading","left","middle","on_animation_end","opacity","padding","previous_page_title","right","rtl","theme","theme_mode","tooltip","top","transition_between_routes","visible","width"})
 
     def __init__(
         self,
         title: Control | str | None = None,
         *,
+        action: Control | None = None,
         actions: Sequence[Control] | None = None,
         adaptive: bool | None = None,
+        animate_offset: Any | None = None,
+        animate_opacity: Any | None = None,
+        animate_position: Any | None = None,
+        animate_rotation: Any | None = None,
+        animate_scale: Any | None = None,
+        animate_size: Any | None = None,
+        aspect_ratio: float | None = None,
+        automatic_background_visibility: bool | None = None,
+        automatically_imply_leading: bool | None = None,
+        background_filter_blur: bool | None = None,
         badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
+        border: Any | None = None,
+        bottom: float | None = None,
+        brightness: str | None = None,
         col: Any | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
+        expand: bool | int | None = None,
+        expand_loose: bool | None = None,
+        height: float | None = None,
         key: str | None = None,
         leading: Control | None = None,
+        left: float | None = None,
         middle: Control | None = None,
+        on_animation_end: Callable[[Event[Self]], object] | None = None,
+        opacity: float | None = None,
+        padding: Any | None = None,
+        previous_page_title: str | None = None,
+        right: float | None = None,
+        rtl: bool | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
+        top: float | None = None,
+        transition_between_routes: bool | None = None,
         visible: bool | None = None,
+        width: float | None = None,
         **other: Any,
     ) -> None:
         """Args:
             title: Named part "middle" (a string becomes a Text).
+            action: Named part "action".
             actions: Children named "trailing".
             adaptive: True or False.
+            animate_offset: A structured value (read by animation).
+            animate_opacity: A structured value (read by animation).
+            animate_position: A structured value (read by animation).
+            animate_rotation: A structured value (read by animation).
+            animate_scale: A structured value (read by animation).
+            animate_size: A structured value (read by animation).
+            aspect_ratio: A number.
+            automatic_background_visibility: True or False. Default true.
+            automatically_imply_leading: True or False. Default true.
+            background_filter_blur: True or False. Default true.
             badge: A structured value.
+            bg_color: The same as "bgcolor".
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            border: A structured value (read by parseBorder).
+            bottom: A number.
+            brightness: Text.
             col: A structured value.
             controls: Children.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
+            expand: An integer.
+            expand_loose: True or False. Default false.
+            height: A number.
             key: Text.
             leading: Named part "leading".
+            left: A number.
             middle: Named part "middle".
+            on_animation_end: The "animation_end" event; data: text.
+            opacity: A number.
+            padding: A structured value (read by parseEdgeInsetsDirectional).
+            previous_page_title: Text.
+            right: A number.
+            rtl: True or False. Default false.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
+            top: A number.
+            transition_between_routes: True or False. Default true.
             visible: True or False. Default true.
+            width: A number.
         """
         _init(self, super().__init__, locals(), ("title",))
 

@@ -107,7 +107,8 @@ describe("browser router", () => {
     expect(routeReports().slice(before)).toEqual(["/"]);
     expect(storeRoute()).toBe("/");
     expect(location.hash).toMatch(/^(#\/)?$/);
-    expect(app!.el('[data-id="t2"]')).toBeNull();
+    // The removed view slides out with its content, then is gone.
+    await until(() => expect(app!.el('[data-id="t2"]')).toBeNull());
     expect(pops()).toEqual(way === "back" ? ["/b"] : []);
   });
 

@@ -92,6 +92,8 @@ describe("page stack", () => {
     act(() => app?.store.dispatch(RemoveControlAction(new RemoveControlPayload(["v2"]))));
     expect(route("/b")).not.toBeNull();
     expect(animationsOf(app.el(".kivo-page-stack")).length).toBeGreaterThan(0);
+    // It goes as it was, not as an empty screen: its controls are gone from the store only.
+    expect(route("/b")?.querySelector('[data-id="t2"]')?.textContent).toBe("two");
     await until(() => expect(route("/b")).toBeNull());
     expect(shown("/")).toBe(true);
     expect(pops()).toHaveLength(2);

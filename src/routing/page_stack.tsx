@@ -173,17 +173,22 @@ export function PageStack({
     return () => run.cancel();
   }, [transition]);
 
+  // A top page the build removed stays mounted from this very build on: were it dropped until
+  // its transition starts, it would come back as a new screen whose controls are gone, and
+  // slide out empty.
+  const leavingNow = removedTop(committed.current, pages, transitionStyle);
+  const ghost = transition?.ghost ?? leavingNow?.ghost;
+  const ghostDirection = transition?.ghost ? transition.direction : leavingNow?.direction;
   const entries = useMemo(() => {
     const list = pages.map((page) => ({ page, key: keyOf(page) as string }));
-    const ghost = transition?.ghost;
     if (ghost) {
       const entry = { page: ghost, key: keyOf(ghost) as string };
       // Going back the leaving page is above the one it uncovers; going forward, below the new one.
-      if (transition.direction === "back") list.push(entry);
+      if (ghostDirection === "back") list.push(entry);
       else list.splice(Math.max(0, list.length - 1), 0, entry);
     }
     return list;
-  }, [pages, transition]);
+  }, [pages, ghost, ghostDirection]);
 
   const topKey = keyOf(top);
   const routes = useMemo(() => {
@@ -230,6 +235,21 @@ export function PageStack({
       })}
     </div>
   );
+}
+
+/** The previous top page when this build removed it and a transition is to show it going. */
+function removedTop(
+  previous: readonly AnimatedTransitionPage[] | undefined,
+  pages: readonly AnimatedTransitionPage[],
+  style: PageTransitionKind,
+): { ghost: AnimatedTransitionPage; direction: "forward" | "back" } | undefined {
+  const top = pages[pages.length - 1];
+  const previousTop = previous?.[previous.length - 1];
+  if (!previous || !top || !previousTop || keyOf(previousTop) === keyOf(top)) return undefined;
+  if (pages.some((p) => keyOf(p) === keyOf(previousTop))) return undefined;
+  if (routeTransition(top, style).kind === "none") return undefined;
+  const back = previous.slice(0, -1).some((p) => keyOf(p) === keyOf(top));
+  return { ghost: previousTop, direction: back ? "back" : "forward" };
 }
 
 const GONE_ROUTE: NavigatorRoute = Object.freeze({ canPop: false, pop() {} });

@@ -84,6 +84,15 @@ export function PageBasedAnimatedTransitionRoute({ page, shown, top, entryRef }:
   );
 }
 
+/**
+ * A screen's top bar marked with this attribute ("stay") stays in place while the screens of
+ * an iOS-style transition slide under it, when the other screen's bar is marked too: the two
+ * bars cross-fade instead of moving with their screens. The part marked with the second
+ * attribute is what fades of the bar underneath, whose background stays.
+ */
+export const ROUTE_BAR = "data-route-bar";
+export const ROUTE_BAR_CONTENT = "data-route-bar-content";
+
 export interface RunningTransition {
   finished: Promise<void>;
   cancel(): void;
@@ -122,10 +131,13 @@ export function runRouteTransition(
       showGoBack: direction === "forward",
       progressAnimation: false,
     };
-    animation =
-      transition.style === "cupertino"
-        ? iosTransitionAnimation(container, options)
-        : mdTransitionAnimation(container, options);
+    if (transition.style === "cupertino") {
+      animation = iosTransitionAnimation(container, options);
+      const bars = stayingBars(enteringPage, leavingPage, direction, transition.durationMs);
+      for (const bar of bars) animation.addAnimation(bar);
+    } else {
+      animation = mdTransitionAnimation(container, options);
+    }
   }
   let done = false;
   const clear = () => {
@@ -133,7 +145,7 @@ export function runRouteTransition(
     done = true;
     animation.destroy();
     // Going back, the Material transition hides the page it took away; it may be shown again.
-    for (const el of [enteringPage, leavingPage]) {
+    for (const el of [enteringPage, leavingPage, ...barsOf(enteringPage, leavingPage)]) {
       if (!el) continue;
       el.style.removeProperty("display");
       el.style.removeProperty("transform");
@@ -145,6 +157,72 @@ export function runRouteTransition(
     finished,
     cancel: clear,
   };
+}
+
+// The iOS-style page transition: the screen coming on top slides in from 99.5 % of its width
+// while the one under it moves a third of its width the other way; going back, the screen on
+// top slides all the way out and the one it uncovers comes back from a third.
+const IOS_EASING = "cubic-bezier(0.32,0.72,0,1)";
+
+/** The screen's own top bar (the first in it) when it stays in place. */
+function staying(page: HTMLElement | undefined): HTMLElement | undefined {
+  const bar = page?.querySelector<HTMLElement>(`[${ROUTE_BAR}]`);
+  return bar?.getAttribute(ROUTE_BAR) === "stay" ? bar : undefined;
+}
+
+function barsOf(entering: HTMLElement, leaving: HTMLElement | undefined): HTMLElement[] {
+  const bars: HTMLElement[] = [];
+  for (const page of [entering, leaving]) {
+    const bar = page?.querySelector<HTMLElement>(`[${ROUTE_BAR}]`);
+    if (!bar) continue;
+    bars.push(bar);
+    const content = bar.querySelector<HTMLElement>(`[${ROUTE_BAR_CONTENT}]`);
+    if (content) bars.push(content);
+  }
+  return bars;
+}
+
+/**
+ * When both screens' bars stay, each bar moves against its screen so that it stands still,
+ * and the two cross-fade: the upper bar fades as a whole, the lower one only its content.
+ */
+function stayingBars(
+  entering: HTMLElement,
+  leaving: HTMLElement | undefined,
+  direction: "forward" | "back",
+  durationMs: number,
+): ReturnType<typeof createAnimation>[] {
+  const enteringBar = staying(entering);
+  const leavingBar = staying(leaving);
+  if (!enteringBar || !leavingBar || !leaving) return [];
+  const rtl = entering.ownerDocument.dir === "rtl";
+  const sign = rtl ? -1 : 1;
+  const width = entering.getBoundingClientRect().width;
+  // Where each screen starts and ends, as fractions of its width.
+  const [enterFrom, leaveTo] = direction === "forward" ? [0.995, -0.33] : [-0.33, 1];
+  const counter = (bar: HTMLElement, from: number, to: number) =>
+    createAnimation()
+      .addElement(bar)
+      .duration(durationMs)
+      .easing(IOS_EASING)
+      .fill("both")
+      .fromTo("transform", `translateX(${-from * width * sign}px)`, `translateX(${-to * width * sign}px)`);
+  const enteringMove = counter(enteringBar, enterFrom, 0);
+  const leavingMove = counter(leavingBar, 0, leaveTo);
+  const fade = (el: Element, from: number, to: number) =>
+    createAnimation()
+      .addElement(el)
+      .duration(durationMs)
+      .easing(IOS_EASING)
+      .fill("both")
+      .fromTo("opacity", String(from), String(to));
+  const contentOf = (bar: HTMLElement) => bar.querySelector(`[${ROUTE_BAR_CONTENT}]`) ?? bar;
+  // Forward the entering screen is on top; going back the leaving one is.
+  const fades =
+    direction === "forward"
+      ? [fade(enteringBar, 0, 1), fade(contentOf(leavingBar), 1, 0)]
+      : [fade(leavingBar, 1, 0), fade(contentOf(enteringBar), 0, 1)];
+  return [enteringMove, leavingMove, ...fades];
 }
 
 function pageOf(route: HTMLElement): HTMLElement {

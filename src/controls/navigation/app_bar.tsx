@@ -2,7 +2,6 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
-import { useNavigatorRoute } from "../../routing/page_stack";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseClip } from "../../utils/paint_modes";
@@ -12,7 +11,7 @@ import { elevationShadow } from "../buttons/button_base";
 import { baseControl } from "../core/base_controls";
 import { createControl } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
-import { usePageFrame } from "../page/page_frame";
+import { useScrolledUnder } from "../page/page_frame";
 import type { AppBarPartProps } from "../page/view_parts";
 import { CupertinoAppBarControl } from "./cupertino_app_bar";
 import { ImpliedLeading } from "./implied_leading";
@@ -73,7 +72,14 @@ function MaterialAppBar({
     barTheme?.foregroundColor ??
     barTheme?.color ??
     theme.colorScheme.onSurface;
-  const elevation = transparent ? 0 : (control.attrDouble("elevation") ?? barTheme?.elevation ?? 0);
+  // While content scrolls under the bar it stands at "elevationOnScroll" (else the theme's).
+  const scrolledUnder = useScrolledUnder() === true;
+  const resting = control.attrDouble("elevation") ?? barTheme?.elevation ?? 0;
+  const elevation = transparent
+    ? 0
+    : scrolledUnder
+      ? (control.attrDouble("elevationOnScroll") ?? barTheme?.scrollElevation ?? resting)
+      : resting;
   const shadowColor =
     control.attrColor("shadowColor", theme) ?? barTheme?.shadowColor ?? theme.colorScheme.shadow;
   const centerTitle = control.attrBool("centerTitle") ?? barTheme?.centerTitle ?? false;
@@ -85,7 +91,7 @@ function MaterialAppBar({
   const shape = parseOutlinedBorder(control, "shape") ?? barTheme?.shape;
   const clip = parseClip(control.attrString("clipBehavior"));
 
-  const header: CSSProperties = {};
+  const header: CSSProperties = { transition: "box-shadow 200ms ease" };
   if (elevation > 0) header.boxShadow = elevationShadow(elevation, shadowColor);
   if (shape) Object.assign(header, outlinedShapeToCss(shape));
   if ((shape || clip) && clip !== "none") header.overflow = "hidden";
@@ -109,6 +115,7 @@ function MaterialAppBar({
       mode="md"
       data-id={control.id}
       className={`kivo-appbar${control.attrBool("isSecondary", false) ? " kivo-secondary" : ""}`}
+      data-scrolled-under={scrolledUnder ? "true" : undefined}
       style={header}
     >
       <IonToolbar mode="md" style={toolbar as CSSProperties}>

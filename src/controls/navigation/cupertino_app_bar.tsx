@@ -1,16 +1,18 @@
 import { IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
-import { borderToCss, parseBorder } from "../../utils/borders";
+import { type Border, borderToCss, parseBorder } from "../../utils/borders";
 import { colorAlpha, colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseEdgeInsetsDirectional } from "../../utils/edge_insets";
-import { ImpliedLeading } from "./implied_leading";
+import { ROUTE_BAR, ROUTE_BAR_CONTENT } from "../../widgets/animated_transition_page";
 import { baseControl } from "../core/base_controls";
+import { createControl } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
+import { useScrolledUnder } from "../page/page_frame";
 import type { AppBarPartProps } from "../page/view_parts";
+import { ImpliedLeading } from "./implied_leading";
 
 // The iOS-style navigation bar at the top of a screen: leading, middle and trailing parts on a
 // 44 px bar with a hairline under it.
@@ -22,6 +24,7 @@ export function CupertinoAppBarControl(props: AppBarPartProps): ReactNode {
   if (!model) return null;
   return (
     <CupertinoAppBar
+      {...props}
       control={model.control}
       parts={model.children}
       adaptive={model.control.isAdaptive ?? props.parentAdaptive}
@@ -42,7 +45,7 @@ function CupertinoAppBar({
   control,
   parts,
   adaptive,
-}: {
+}: AppBarPartProps & {
   control: Control;
   parts: readonly Control[];
   adaptive: boolean | undefined;
@@ -65,13 +68,20 @@ function CupertinoAppBar({
   const padding = parseEdgeInsetsDirectional(control, "padding");
   const previousPageTitle = control.attrString("previousPageTitle");
 
+  // On a screen, the bar shows its background and its line only while content scrolls under
+  // it; until then it is one with the screen.
+  const scrolledUnder = useScrolledUnder();
+  const blended = control.attrBool("automaticBackgroundVisibility", true) && scrolledUnder === false;
+
   const header: CSSProperties = border
-    ? borderToCss(border)
-    : { borderBottom: `0.5px solid ${dark ? "rgba(255,255,255,0.15)" : "rgba(0,0,0,0.3)"}` };
-  if (!opaque && blur) header.backdropFilter = "blur(10px)";
+    ? borderToCss(blended ? transparentBorder(border) : border)
+    : {
+        borderBottom: `0.5px solid ${blended ? "transparent" : dark ? "rgba(255,255,255,0.15)" : "rgba(0,0,0,0.3)"}`,
+      };
+  if (!opaque && blur && !blended) header.backdropFilter = "blur(10px)";
   const toolbar: Record<string, string> = {
     "--min-height": `${CUPERTINO_APP_BAR_HEIGHT}px`,
-    "--background": colorToCss(bg),
+    "--background": blended ? "transparent" : colorToCss(bg),
     "--color": colorToCss(dark ? 0xffffffff : (theme.cupertino.navTitleTextStyle.color ?? 0xff000000)),
     "--border-width": "0",
     // The bar is 44 high in all; Ionic's own iOS toolbar pads it to 51.
@@ -90,7 +100,6 @@ function CupertinoAppBar({
     ) : null;
   const leadingPart = leading ? build(leading) : implied;
   // One trailing control stands alone; several share a row as narrow as they are.
-  // One trailing control stands alone; several share a row as narrow as they are.
   const trailingPart =
     trailing.length === 1 ? (
       <div className="kivo-appbar-trailing">{build(trailing[0])}</div>
@@ -103,6 +112,8 @@ function CupertinoAppBar({
       mode="ios"
       data-id={control.id}
       className={`kivo-appbar kivo-appbar-ios${opaque ? "" : " kivo-translucent"}`}
+      data-scrolled-under={scrolledUnder ? "true" : undefined}
+      {...{ [ROUTE_BAR]: control.attrBool("transitionBetweenRoutes", true) ? "stay" : undefined }}
       style={header}
     >
       <IonToolbar mode="ios" style={toolbar as CSSProperties}>
@@ -110,7 +121,7 @@ function CupertinoAppBar({
             wide as its content, so the title is centred over the bar while it fits and ends in
             an ellipsis when it does not. Ionic's own iOS title lies over the whole bar and runs
             under the trailing controls. */}
-        <div className="kivo-appbar-ios-row">
+        <div className="kivo-appbar-ios-row" {...{ [ROUTE_BAR_CONTENT]: "" }}>
           <div className="kivo-appbar-side kivo-appbar-side-start">
             {leadingPart ? <div className="kivo-appbar-leading">{leadingPart}</div> : null}
           </div>
@@ -128,4 +139,15 @@ function CupertinoAppBar({
     undefined,
     control,
   );
+}
+
+function transparentBorder(border: Border): Border {
+  const clear = <T extends { color: number }>(side: T): T => ({ ...side, color: 0x00000000 });
+  return {
+    ...border,
+    top: clear(border.top),
+    right: clear(border.right),
+    bottom: clear(border.bottom),
+    left: clear(border.left),
+  };
 }

@@ -63,6 +63,42 @@ export function usePageFrame(): PageFrameScope | undefined {
   return useContext(FrameContext);
 }
 
+const ScrolledUnderContext = createContext<boolean | undefined>(undefined);
+
+/**
+ * Whether the frame's content is scrolled under its app bar: the outermost vertical scroller
+ * of the body has content above its top edge. Undefined outside a frame.
+ */
+export function useScrolledUnder(): boolean | undefined {
+  return useContext(ScrolledUnderContext);
+}
+
+/** Marks a part of the body whose scrolling is not the screen's (the overlays of a view). */
+export const SCROLL_UNDER_IGNORE = "data-scroll-under-ignore";
+
+function scrollsVertically(el: Element): boolean {
+  const overflow = getComputedStyle(el).overflowY;
+  return (overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight;
+}
+
+/**
+ * What a scroll of `target` says about the content under the app bar: whether content lies
+ * above the top edge, or undefined when `target` is not the body's outermost vertical scroller.
+ */
+export function scrolledUnderBy(target: EventTarget | null, body: Element): boolean | undefined {
+  if (!(target instanceof Element) || target === body || !body.contains(target)) return undefined;
+  if (target.closest(`[${SCROLL_UNDER_IGNORE}]`)) return undefined;
+  const overflow = getComputedStyle(target).overflowY;
+  if (overflow !== "auto" && overflow !== "scroll") return undefined;
+  for (let el = target.parentElement; el && el !== body; el = el.parentElement) {
+    if (scrollsVertically(el)) return undefined;
+  }
+  // A reversed scroller counts its offsets up from the bottom, where it starts.
+  const reversed = getComputedStyle(target).flexDirection === "column-reverse";
+  const top = reversed ? -(target.scrollHeight - target.clientHeight) : 0;
+  return target.scrollTop - top > 0.5;
+}
+
 /** How far (px) a drawer must be dragged toward its edge for the release to close it. */
 const CLOSE_DRAG = 56;
 
@@ -96,6 +132,20 @@ export function PageFrame(props: PageFrameProps) {
     const pending = changes.current.splice(0);
     for (const [side, value] of pending) onChanged.current?.(side, value);
   });
+
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const onScroll = (e: Event) => {
+      const under = scrolledUnderBy(e.target, body);
+      if (under !== undefined) setScrolledUnder(under);
+    };
+    // Scroll events do not bubble; the body hears its scrollers' while they are on the way down.
+    body.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => body.removeEventListener("scroll", onScroll, { capture: true });
+  }, []);
 
   const { appBar, body, drawer, endDrawer, bottomBar, bottomSheet, floatingButton } = props;
   const hasDrawer = drawer !== undefined;
@@ -134,10 +184,11 @@ export function PageFrame(props: PageFrameProps) {
       >
         {appBar !== undefined ? (
           <div className="kivo-frame-app-bar" style={{ flex: "0 0 auto" }}>
-            {appBar}
+            <ScrolledUnderContext.Provider value={scrolledUnder}>{appBar}</ScrolledUnderContext.Provider>
           </div>
         ) : null}
         <div
+          ref={bodyRef}
           className="kivo-frame-body"
           style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex" }}
         >
@@ -337,6 +388,7 @@ function useSnackBarLift(location: FloatingActionButtonLocation) {
   const ref = useRef<HTMLDivElement>(null);
   const [by, setBy] = useState(0);
   const movable = typeof location !== "string" || !location.endsWith("Top");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lift in force is read only to undo it; a new lift gives nothing new to measure
   useLayoutEffect(() => {
     const el = ref.current;
     if (top === undefined || !el || !movable) {

@@ -23,7 +23,7 @@ import type { Brightness } from "../../utils/theme_types";
 import { createControl } from "../core/control_host";
 import { ScrollNotificationControl } from "../scrolling/scroll_notification";
 import { ScrollableControl, useScrollPosition } from "../scrolling/scrollable_control";
-import { type DrawerSide, PageFrame, type PageFrameHandle } from "./page_frame";
+import { type DrawerSide, PageFrame, type PageFrameHandle, SCROLL_UNDER_IGNORE } from "./page_frame";
 import { type PageDesign, viewParts } from "./view_parts";
 
 // One screen of the page stack: the view's app bar, body column, drawers, bottom bar and
@@ -209,7 +209,11 @@ function ViewScreen({
         {scrollable}
       </div>
       {overlays.length > 0 ? (
-        <div className="kivo-view-overlays" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <div
+          className="kivo-view-overlays"
+          {...{ [SCROLL_UNDER_IGNORE]: "" }}
+          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+        >
           {overlays}
         </div>
       ) : null}
