@@ -352,6 +352,45 @@ describe("slider interaction", () => {
   );
 });
 
+describe("slider interaction: the value pin", () => {
+  it("shows while the slider's own gesture moves the knob, and goes when it lets go", async () => {
+    const page = await mountPage([
+      {
+        i: "s",
+        p: "v",
+        t: "slider",
+        min: "0",
+        max: "10",
+        value: "5",
+        label: "{value}",
+        interaction: "slideOnly",
+      },
+    ]);
+    const range = page.el("s");
+    const pin = () => {
+      const el = range.shadowRoot?.querySelector<HTMLElement>(".range-pin");
+      return el ? el.getBoundingClientRect().height : 0;
+    };
+    const track = range.shadowRoot?.querySelector<HTMLElement>(".range-slider") as HTMLElement;
+    const rect = track.getBoundingClientRect();
+    const at = (f: number) => ({
+      clientX: rect.left + rect.width * f,
+      clientY: rect.top + rect.height / 2,
+      bubbles: true,
+      composed: true,
+      button: 0,
+      pointerType: "mouse",
+    });
+    await until(() => expect(pin()).toBeLessThan(2));
+    track.dispatchEvent(new PointerEvent("pointerdown", at(0.2)));
+    document.dispatchEvent(new PointerEvent("pointermove", at(0.3)));
+    await until(() => expect(pin()).toBeGreaterThan(10));
+    expect(range.shadowRoot?.querySelector(".range-pin")?.textContent).toBe("6");
+    track.dispatchEvent(new PointerEvent("pointerup", at(0.3)));
+    await until(() => expect(pin()).toBeLessThan(2));
+  });
+});
+
 describe("radios in the iOS design", () => {
   it.each([
     ["cupertinoradio", "false", false],

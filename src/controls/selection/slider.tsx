@@ -186,9 +186,11 @@ export function useSliderInteraction(
   }, [ref, mode]);
 }
 
-// The range draws its track with a grab cursor of its own, and scales its knob down while it
-// rests, both out of reach of the page's CSS. These rules in its shadow tree let "mouseCursor"
-// reach the track and draw the state layer around the knob at its full radius.
+// The range draws its track with a grab cursor of its own, scales its knob down while it rests
+// and shows its value pin only while its own gesture holds the knob, all out of reach of the
+// page's CSS. These rules in its shadow tree let "mouseCursor" reach the track, draw the state
+// layer around the knob at its full radius, and show the pin while the slider's own gesture
+// (see useSliderInteraction) moves the knob.
 const RANGE_SHADOW_CSS = `
 :host([style*="--kivo-mouse-cursor"]) .range-slider { cursor: var(--kivo-mouse-cursor); }
 :host([style*="--kivo-state-layer:"]) .range-knob-handle::after {
@@ -205,6 +207,8 @@ const RANGE_SHADOW_CSS = `
   z-index: 1;
 }
 :host([style*="--kivo-state-layer:"]) .range-knob::before { display: none; }
+:host(.kivo-range-sliding.md) .range-pin { transform: translate3d(0, calc(-100% + 4px), 0) scale(1); }
+:host(.kivo-range-sliding.ios) .range-pin { transform: translate3d(0, calc(-100% + 11px), 0) scale(1); }
 `;
 let rangeShadowSheet: CSSStyleSheet | undefined;
 
@@ -262,7 +266,9 @@ export function SliderView(props: SelectionViewProps): ReactNode {
   } = sliderTrack(control, design === "material" ? control.attrString("label") : undefined);
   const value = clampedValue(control, "value", min, min, max);
   const [dragged, setDragged] = useState(false);
-  const layer = useStateLayer(control, theme, design, props, { disabled, dragged });
+  // The knob moves by the slider's own gesture rather than the range's.
+  const [sliding, setSliding] = useState(false);
+  const layer = useStateLayer(control, theme, design, props, { disabled, dragged: dragged || sliding });
   useRangeShadowStyle(ref);
   const interaction =
     parseSliderInteraction(control.attrString("interaction")) ??
@@ -276,12 +282,12 @@ export function SliderView(props: SelectionViewProps): ReactNode {
     value,
     disabled,
     onStart: (v) => {
-      setDragged(true);
+      setSliding(true);
       backend.triggerControlEvent(control.id, "change_start", sliderValueText(v));
     },
     onMove: (v) => send({ value: sliderValueText(v) }),
     onEnd: (v) => {
-      setDragged(false);
+      setSliding(false);
       settle();
       backend.triggerControlEvent(control.id, "change_end", sliderValueText(v));
     },
@@ -307,6 +313,7 @@ export function SliderView(props: SelectionViewProps): ReactNode {
       ref={ref}
       data-id={control.id}
       mode={design === "ios" ? "ios" : "md"}
+      className={sliding ? "kivo-range-sliding" : undefined}
       {...track}
       value={value}
       disabled={disabled}
