@@ -225,9 +225,14 @@ class Page(PageAttributes, Control):
             self.views[0].scroll_to(offset=offset, delta=delta, key=key, duration=duration, curve=curve)
 
     def go(self, route: str):
-        """Shows `route`: the client reports it back as a route change."""
+        """Shows `route`: the client reports it back as a route change, and `on_route_change`
+        runs. The client reports only a change: going to the route shown already (as
+        `page.go(page.route)` does at the start) runs `on_route_change` here instead."""
+        again = route == self.route
         self.route = route
         self.update()
+        if again and self._session is not None:
+            self._session.page_event_here("route_change", route)
 
     @property
     def top_view(self):

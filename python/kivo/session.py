@@ -231,6 +231,14 @@ class Session:
         else:
             event = Event(self.page, control, name, data)
             handler = control.handler(event_key(name))
+        self._dispatch(handler, event)
+
+    def page_event_here(self, name, data):
+        """Runs the page's handler of `name` as if the client had sent the event."""
+        handler_name, event_class = PAGE_EVENTS[name]
+        self._dispatch(self.page.handler(handler_name), event_class(self.page, self.page, name, data))
+
+    def _dispatch(self, handler, event):
         if handler is None:
             return
         if inspect.iscoroutinefunction(handler):

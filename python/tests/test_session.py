@@ -2,6 +2,7 @@ import contextlib
 import io
 import json
 import os
+import queue
 import socket
 import tempfile
 import threading
@@ -177,6 +178,34 @@ class MainTest(unittest.TestCase):
         tree = ClientTree(server.connect().register(route="/b")["session"]["controls"])
         self.assertEqual(routes, ["/b"])
         self.assertEqual(tree.controls["page"]["attrs"]["route"], "/b")
+
+    def test_going_to_the_route_shown_runs_the_route_change_handler(self):
+        routes = queue.Queue()
+        pages = []
+
+        def main(page):
+            pages.append(page)
+
+            def route_changed(e):
+                routes.put(e.route)
+                page.views[:] = [kivo.View(page.route, [kivo.Text(f"at {page.route}")])]
+                page.update()
+
+            page.on_route_change = route_changed
+            page.go(page.route)
+
+        server = ServerFixture(main)
+        self.addCleanup(server.close)
+        client = server.connect()
+        tree = ClientTree(client.register(route="/b")["session"]["controls"])
+        self.assertEqual(routes.get(timeout=5), "/b")
+        tree.apply(client.recv())
+        self.assertEqual(len(tree.find("text", value="at /b")), 1)
+        # Another route is the client's to report, once it shows it.
+        pages[0].go("/c")
+        client.recv()
+        with self.assertRaises(queue.Empty):
+            routes.get(timeout=0.3)
 
 
 class HandlerThreadTest(unittest.TestCase):
