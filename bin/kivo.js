@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, ".cache", "host");
 const stampFile = join(outDir, "inputs.json");
-const entries = { cli: "src/app/cli.ts" };
+const entries = { cli: "src/app/cli.ts", python_worker: "src/app/python_worker.ts" };
 const EXTERNAL_PACKAGES = ["koffi", "better-sqlite3", "bufferutil", "utf-8-validate", "esbuild", "tsx", "vite"];
 
 function upToDate() {
@@ -54,9 +54,38 @@ async function buildHost() {
   renameSync(`${stampFile}.${process.pid}`, stampFile);
 }
 
+/**
+ * `kivo run` needs the interpreter's worker thread first of all, and booting one takes about as
+ * long as loading the host: it is started here and handed over (src/app/python_runner.ts takes
+ * it, made with the same options).
+ */
+async function startEarlyWorker() {
+  if (process.argv[2] !== "run") return;
+  try {
+    const { Worker } = await import("node:worker_threads");
+    const worker = new Worker(join(outDir, "python_worker.js"), {
+      workerData: { warmUp: true },
+      execArgv: [],
+      resourceLimits: { stackSizeMb: 8 },
+    });
+    const key = Symbol.for("kivo.earlyPythonWorker");
+    worker.unref();
+    // A worker that died before the host took it is not handed over.
+    const drop = () => {
+      if (globalThis[key] === worker) delete globalThis[key];
+    };
+    worker.once("error", drop);
+    worker.once("exit", drop);
+    globalThis[key] = worker;
+  } catch {
+    // the host starts its own
+  }
+}
+
 async function loadCli() {
   try {
     if (!upToDate()) await buildHost();
+    await startEarlyWorker();
     return await import(pathToFileURL(join(outDir, "cli.js")).href);
   } catch (error) {
     if (error?.code !== "ERR_MODULE_NOT_FOUND" || !String(error.message).includes("esbuild")) throw error;

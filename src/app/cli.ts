@@ -28,6 +28,7 @@ import { registerLocalFiles } from "./local_files";
 import { releaseFreedMemoryLater } from "./memory";
 import { registerPreferences } from "./preferences";
 import { endHostProcess, onHostExit } from "./process_exit";
+import { prewarmPythonWorker } from "./python_runner";
 import { watchToken } from "./watch";
 
 const USAGE = `Usage:
@@ -196,6 +197,8 @@ export async function runCommand(options: RunOptions): Promise<void> {
     documents: options.documentsDir ? resolve(options.documentsDir) : base.documents,
   };
   initHostContext(hostContextFor(packageDir, directories, manifest?.pythonLibrary));
+  // The interpreter's library loads while the bridge starts.
+  prewarmPythonWorker();
 
   const staticDir = clientDir();
   if (!existsSync(join(staticDir, "index.html"))) {
@@ -300,6 +303,7 @@ async function watchHook(argv: readonly string[]): Promise<void> {
 export async function cli(argv: readonly string[]): Promise<void> {
   try {
     const command = argv[0];
+    if (command === "run") prewarmPythonWorker();
     if (command === "run" && argv.includes("--watch")) return await watchHook(argv);
     if (command === "create") return (await import("./create")).createCommand(argv.slice(1));
     if (command === "package") await packageCommand(argv);

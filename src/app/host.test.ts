@@ -1,9 +1,9 @@
 // The host started for real: a child process per start (the interpreter runs once per
-// process), a real package, the real interpreter on a thread of the pool, real sockets.
+// process), a real package, the real interpreter on its worker thread, real sockets.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NO_PENDING_EXCEPTION_TEXT } from "./python_runner";
+import { NO_PENDING_EXCEPTION_TEXT } from "./python_worker";
 import { type Fixture, makeFixture, runHost } from "./testing/fixtures";
 
 let fixture: Fixture;

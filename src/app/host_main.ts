@@ -10,7 +10,7 @@ import { extractAssetZip, extractFileZip, setUnpackProgressListener } from "./ar
 import { hostContext } from "./host_context";
 import { registerNativePlugin } from "./native_plugin";
 import { runPythonApp } from "./python_app";
-import { preloadInterpreterLibrary, VorrikAndroid, VorrikPlatform } from "./python_runner";
+import { prewarmPythonWorker, VorrikAndroid, VorrikPlatform } from "./python_runner";
 import { startupState } from "./startup_state";
 
 export const PROGRAM_FAILED_TITLE = "Error running app";
@@ -50,6 +50,7 @@ export function main(args: readonly string[], options: MainOptions = {}): HostAp
   workingArguments = [...args];
   prepareOptions = options;
   registerHostPlugins();
+  prewarmPythonWorker();
   const listeners = new Set<(status: HostStatus) => void>();
   let status: HostStatus = { phase: "preparing", showBoot: options.showBootScreen ?? false };
   const set = (next: HostStatus) => {
@@ -84,8 +85,6 @@ export function main(args: readonly string[], options: MainOptions = {}): HostAp
       set({ phase: "preparationFailed", error: failureText(error) });
     },
   );
-  // The interpreter's library opens while the program is unpacked (on the pool's threads).
-  preloadInterpreterLibrary();
   return {
     status: () => status,
     onStatus(listener) {

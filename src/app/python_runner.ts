@@ -1,16 +1,15 @@
 // Runs a Python program inside the host process: prepares the interpreter's files and
-// environment, then runs the embedded interpreter on a thread of the libuv pool.
+// environment, then drives the embedded interpreter on its own worker thread.
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { basename, dirname, extname, join } from "node:path";
-import { debugPrint } from "../utils/debug";
+import { dirname } from "node:path";
+import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { PYTHON_BUNDLE_FILE, PYTHON_LIBRARY_NAME, PYTHON_SITE_PACKAGES_FILE } from "./app_package";
 import { extractFileZip } from "./archive";
-import { type CPython, getCPython } from "./cpython";
 import { hostContext } from "./host_context";
 import { MethodChannel } from "./method_channel";
 import { nativePlugin } from "./native_plugin";
+import type { PythonWorkerInput } from "./python_worker";
 
 export interface VorrikPlatform {
   run(
@@ -113,14 +112,20 @@ export function runProgram(
   return VorrikPlatform.instance.run(appPath, environmentVariables, undefined, script);
 }
 
+/** The worker script: compiled beside a built host, or loaded from the TypeScript sources. */
+function workerScript(): URL {
+  const here = import.meta.url;
+  return /\.[mc]?ts(\?.*)?$/.test(here)
+    ? new URL("./python_worker_source.mjs", here)
+    : new URL("./python_worker.js", here);
+}
+
 let interpreterStarted = false;
+let warmWorker: Worker | undefined;
+let warmLibrarySent = false;
 
 export const INTERPRETER_ALREADY_RAN =
   "The embedded Python interpreter has already run in this process; it cannot be started twice.";
-
-/** Said when the interpreter failed but had already printed and cleared the exception itself. */
-export const NO_PENDING_EXCEPTION_TEXT =
-  "The Python program ended with an error; its traceback was written to the program's standard error.";
 
 function libraryLocation(): { libraryName: string; searchDirs: string[] } {
   return (
@@ -142,131 +147,116 @@ function knownLibraryLocation(): { libraryName: string; searchDirs: string[] } |
 }
 
 /**
- * Opens the interpreter's library ahead of its run, once a host context says where it is, so
- * that the run does not wait for it; later calls do nothing. Failures are left to the run,
- * which reports them in its own words.
+ * Where `bin/kivo.js` leaves a warm worker it started before loading the host, so that the
+ * thread boots while the host's own code is compiled. It is made with the options below and
+ * `workerData` `{ warmUp: true }`.
  */
-export function preloadInterpreterLibrary(): void {
+export const EARLY_WORKER_KEY = Symbol.for("kivo.earlyPythonWorker");
+
+function takeEarlyWorker(): Worker | undefined {
+  const holder = globalThis as { [EARLY_WORKER_KEY]?: Worker };
+  const worker = holder[EARLY_WORKER_KEY];
+  delete holder[EARLY_WORKER_KEY];
+  return worker;
+}
+
+function newWorker(workerData: unknown, transferList: Transferable[] = []): Worker {
+  return new Worker(workerScript(), {
+    workerData,
+    transferList: transferList as never,
+    // The host's own loader flags resolve against the start directory, which is no longer
+    // the working directory; the worker script loads what it needs itself.
+    execArgv: [],
+    // The same stack a main thread gets: deep recursion in native code must not overflow
+    // sooner than it would in a stand-alone interpreter.
+    resourceLimits: { stackSizeMb: 8 },
+  });
+}
+
+/**
+ * Starts the interpreter's worker ahead of time, while the host prepares the program: the
+ * thread and its module loading take longer than anything else the host does before the
+ * program runs, so they start first (before the package is even known), and the library is
+ * opened as soon as a host context says where it is (call again once there is one). The
+ * interpreter itself is initialised only when `runPythonProgramFFI` hands over its inputs,
+ * after the environment is in place.
+ */
+export function prewarmPythonWorker(): void {
   if (interpreterStarted) return;
-  const location = knownLibraryLocation();
-  if (!location) return;
   try {
-    getCPython(location.libraryName, location.searchDirs);
+    if (!warmWorker) {
+      warmWorker = takeEarlyWorker() ?? newWorker({ warmUp: true });
+      warmWorker.unref();
+      warmWorker.once("error", () => {
+        warmWorker = undefined;
+      });
+      warmLibrarySent = false;
+    }
+    const location = knownLibraryLocation();
+    if (location && !warmLibrarySent) {
+      warmWorker.postMessage({
+        preload: { libraryName: location.libraryName, librarySearchDirs: location.searchDirs },
+      });
+      warmLibrarySent = true;
+    }
   } catch {
-    // reported with the run
+    warmWorker = undefined;
   }
 }
 
 /**
- * The interpreter's command: what `Py_Initialize` plus importing the module (or running the
- * script) did in an embedding, with the program seeing the same start. The interpreter's own
- * start leaves a few marks that an embedding does not, and they are undone first:
- *  - PYTHONINSPECT is kept out of the environment while it starts, or the interpreter would
- *    read commands from a terminal on standard input once the program ends; it is put back
- *    for the program (and the processes it starts);
- *  - the locale coercion of an unusable LC_CTYPE rewrites the variable; the host's value is
- *    put back.
- * Exceptions never reach the interpreter's top level, where a SystemExit would end the host:
- * the script's are printed as that top level prints them, the module's are the result. The
- * result text goes to the file named by the first argument.
+ * Runs the interpreter on a new worker and yields its error text ("" when the program ran
+ * without error). Only one interpreter run per process: the standard library's native modules
+ * do not survive a second initialisation and would crash the host.
  */
-const RUNNER_COMMAND = `def _kivo_run(argv=__import__("sys").argv):
-    import os, sys
-    result_path, module_name, script = argv[1:4]
-    for name, value in zip(("PYTHONINSPECT", "LC_CTYPE"), argv[4:6]):
-        if value:
-            os.environ[name] = value[1:]
-        else:
-            os.environ.pop(name, None)
-    sys.argv = [""]
-    namespace = sys.modules["__main__"].__dict__
-    del namespace["_kivo_run"]
-    text = ""
-    try:
-        if script:
-            try:
-                exec(compile(script, "<string>", "exec"), namespace)
-            except BaseException as e:
-                sys.last_exc = e
-                sys.excepthook(type(e), e, e.__traceback__.tb_next)
-                text = ${JSON.stringify(NO_PENDING_EXCEPTION_TEXT)}
-        else:
-            try:
-                __import__(module_name)
-            except BaseException as e:
-                import traceback
-                text = "".join(traceback.format_exception(type(e), e, e.__traceback__.tb_next))
-    finally:
-        os.environ.pop("PYTHONINSPECT", None)
-        with open(result_path, "w", encoding="utf-8", errors="backslashreplace") as f:
-            f.write(text)
-
-
-_kivo_run()
-`;
-
-/** An environment value as the runner command takes it: "" when unset, else "=" and the value. */
-function passedValue(value: string | undefined): string {
-  return value === undefined ? "" : `=${value}`;
-}
-
-/**
- * Runs the interpreter and yields its error text ("" when the program ran without error).
- * Only one interpreter run per process: the standard library's native modules do not survive
- * a second initialisation and would crash the host.
- */
-export async function runPythonProgramFFI(appPath: string, script: string): Promise<string> {
-  if (interpreterStarted) return INTERPRETER_ALREADY_RAN;
+export function runPythonProgramFFI(appPath: string, script: string): Promise<string> {
+  if (interpreterStarted) return Promise.resolve(INTERPRETER_ALREADY_RAN);
   interpreterStarted = true;
-  const moduleName = basename(appPath, extname(appPath));
-  debugPrint(`programDirPath: ${dirname(appPath)}`);
-  debugPrint(`programModuleName: ${moduleName}`);
-  let py: CPython;
-  try {
-    const { libraryName, searchDirs } = libraryLocation();
-    debugPrint(`dynamicLibPath: ${libraryName}`);
-    py = getCPython(libraryName, searchDirs);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  const resultDir = await mkdtemp(join(tmpdir(), "kivo-run-"));
-  const resultPath = join(resultDir, "result");
-  const inspect = process.env.PYTHONINSPECT;
-  delete process.env.PYTHONINSPECT;
-  const argv = [
-    "python3",
-    // UTF-8 mode whatever the locale: the C library here knows no "UTF-8" locale, and a
-    // process that never set one would otherwise give the program ASCII everywhere.
-    "-X",
-    "utf8",
-    // No directory of a command in front of the module path: it is exactly PYTHONPATH's.
-    "-P",
-    "-c",
-    RUNNER_COMMAND,
-    resultPath,
-    moduleName,
+  const { libraryName, searchDirs } = libraryLocation();
+  const reply = new MessageChannel();
+  const input: PythonWorkerInput = {
+    replyPort: reply.port2,
+    libraryName,
+    appPath,
     script,
-    passedValue(inspect),
-    passedValue(process.env.LC_CTYPE),
-  ];
-  try {
-    let code: number;
+    librarySearchDirs: searchDirs,
+    debug: isDebugEnabled(),
+  };
+  return new Promise((resolve) => {
+    let settled = false;
+    let worker: Worker | undefined;
+    const finish = (text: string) => {
+      if (settled) return;
+      settled = true;
+      reply.port1.close();
+      // The worker ends by itself once it has replied; stopping it at once could cut off the
+      // diagnostics it is still flushing, so it gets a moment first.
+      const stop = setTimeout(() => void worker?.terminate(), 1000);
+      stop.unref();
+      resolve(text);
+    };
+    reply.port1.once("message", (message: unknown) => finish(String(message)));
     try {
-      code = await py.runMain(argv);
-    } finally {
-      // Back for the host's own children in case the command never ran.
-      if (inspect !== undefined && process.env.PYTHONINSPECT === undefined)
-        process.env.PYTHONINSPECT = inspect;
+      worker = warmWorker;
+      warmWorker = undefined;
+      if (worker) {
+        worker.ref();
+        worker.postMessage(input, [reply.port2]);
+      } else {
+        worker = newWorker(input, [reply.port2]);
+      }
+    } catch (error) {
+      finish(`Cannot start the Python worker: ${error}`);
+      return;
     }
-    debugPrint(`interpreter ended with code ${code}`);
-    try {
-      return await readFile(resultPath, "utf8");
-    } catch {
-      return `The Python interpreter ended with code ${code} before reporting a result`;
-    }
-  } catch (error) {
-    return `The Python interpreter could not be run: ${error instanceof Error ? error.message : error}`;
-  } finally {
-    await rm(resultDir, { recursive: true, force: true });
-  }
+    worker.once("error", (error) =>
+      finish(`Python worker failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`),
+    );
+    worker.once("exit", (code) => {
+      const pending = receiveMessageOnPort(reply.port1);
+      finish(
+        pending ? String(pending.message) : `Python worker ended with code ${code} before reporting a result`,
+      );
+    });
+  });
 }
