@@ -49,6 +49,7 @@ export function CheckboxView(props: SelectionViewProps): ReactNode {
   const value = checkboxValue(control);
   const isError = control.attrBool("isError", false);
   const layer = useStateLayer(control, theme, design, props, {
+    themed: theme.components.checkboxTheme,
     disabled,
     selected: value === true,
     error: isError,

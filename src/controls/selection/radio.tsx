@@ -31,7 +31,11 @@ export function RadioView(props: SelectionViewProps & { missingGroup: string }):
   const value = control.attrString("value", "");
   const selected = group !== undefined && group.attrString("value") === value;
   const toggleable = control.attrBool("toggleable", false);
-  const layer = useStateLayer(control, theme, design, props, { disabled, selected });
+  const layer = useStateLayer(control, theme, design, props, {
+    themed: theme.components.radioTheme,
+    disabled,
+    selected,
+  });
 
   const choose = (chosen: string) => {
     if (disabled || !group) return;

@@ -23,7 +23,17 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const value = useMemo(() => ({ lower: start, upper: end }), [start, end]);
   const ref = useRef<HTMLIonRangeElement>(null);
   const [dragged, setDragged] = useState(false);
-  const layer = useStateLayer(control, theme, "material", {}, { disabled, dragged });
+  const layer = useStateLayer(
+    control,
+    theme,
+    "material",
+    {},
+    {
+      themed: theme.components.sliderTheme,
+      disabled,
+      dragged,
+    },
+  );
   useRangeShadowStyle(ref);
 
   const css: Record<string, string> = {};

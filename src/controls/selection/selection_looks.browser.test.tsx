@@ -90,6 +90,33 @@ describe("the state layer of every selection input", () => {
     },
   );
 
+  it("falls back to the component theme where the control says nothing", async () => {
+    const page = await mountPage([
+      { i: "x", p: "v", t: "checkbox" },
+      // The control's own colour and cursor win over the theme's.
+      { i: "own", p: "v", t: "checkbox", hoverColor: "#008000", mouseCursor: "wait" },
+      { i: "s", p: "v", t: "slider" },
+    ]);
+    const theme = {
+      checkbox_theme: { overlay_color: { hovered: "#ff0000" }, splash_radius: 10, mouse_cursor: "help" },
+      slider_theme: { overlay_color: "#ff0000", mouse_cursor: { "": "move" } },
+    };
+    act(() => updateProps(page.store, "page", { theme: JSON.stringify(theme) }));
+    await settle();
+    const cases: [id: string, probe: Probe, layer: ReturnType<Probe>, cursor: string][] = [
+      ["x", hostCircle, { color: RED, size: 20 }, "help"],
+      ["own", hostCircle, { color: GREEN, size: 20 }, "wait"],
+      ["s", knobCircle, { color: RED, size: 40 }, "move"],
+    ];
+    for (const [id, probe, layer, cursor] of cases) {
+      const el = page.el(id);
+      await userEvent.hover(el);
+      await until(() => expect(probe(el), id).toEqual(layer));
+      const track = el.shadowRoot?.querySelector(".range-slider") ?? el;
+      expect(getComputedStyle(track).cursor, id).toBe(cursor);
+    }
+  });
+
   it("shows the focus colour on keyboard focus only, and a press before it", async () => {
     const page = await mountPage([
       { i: "b", p: "v", t: "textfield" },

@@ -268,7 +268,11 @@ export function SliderView(props: SelectionViewProps): ReactNode {
   const [dragged, setDragged] = useState(false);
   // The knob moves by the slider's own gesture rather than the range's.
   const [sliding, setSliding] = useState(false);
-  const layer = useStateLayer(control, theme, design, props, { disabled, dragged: dragged || sliding });
+  const layer = useStateLayer(control, theme, design, props, {
+    themed: theme.components.sliderTheme,
+    disabled,
+    dragged: dragged || sliding,
+  });
   useRangeShadowStyle(ref);
   const interaction =
     parseSliderInteraction(control.attrString("interaction")) ??

@@ -3,24 +3,34 @@
 // "hoverColor", "focusColor", "splashRadius"), the focus ring colour of the iOS-style forms,
 // and the mouse cursor ("mouseCursor", a cursor name or a map of them by state). The control
 // spreads the handlers and the style on its root element; the app CSS draws the layer from
-// the custom properties.
+// the custom properties. What the control leaves unset comes from its component theme.
 
 import { useEffect, useMemo, useState } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { type MouseCursor, mouseCursorToCss, parseMouseCursor } from "../../utils/pointer_input";
-import type { ColorThemeLike } from "../../utils/theme_types";
+import type { ArgbColor, ColorThemeLike } from "../../utils/theme_types";
 import {
   parseWidgetStateColor,
   parseWidgetStateMouseCursor,
   type WidgetState,
+  type WidgetStateProperty,
   type WidgetStates,
 } from "../../utils/widget_state";
 import type { Design } from "../core/control_theme";
 import { rootHandlers, type SelectionRootProps } from "./selection_base";
 
+/** The members of a component theme (check box, radio, switch, slider) the layer falls back to. */
+export interface StateLayerTheme {
+  readonly overlayColor?: WidgetStateProperty<ArgbColor> | ArgbColor;
+  readonly splashRadius?: number;
+  readonly mouseCursor?: WidgetStateProperty<MouseCursor>;
+}
+
 export interface StateLayerFlags {
   readonly disabled: boolean;
+  /** The control's component theme. */
+  readonly themed?: StateLayerTheme;
   readonly selected?: boolean;
   readonly error?: boolean;
   /** A slider's knob is being moved. */
@@ -43,25 +53,31 @@ export const STATE_LAYER_RADIUS = 20;
  * "mouseCursor" for the current states: a plain cursor name applies always, a JSON text is a
  * map of cursor names by state. Anything else leaves the control's own cursor.
  */
-export function selectionMouseCursor(control: Control, states: WidgetStates): MouseCursor | undefined {
+export function selectionMouseCursor(
+  control: Control,
+  states: WidgetStates,
+  themed?: StateLayerTheme,
+): MouseCursor | undefined {
   const text = control.attrString("mouseCursor");
-  if (text === undefined) return undefined;
+  const fallback = () => themed?.mouseCursor?.resolve(states);
+  if (text === undefined) return fallback();
   const plain = parseMouseCursor(text.trim());
   if (plain !== undefined) return plain;
   const first = text.trim()[0];
-  if (first !== "{" && first !== '"') return undefined;
-  return parseWidgetStateMouseCursor(control, "mouseCursor")?.resolve(states);
+  if (first !== "{" && first !== '"') return fallback();
+  return parseWidgetStateMouseCursor(control, "mouseCursor")?.resolve(states) ?? fallback();
 }
 
 /**
  * The layer colour for the current states, or undefined for none. A press (or a drag) shows
  * before keyboard focus, focus before hover; "overlayColor" resolved for the current states
- * comes first, then "focusColor" or "hoverColor" for those two states.
+ * comes first, then "focusColor" or "hoverColor" for those two states, then the theme's overlay.
  */
 export function stateLayerColor(
   control: Control,
   theme: ColorThemeLike,
   states: WidgetStates,
+  themed?: StateLayerTheme,
 ): number | undefined {
   if (states.has("disabled")) return undefined;
   const active: WidgetState | undefined =
@@ -75,9 +91,15 @@ export function stateLayerColor(
   if (active === undefined) return undefined;
   const overlay = parseWidgetStateColor(theme, control, "overlayColor")?.resolve(states);
   if (overlay !== undefined) return overlay;
-  if (active === "focused") return control.attrColor("focusColor", theme);
-  if (active === "hovered") return control.attrColor("hoverColor", theme);
-  return undefined;
+  const own =
+    active === "focused"
+      ? control.attrColor("focusColor", theme)
+      : active === "hovered"
+        ? control.attrColor("hoverColor", theme)
+        : undefined;
+  if (own !== undefined) return own;
+  const fallback = themed?.overlayColor;
+  return typeof fallback === "number" ? fallback : fallback?.resolve(states);
 }
 
 /**
@@ -95,7 +117,7 @@ export function useStateLayer(
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const [pressed, setPressed] = useState(false);
-  const { disabled, selected, error, dragged } = flags;
+  const { disabled, selected, error, dragged, themed } = flags;
 
   useEffect(() => {
     if (!pressed) return;
@@ -121,17 +143,17 @@ export function useStateLayer(
   }, [hovered, focused, pressed, dragged, selected, disabled, error]);
 
   const style: Record<string, string> = {};
-  const cursor = mouseCursorToCss(selectionMouseCursor(control, states));
+  const cursor = mouseCursorToCss(selectionMouseCursor(control, states, themed));
   if (cursor !== undefined) style["--kivo-mouse-cursor"] = cursor;
   if (design === "ios") {
     // The iOS-style controls draw no layer; their focus colour is the colour of the ring.
     const ring = control.attrColor("focusColor", theme);
     if (ring !== undefined) style["--kivo-focus-ring"] = colorToCss(ring);
   } else {
-    const layer = stateLayerColor(control, theme, states);
+    const layer = stateLayerColor(control, theme, states, themed);
     if (layer !== undefined) {
       style["--kivo-state-layer"] = colorToCss(layer);
-      const radius = control.attrDouble("splashRadius");
+      const radius = control.attrDouble("splashRadius") ?? themed?.splashRadius;
       if (radius !== undefined && radius >= 0) style["--kivo-state-layer-radius"] = `${radius}px`;
     }
   }

@@ -119,7 +119,11 @@ export function SwitchView(props: SelectionViewProps): ReactNode {
   const ref = useRef<HTMLIonToggleElement>(null);
   useAutofocus(control, () => ref.current);
   const value = control.attrBool("value", false);
-  const layer = useStateLayer(control, theme, design, props, { disabled, selected: value });
+  const layer = useStateLayer(control, theme, design, props, {
+    themed: theme.components.switchTheme,
+    disabled,
+    selected: value,
+  });
   const { pageUri, assetsDir } = usePageArgs();
   // Thumb images belong to the iOS-style switch.
   const thumbImage = (src: string | undefined) => {
