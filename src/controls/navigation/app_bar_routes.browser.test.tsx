@@ -78,3 +78,69 @@ describe("iOS-style app bar between screens", () => {
     expect(getComputedStyle(byId("v1bar")!).opacity).toBe("1");
   });
 });
+
+describe("iOS-style back button label", () => {
+  const label = () => byId("v2bar")?.querySelector(".kivo-appbar-back-title")?.textContent;
+
+  it.each<[string, WireControl[], Record<string, string>, string]>([
+    ["borrows the title of the screen below", screen("v1", "/", "Inbox", {}), {}, "Inbox"],
+    [
+      "prefers its own previous page title",
+      screen("v1", "/", "Inbox", {}),
+      { previousPageTitle: "Mail" },
+      "Mail",
+    ],
+    [
+      "says Back for a title too long to borrow",
+      screen("v1", "/", "Everything in my account", {}),
+      {},
+      "Back",
+    ],
+    [
+      "borrows a Material app bar's title",
+      [
+        { i: "v1", p: "page", t: "view", route: "/", c: ["v1bar"] },
+        { i: "v1bar", p: "v1", t: "appbar", c: ["v1title"] },
+        { i: "v1title", p: "v1bar", t: "text", n: "title", value: "Photos" },
+      ],
+      {},
+      "Photos",
+    ],
+    [
+      "says Back when the title below is not plain text",
+      [
+        { i: "v1", p: "page", t: "view", route: "/", c: ["v1bar"] },
+        { i: "v1bar", p: "v1", t: "cupertinoappbar", c: ["v1title"] },
+        { i: "v1title", p: "v1bar", t: "row", n: "middle", c: [] },
+      ],
+      {},
+      "Back",
+    ],
+    [
+      "says Back when the screen below has no bar",
+      [{ i: "v1", p: "page", t: "view", route: "/", c: [] }],
+      {},
+      "Back",
+    ],
+  ])("%s", async (_, below, bar, expected) => {
+    app = mountApp({ factories: [] });
+    act(() => {
+      updateProps(app!.store, "page", { platform: "iOS", adaptive: "true" });
+      addControls(app!.store, [...below, ...screen("v2", "/b", "Details", bar)]);
+    });
+    await frames();
+    expect(label()).toBe(expected);
+  });
+
+  it("follows the title below as it changes, and the first screen has no back button", async () => {
+    app = mountApp({ factories: [] });
+    act(() => {
+      updateProps(app!.store, "page", { platform: "iOS", adaptive: "true" });
+      addControls(app!.store, [...screen("v1", "/", "Inbox", {}), ...screen("v2", "/b", "Details", {})]);
+    });
+    await frames();
+    expect(byId("v1bar")?.querySelector(".kivo-appbar-back")).toBeNull();
+    act(() => updateProps(app!.store, "v1title", { value: "Archive" }));
+    await until(() => expect(label()).toBe("Archive"));
+  });
+});

@@ -13,11 +13,15 @@ import { useControlTheme } from "../core/control_theme";
 import { useScrolledUnder } from "../page/page_frame";
 import type { AppBarPartProps } from "../page/view_parts";
 import { ImpliedLeading } from "./implied_leading";
+import { usePreviousScreenTitle } from "./screen_title";
 
 // The iOS-style navigation bar at the top of a screen: leading, middle and trailing parts on a
 // 44 px bar with a hairline under it.
 
 export const CUPERTINO_APP_BAR_HEIGHT = 44;
+
+/** The longest title of the screen below (in characters) that its back button shows; "Back" past it. */
+export const BORROWED_TITLE_MAX = 12;
 
 export function CupertinoAppBarControl(props: AppBarPartProps): ReactNode {
   const model = useControlViewModel(props.id, { ignoreWhenMissing: true });
@@ -42,6 +46,7 @@ export function cupertinoAppBarIsOpaque(
 }
 
 function CupertinoAppBar({
+  parent,
   control,
   parts,
   adaptive,
@@ -66,7 +71,12 @@ function CupertinoAppBar({
   const blur = control.attrBool("backgroundFilterBlur", true);
   const border = parseBorder(theme, control);
   const padding = parseEdgeInsetsDirectional(control, "padding");
-  const previousPageTitle = control.attrString("previousPageTitle");
+  // Without a title of its own the back button borrows the title of the screen it goes back
+  // to, when that is short enough to sit beside this screen's title.
+  const borrowed = usePreviousScreenTitle(parent);
+  const previousPageTitle =
+    control.attrString("previousPageTitle") ||
+    (borrowed !== undefined && [...borrowed].length <= BORROWED_TITLE_MAX ? borrowed : undefined);
 
   // On a screen, the bar shows its background and its line only while content scrolls under
   // it; until then it is one with the screen.
