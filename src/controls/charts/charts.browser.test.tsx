@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { WireControl } from "../../kivo_app_testing";
-import { chartInstanceIn } from "./chart_base";
 import { type MountedPage, mountPage, unmountPages } from "../core/control_test_page";
 import { defaultControlTheme } from "../core/control_theme";
+import { mouse } from "../core/pointer_input_testing";
+import { chartInstanceIn } from "./chart_base";
 
 afterEach(unmountPages);
 
@@ -148,6 +149,77 @@ describe("line chart", () => {
     const [midX] = chart.convertToPixel({ gridIndex: 0 }, [0.5, 2]) as number[];
     await userEvent.hover(page.el("lc"), { position: { x: midX, y: py } });
     await expect.poll(() => chartEvents(page).at(-1)).toEqual({ type: "PointerHoverEvent", spots: [] });
+  });
+});
+
+describe("line chart: touched points", () => {
+  type Line = { shape: { x1: number; y1: number; x2: number; y2: number }; style: { lineWidth: number } };
+  const touchLines = (page: MountedPage): Line[] => {
+    const graphic = (chartInstanceIn(page.el("lc"))?.getOption() as { graphic?: { elements?: unknown[] }[] })
+      .graphic;
+    const elements = (graphic?.[0]?.elements ?? []) as { type: string }[];
+    return elements.filter((e) => e.type === "line") as unknown as Line[];
+  };
+
+  it.each([
+    ["from the bottom of the plot to the point", {}, [undefined, undefined]],
+    ["from pointLineStart to pointLineEnd", { pointLineStart: "1", pointLineEnd: "3.5" }, [1, 3.5]],
+    ["within the plot for ends beyond it", { pointLineStart: "-50", pointLineEnd: "50" }, [0, 4]],
+  ] as const)("draws the line under each touched point %s", async (_what, attrs, [start, end]) => {
+    const page = mountPage(lineTree({ minx: "-1", maxx: "3", miny: "0", maxy: "4", ...attrs }));
+    // The second series' point there draws its own line, thinner.
+    page.update("q2", { selectedBelowLine: '{"color": "#00ff00", "width": 1}' });
+    await settled(page, "lc");
+    const chart = chartInstanceIn(page.el("lc"))!;
+    const px = (x: number, y: number) => chart.convertToPixel({ gridIndex: 0 }, [x, y]) as number[];
+    const [x, y] = px(2, 2);
+    await userEvent.hover(page.el("lc"), { position: { x, y } });
+    await expect.poll(() => touchLines(page).length).toBe(2);
+    const [red, green] = touchLines(page);
+    // Both series have a point at x 2: (2, 2) and (2, 4).
+    for (const [line, pointY, width] of [
+      [red, 2, 3],
+      [green, 4, 1],
+    ] as const) {
+      expect(line.shape.x1).toBeCloseTo(x, 0);
+      expect(line.shape.x2).toBeCloseTo(x, 0);
+      expect(line.shape.y1).toBeCloseTo(px(2, start ?? 0)[1], 0);
+      expect(line.shape.y2).toBeCloseTo(px(2, end ?? pointY)[1], 0);
+      expect(line.style.lineWidth).toBe(width);
+    }
+    // Off the chart: no lines.
+    const below = page.el("lc").getBoundingClientRect().bottom + 50;
+    await mouse.move(400, below);
+    await expect.poll(() => touchLines(page).length).toBe(0);
+  });
+
+  it.each([
+    ["over the topmost point shown", "false", (top: number, _plot: number) => top],
+    ["over the chart box", "true", (_top: number, plot: number) => plot],
+  ])("shows the tooltip %s", async (_what, onTop, bottomAt) => {
+    const page = mountPage(
+      lineTree({
+        minx: "-1",
+        maxx: "3",
+        miny: "0",
+        maxy: "6",
+        tooltipMargin: "10",
+        tooltipShowOnTopOfChartBoxArea: onTop,
+      }),
+    );
+    await settled(page, "lc");
+    const chart = chartInstanceIn(page.el("lc"))!;
+    const px = (x: number, y: number) => chart.convertToPixel({ gridIndex: 0 }, [x, y]) as number[];
+    const [x, y] = px(2, 2);
+    await userEvent.hover(page.el("lc"), { position: { x, y } });
+    const tip = () => page.el("lc").querySelector<HTMLElement>(".kivo-chart-tooltip");
+    await expect.poll(() => tip()?.style.display !== "none" && tip()?.textContent).toContain("4.0");
+    await new Promise((r) => setTimeout(r, 50));
+    const box = page.el("lc").querySelector(".kivo-chart-canvas")!.getBoundingClientRect();
+    const r = tip()!.getBoundingClientRect();
+    // Centred on the points' x; its bottom the margin above the point at (2, 4) or the plot's top.
+    expect(Math.abs(r.left + r.width / 2 - box.left - x)).toBeLessThan(1.5);
+    expect(Math.abs(r.bottom - box.top - (bottomAt(px(2, 4)[1], px(0, 6)[1]) - 10))).toBeLessThan(1.5);
   });
 });
 

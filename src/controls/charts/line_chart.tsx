@@ -1,6 +1,5 @@
 import type * as echarts from "echarts/core";
 import { useCallback, useMemo, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import type { ControlTreeViewModel } from "../../models/view_models";
 import { numberText } from "../../protocol";
@@ -23,6 +22,8 @@ import { parseBoxShadow } from "../../utils/shadows";
 import { parseTextStyle } from "../../utils/text";
 import type { ArgbColor } from "../../utils/theme_types";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 import {
   AxisTitles,
   animationOption,
@@ -51,7 +52,6 @@ import {
   useChartEvents,
   useChartViewModel,
 } from "./chart_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 
 const CYAN = 0xff00bcd4;
 const BLUE_GREY = 0xff607d8b;
@@ -176,9 +176,21 @@ interface Built {
   option: EChartsOption;
   /** ECharts series id of each data series, in order. */
   seriesIds: string[];
+  /** The colors of each data series, in order. */
+  styles: SeriesStyle[];
+  /** The y range the plot shows. */
+  minY: number;
+  maxY: number;
 }
 
-function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControlTheme>): Built {
+/** The ids of the graphics that draw the lines under the touched points start so. */
+const TOUCH_LINES = "kivo-touch-lines";
+
+function buildOption(
+  vm: LineChartViewModel,
+  theme: ReturnType<typeof useControlTheme>,
+  instance: () => echarts.ECharts | undefined,
+): Built {
   const chart = vm.control;
   const interactive = chart.attrBool("interactive", true);
   const grid = parseChartGridData(theme, chart);
@@ -340,14 +352,39 @@ function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControl
     };
   }
 
-  const indicator =
-    styles.length > 0 && vm.data[0]
-      ? (parseSelectedChartLine(theme, vm.data[0].control, styles[0].color, styles[0].gradient) ?? {
-          color: styles[0].gradient?.colors[0] ?? styles[0].color,
-          width: 3,
-          dashPattern: undefined,
-        })
-      : undefined;
+  // Over the chart box, or over the topmost of the points shown; centred on their x.
+  const onTop = chart.attrBool("tooltipShowOnTopOfChartBoxArea", false);
+  const fitH = chart.attrBool("tooltipFitInsideHorizontally", false);
+  const fitV = chart.attrBool("tooltipFitInsideVertically", false);
+  const tooltipPosition = (
+    point: number[],
+    params: unknown,
+    _dom: unknown,
+    _rect: unknown,
+    size: { contentSize: number[]; viewSize: number[] },
+  ): number[] => {
+    const c = instance();
+    const list = (Array.isArray(params) ? params : [params]) as { seriesId?: string; dataIndex: number }[];
+    const pixels = list
+      .map((p) => vm.data[seriesIds.indexOf(p.seriesId ?? "")]?.points[p.dataIndex])
+      .filter((p): p is LineChartDataPointViewModel => p !== undefined)
+      .map((p) => c?.convertToPixel({ gridIndex: 0 }, [p.x, p.y]) as number[] | undefined)
+      .filter((px): px is number[] => px !== undefined);
+    const [w, h] = size.contentSize;
+    const [viewW, viewH] = size.viewSize;
+    const x = pixels.length ? pixels[0][0] : point[0];
+    const plotTop = c?.convertToPixel({ gridIndex: 0 }, [minX, maxY]) as number[] | undefined;
+    const top = onTop
+      ? (plotTop?.[1] ?? 0)
+      : pixels.length
+        ? Math.min(...pixels.map((px) => px[1]))
+        : point[1];
+    let left = x - w / 2 + box.horizontalOffset;
+    let y = top - h - box.margin;
+    if (fitH) left = Math.max(0, Math.min(viewW - w, left));
+    if (fitV) y = Math.max(0, Math.min(viewH - h, y));
+    return [left, y];
+  };
 
   const option: EChartsOption = {
     ...animationOption(chart),
@@ -355,17 +392,65 @@ function buildOption(vm: LineChartViewModel, theme: ReturnType<typeof useControl
     tooltip: interactive
       ? tooltipOption(box, {
           trigger: "axis",
-          axisPointer: {
-            type: "line",
-            snap: true,
-            lineStyle: indicator ? lineStyleOption(indicator) : undefined,
-          },
+          // The lines under the touched points are drawn per point (see touchLines).
+          axisPointer: { type: "none", snap: true },
+          position: tooltipPosition,
+          className: "kivo-chart-tooltip",
           formatter: (params: unknown) => lineTooltipHtml(vm, seriesIds, styles, theme, params),
         })
       : { show: false },
     series,
   };
-  return { option, seriesIds };
+  return { option, seriesIds, styles, minY, maxY };
+}
+
+/**
+ * The line under each point the pointer picks at x pixel `at`: from "pointLineStart" (the
+ * bottom of the plot when not set) to "pointLineEnd" (the point itself when not set), both
+ * kept within the plot, in the point's own selected line style, else its series', else 3 wide
+ * in the series' point color.
+ */
+export function touchLines(
+  c: echarts.ECharts,
+  vm: LineChartViewModel,
+  built: Built,
+  theme: ReturnType<typeof useControlTheme>,
+  at: number,
+): Record<string, unknown>[] {
+  const chart = vm.control;
+  const clamp = (y: number) => Math.max(built.minY, Math.min(built.maxY, y));
+  const lines: Record<string, unknown>[] = [];
+  for (const spot of touchedSpots(c, vm, { lx: at, ly: 0 })) {
+    const si = Number(spot.bar_index);
+    const series = vm.data[si];
+    const point = series.points[Number(spot.spot_index)];
+    const { color, gradient } = built.styles[si];
+    const style = parseSelectedChartLine(theme, point.control, color, gradient) ??
+      parseSelectedChartLine(theme, series.control, color, gradient) ?? {
+        color: gradient?.colors[0] ?? color,
+        width: 3,
+        dashPattern: undefined,
+      };
+    if (style.width <= 0) continue;
+    const from = clamp(chart.attrDouble("pointLineStart") ?? Number.NEGATIVE_INFINITY);
+    const to = clamp(chart.attrDouble("pointLineEnd") ?? point.y);
+    const a = c.convertToPixel({ gridIndex: 0 }, [point.x, from]) as number[];
+    const b = c.convertToPixel({ gridIndex: 0 }, [point.x, to]) as number[];
+    const css = lineStyleOption(style);
+    lines.push({
+      type: "line",
+      silent: true,
+      shape: { x1: a[0], y1: a[1], x2: b[0], y2: b[1] },
+      style: {
+        stroke: css.color,
+        lineWidth: style.width,
+        lineDash: Array.isArray(css.type) ? css.type : undefined,
+      },
+      // Under the points, over the grid.
+      z: 1,
+    });
+  }
+  return lines;
 }
 
 function lineTooltipHtml(
@@ -434,10 +519,47 @@ export function LineChartControl({
   const theme = useControlTheme();
   const vm = useChartViewModel(control, LineChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
-  const built = useMemo(() => buildOption(vm, theme), [vm, theme]);
   const instance = useRef<echarts.ECharts | undefined>(undefined);
+  const built = useMemo(() => buildOption(vm, theme, () => instance.current), [vm, theme]);
+  const latest = useRef({ vm, built, theme });
+  latest.current = { vm, built, theme };
+  // The lines under the touched points follow the tooltip's pointer, a frame later (an
+  // option cannot change while the chart handles the pointer).
+  const drawn = useRef<{ at: number | undefined; frame: number; count: number }>({
+    at: undefined,
+    frame: 0,
+    count: 0,
+  });
   const onRendered = useCallback((c: echarts.ECharts) => {
+    // A new option has no lines.
+    drawn.current.at = undefined;
+    drawn.current.count = 0;
+    if (instance.current === c) return;
     instance.current = c;
+    const draw = (x: number | undefined) => {
+      cancelAnimationFrame(drawn.current.frame);
+      drawn.current.frame = requestAnimationFrame(() => {
+        if (c.isDisposed()) return;
+        const { vm: v, built: b, theme: t } = latest.current;
+        const px =
+          x === undefined ? undefined : (c.convertToPixel({ gridIndex: 0 }, [x, b.minY]) as number[])[0];
+        if (px === drawn.current.at) return;
+        drawn.current.at = px;
+        const children = px === undefined ? [] : touchLines(c, v, b, t, px);
+        const lines = children.map((line, i) => ({ ...line, id: `${TOUCH_LINES}-${i}`, $action: "replace" }));
+        for (let i = children.length; i < drawn.current.count; i++)
+          lines.push({ id: `${TOUCH_LINES}-${i}`, $action: "remove" });
+        drawn.current.count = children.length;
+        c.setOption({ graphic: lines });
+      });
+    };
+    c.on("updateAxisPointer", (e: unknown) => {
+      const info =
+        (e as { axesInfo?: { axisDim: string; axisIndex: number; value: number }[] }).axesInfo ?? [];
+      draw(info.find((a) => a.axisDim === "x" && a.axisIndex === 0)?.value);
+    });
+    // The pointer leaving the chart hides the tooltip, and the lines with it.
+    c.on("hideTip", () => draw(undefined));
   }, []);
   const touches = useChartEvents(control, backend, (kind, at) => {
     const c = instance.current;
