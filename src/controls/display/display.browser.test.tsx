@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { addControls, type WireControl } from "../../kivo_app_testing";
 import { loadNamedCodeTheme } from "../../utils/markdown";
 import { mountPage, unmountPages } from "../core/control_test_page";
@@ -215,6 +215,22 @@ describe("markdown", () => {
     expect(changes.length).toBeGreaterThan(0);
     const record = JSON.parse(changes.at(-1)![2] as string);
     expect(record.end - record.start).toBe("inline".length);
+  });
+
+  it.each([
+    ["the theme's", {}],
+    ["a named code theme's", { codeTheme: '"a11y-dark"' }],
+  ])("draws inline code on the code blocks' background, %s, in readable colors", async (_what, attrs) => {
+    const page = mountMarkdown(attrs);
+    const md = page.el("md");
+    await vi.waitFor(() => {
+      const block = getComputedStyle(md.querySelector("pre") as HTMLElement);
+      const inline = getComputedStyle(md.querySelector(":not(pre) > code") as HTMLElement);
+      expect(block.backgroundColor).not.toBe("rgba(0, 0, 0, 0)");
+      expect(inline.backgroundColor).toBe(block.backgroundColor);
+      // On a theme's dark background, the theme's light text, as in its blocks.
+      if ("codeTheme" in attrs) expect(inline.color).toBe(block.color);
+    });
   });
 
   it("colors tokens and the block with a named code theme", async () => {

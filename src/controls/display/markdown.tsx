@@ -11,7 +11,6 @@ import {
 import Markdown, { type Components, defaultUrlTransform } from "react-markdown";
 import rehypeHighlight from "rehype-highlight";
 import remarkGfm from "remark-gfm";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { usePageArgs } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
@@ -32,10 +31,11 @@ import {
 } from "../../utils/markdown";
 import { mergeTextStyles, type TextStyle, textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme";
+import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
 import { openControlUrl } from "../core/control_effects";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
-import { ErrorControl } from "../../widgets/error_control";
 import { usePageImageArgs } from "./image";
 import { useSelectionChangeEvents } from "./selection_events";
 
@@ -316,11 +316,10 @@ export function MarkdownControl({
     : undefined;
   const ctx: RenderContext = { control, sheet, codeBase, codeBlock, pageArgs, errorContent, onLink };
   const gfm = extensions === "gitHubFlavored" || extensions === "gitHubWeb";
-  const rules = useMemo(
-    () =>
-      `.${scope} :not(pre) > code{${cssText(textStyleToCss(sheet.code))}}\n${codeThemeRules(scope, tokenStyles)}`,
-    [scope, sheet.code, tokenStyles],
-  );
+  const inlineCode = inlineCodeStyle(sheet.code, tokenStyles.get("root"), codeBase);
+  const inlineRule = `.${scope} :not(pre) > code{${cssText(inlineCode)}}`;
+  const themeRules = useMemo(() => codeThemeRules(scope, tokenStyles), [scope, tokenStyles]);
+  const rules = `${inlineRule}\n${themeRules}`;
   const root = useRef<HTMLDivElement>(null);
   useSelectionChangeEvents(
     root,
@@ -360,6 +359,20 @@ export function MarkdownControl({
     parent,
     control,
   );
+}
+
+/**
+ * Inline code: the sheet's code style, on the code blocks' background (the code theme's, else
+ * the theme's) unless that style has a background of its own; on the code theme's background
+ * it takes the theme's text color too, so that it stays readable on a dark one.
+ */
+function inlineCodeStyle(code: TextStyle, root: TextStyle | undefined, block: CSSProperties): CSSProperties {
+  const css = textStyleToCss(code);
+  if (code.backgroundColor !== undefined) return css;
+  css.backgroundColor = block.backgroundColor;
+  if (root?.backgroundColor !== undefined && root.color !== undefined) css.color = colorToCss(root.color);
+  css.borderRadius = "2px";
+  return css;
 }
 
 /** Monospace in the code theme's "root" color and background, under the code style of the sheet. */
