@@ -177,11 +177,16 @@ const ControlHost = memo(function ControlHost(props: ControlHostProps) {
     );
   }
   DEPTHS.set(viewModel.control, depth);
-  return (
-    <ControlErrorBoundary control={viewModel.control}>
-      <ControlBody {...props} viewModel={viewModel} services={services} />
-    </ControlErrorBoundary>
-  );
+  const body: ControlBodyProps = {
+    parent: props.parent,
+    id: props.id,
+    parentDisabled: props.parentDisabled,
+    parentAdaptive: props.parentAdaptive,
+    nextChild: props.nextChild,
+    viewModel,
+    services,
+  };
+  return <ControlErrorBoundary control={viewModel.control} body={body} />;
 }, sameHostInputs);
 
 interface ControlBodyProps extends ControlHostProps {
@@ -265,7 +270,8 @@ function withElementRef(element: ReactElement, key: GlobalKey): ReactElement {
 
 interface BoundaryProps {
   control: Control;
-  children: ReactNode;
+  /** What the body of the control is built from. */
+  body: ControlBodyProps;
 }
 
 interface BoundaryState {
@@ -306,11 +312,24 @@ class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
 
   override render(): ReactNode {
     const { error } = this.state;
-    if (error === undefined) return this.props.children;
     const { control } = this.props;
-    const details = error instanceof Error ? error.message : String(error);
-    return <ErrorControl message={`Error displaying ${control.type}`} details={details} />;
+    if (error !== undefined) return failedBuild(control, error);
+    // The body is put together here rather than in a component of its own below: one
+    // component less for every control of the page. What it throws shows as a failure of the
+    // builder below it does.
+    try {
+      return ControlBody(this.props.body);
+    } catch (thrown) {
+      const failure = thrown ?? new Error("unknown failure");
+      debugPrint(`${control.type} ${control.id} failed to build:`, failure);
+      return failedBuild(control, failure);
+    }
   }
+}
+
+function failedBuild(control: Control, error: unknown): ReactNode {
+  const details = error instanceof Error ? error.message : String(error);
+  return <ErrorControl message={`Error displaying ${control.type}`} details={details} />;
 }
 
 /**

@@ -1,6 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from "react";
-import { useSelectionChangeEvents } from "./selection_events";
-import type { ControlBuilderProps } from "../core/control_host";
+import { type CSSProperties, type RefObject, useRef } from "react";
 import { KivoAppServices } from "../../kivo_app_services";
 import { useControlTreeViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
@@ -23,7 +21,9 @@ import { parseTextSpans, TextSpans } from "../../utils/text_spans";
 import type { Theme } from "../../utils/theme";
 import { constrainedControl } from "../core/base_controls";
 import { openControlUrl } from "../core/control_effects";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
+import { useSelectionChangeEvents } from "./selection_events";
 
 /** A theme style name first, then a text style document; a document that does not decode is ignored. */
 function styleAttr(theme: Theme, text: string | undefined): TextStyle | undefined {
@@ -97,30 +97,66 @@ export function textLayoutCss(
   return css;
 }
 
-export function TextControl({ parent, control, parentDisabled }: ControlBuilderProps) {
-  debugPrint(`Text build: ${control.id}`);
-  const theme = useControlTheme();
-  const services = KivoAppServices.maybeOf();
-  const tree = useControlTreeViewModel(control);
-  const ref = useRef<HTMLDivElement>(null);
-  const disabled = control.isDisabled || parentDisabled;
+// The attributes the look of a text's element is made of (besides its theme). A page of many
+// labels has few looks: each is computed once and its style object shared, which spares the
+// work and the memory of one per text, and lets an update that keeps the look skip the style.
+const CSS_ATTRS = [
+  "theme_style",
+  "style",
+  "size",
+  "weight",
+  "italic",
+  "fontfamily",
+  "color",
+  "bgcolor",
+  "overflow",
+  "maxlines",
+  "nowrap",
+  "textalign",
+  "selectable",
+  "enableinteractiveselection",
+  "showselectioncursor",
+  "selectioncursorcolor",
+] as const;
+
+/** Looks kept per theme; past this many the oldest half of a theme's looks is dropped. */
+const MAX_LOOKS = 512;
+const LOOKS = new WeakMap<Theme, Map<string, CSSProperties>>();
+
+function lookKey(control: Control): string {
+  let key = "";
+  for (const name of CSS_ATTRS) {
+    const value = control.attrs.get(name);
+    key += value === undefined ? "-" : `${value.length}:${value}`;
+  }
+  return key;
+}
+
+/** The style of a text's element; texts that look alike share the object (never change it). */
+export function textCss(control: Control, theme: Theme): CSSProperties {
+  let looks = LOOKS.get(theme);
+  if (looks === undefined) {
+    looks = new Map();
+    LOOKS.set(theme, looks);
+  }
+  const key = lookKey(control);
+  const known = looks.get(key);
+  if (known !== undefined) return known;
+  const css = computeTextCss(control, theme);
+  if (looks.size >= MAX_LOOKS) {
+    let drop = looks.size / 2;
+    for (const old of looks.keys()) {
+      if (drop-- <= 0) break;
+      looks.delete(old);
+    }
+  }
+  looks.set(key, css);
+  return css;
+}
+
+function computeTextCss(control: Control, theme: Theme): CSSProperties {
   const selectable = control.attrBool("selectable", false);
-  const onSelectionChange = selectable && control.attrBool("onSelectionChange", false);
-  const id = control.id;
-
-  useSelectionChangeEvents(ref, onSelectionChange, (record) =>
-    services?.server.triggerControlEvent(id, "selection_change", record),
-  );
-
   const style = textControlStyle(control, theme);
-  const spans = parseTextSpans(
-    theme,
-    tree,
-    disabled,
-    services ? (target, name, data) => services.server.triggerControlEvent(target, name, data) : undefined,
-    (url, windowName) => openControlUrl(services, url, windowName),
-  );
-  const value = control.attrString("value", "");
   const overflow = parseTextOverflow(control.attrString("overflow"), "clip");
   const css: CSSProperties = {
     ...textStyleToCss(style),
@@ -143,6 +179,23 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
     const cursor = control.attrColor("selectionCursorColor", theme);
     if (cursor !== undefined) css.caretColor = colorToCss(cursor);
   }
+  return css;
+}
+
+export function TextControl({ parent, control, parentDisabled }: ControlBuilderProps) {
+  debugPrint(`Text build: ${control.id}`);
+  const theme = useControlTheme();
+  const services = KivoAppServices.maybeOf();
+  const ref = useRef<HTMLDivElement>(null);
+  const disabled = control.isDisabled || parentDisabled;
+  const selectable = control.attrBool("selectable", false);
+  const onSelectionChange = selectable && control.attrBool("onSelectionChange", false);
+  const id = control.id;
+
+  const css = textCss(control, theme);
+  const value = control.attrString("value", "");
+  // Only a text with children can have spans; most have none and need not follow a tree.
+  const hasChildren = control.childIds.length > 0;
   const semanticsLabel = control.attrString("semanticsLabel");
   // A tap on selectable text is a selection change without a selection record.
   const onTap =
@@ -158,10 +211,57 @@ export function TextControl({ parent, control, parentDisabled }: ControlBuilderP
       aria-label={semanticsLabel}
       onClick={onTap}
     >
-      {semanticsLabel ? <span aria-hidden="true">{value}</span> : value}
-      {spans.length > 0 ? <TextSpans spans={spans} /> : null}
+      {semanticsLabel || hasChildren || onSelectionChange ? (
+        <>
+          {semanticsLabel ? <span aria-hidden="true">{value}</span> : value}
+          {hasChildren ? (
+            <ChildSpans control={control} theme={theme} disabled={disabled} services={services} />
+          ) : null}
+          {onSelectionChange ? (
+            <SelectionEvents
+              target={ref}
+              send={(record) => services?.server.triggerControlEvent(id, "selection_change", record)}
+            />
+          ) : null}
+        </>
+      ) : (
+        // The text alone is the element's content: no node of its own to keep in the tree.
+        value
+      )}
     </div>,
     parent,
     control,
   );
+}
+
+interface ChildSpansProps {
+  control: Control;
+  theme: Theme;
+  disabled: boolean;
+  services: KivoAppServices | undefined;
+}
+
+/** The spans among a text's children, following the tree below the text. */
+function ChildSpans({ control, theme, disabled, services }: ChildSpansProps) {
+  const tree = useControlTreeViewModel(control);
+  const spans = parseTextSpans(
+    theme,
+    tree,
+    disabled,
+    services ? (target, name, data) => services.server.triggerControlEvent(target, name, data) : undefined,
+    (url, windowName) => openControlUrl(services, url, windowName),
+  );
+  return spans.length > 0 ? <TextSpans spans={spans} /> : null;
+}
+
+/** Reports the selection changes inside the text; only a text that asks for them has one. */
+function SelectionEvents({
+  target,
+  send,
+}: {
+  target: RefObject<HTMLElement | null>;
+  send: (record: string) => void;
+}) {
+  useSelectionChangeEvents(target, true, send);
+  return null;
 }
