@@ -1,6 +1,6 @@
-// Six programs a user could have written (examples/notes, shop, stopwatch, dashboard, signin,
-// chat), each run through the real host and used in Chromium in both designs the way a person
-// uses it: typing, tapping, scrolling and going back. After every step the page must show what
+// Programs a user could have written (examples/notes, shop, stopwatch, dashboard, signin, chat,
+// todo, calculator, settings, trips), each run through the real host and used in Chromium in
+// both designs the way a person uses it: typing, tapping, scrolling and going back. After every step the page must show what
 // the step leads to, and the program's console log must hold no traceback.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -439,6 +439,200 @@ describe.each(designs)("chat (%s)", (design) => {
     await user.logged("cleared");
     await user.sees("Conversation effacée. Posez-moi une question !");
     await user.doesNotSee("Message 12");
+  });
+});
+
+describe.each(designs)("todo (%s)", (design) => {
+  it("adds tasks with Enter, ticks, filters by tab, deletes and clears the completed ones", async () => {
+    const user = await open("todo", design, "Buy milk");
+    // The field's hint shows before the field is focused.
+    const field = user.page.getByPlaceholder("What needs to be done?").filter({ visible: true }).first();
+    expect(await field.evaluate((el) => getComputedStyle(el).opacity)).not.toBe("0");
+    await user.photo("todo");
+
+    await field.click();
+    await user.page.keyboard.type("Call mum");
+    await user.page.keyboard.press("Enter");
+    await user.logged("added: Call mum");
+    await user.sees("4 items left");
+    // The field is emptied and keeps the keyboard for the next task.
+    await expect.poll(() => field.inputValue()).toBe("");
+    await user.page.keyboard.type("Pay bills ✔");
+    await user.page.keyboard.press("Enter");
+    await user.logged("added: Pay bills ✔");
+
+    await user.page.getByText("Walk the dog", { exact: true }).click();
+    await user.logged("toggled: Walk the dog True");
+    await user.sees("4 items left");
+    await user.page.getByText("Active", { exact: true }).click();
+    await user.doesNotSee("Walk the dog");
+    await user.sees("Call mum");
+    await user.page.getByText("Completed", { exact: true }).click();
+    await user.sees("Walk the dog");
+    await user.doesNotSee("Call mum");
+    await user.page.getByText("All", { exact: true }).click();
+    await user.sees("Call mum");
+
+    await user.tap(user.named("Delete"));
+    await user.logged("deleted: Buy milk");
+    await user.doesNotSee("Buy milk");
+    await user.tap("Clear completed");
+    await user.logged("cleared completed");
+    await user.doesNotSee("Walk the dog");
+    await user.sees("3 items left");
+    await user.photo("todo-after");
+  });
+});
+
+describe.each(designs)("calculator (%s)", (design) => {
+  it("computes from its grid of buttons and keeps a long number inside its display", async () => {
+    const user = await open("calculator", design, "÷");
+    const key = (label: string) =>
+      user.page
+        .locator(".kivo-button")
+        .filter({ hasText: new RegExp(`^${label.replace(/[+.]/g, "\\$&")}$`) });
+    const press = async (...labels: string[]) => {
+      for (const label of labels) await key(label).click();
+    };
+    // Operators are coloured apart from digits.
+    const fill = (label: string) =>
+      key(label).evaluate((el) => getComputedStyle(el).getPropertyValue("--background").trim());
+    expect(await fill("=")).not.toBe(await fill("7"));
+    expect(await fill("C")).not.toBe(await fill("7"));
+
+    await press("1", "2", "+", "7", "×", "3", "=");
+    await user.logged("result: 33");
+    await user.sees("12+7×3 =");
+    await user.sees("33");
+    await user.photo("calculator");
+    await press("÷", "0", "=");
+    await user.sees("Cannot divide by zero");
+
+    // "0" spans two keys of the rows above.
+    const width = async (label: string) => (await key(label).boundingBox())?.width ?? 0;
+    expect(await width("0")).toBeGreaterThan(1.8 * (await width(".")));
+
+    await press("C", ..."12345678901234567890".split(""));
+    await user.logged("key: 0");
+    const display = user.page.getByText("1234567890", { exact: false }).filter({ visible: true }).first();
+    const box = await display.evaluate((el) => {
+      const box = el.closest(".kivo-container")?.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return box && { left: own.left - box.left, right: box.right - own.right };
+    });
+    // Within the display's padding (20), not laid out past its edge.
+    expect(box?.left).toBeGreaterThanOrEqual(19);
+    expect(box?.right).toBeGreaterThanOrEqual(19);
+    await user.photo("calculator-long");
+  });
+});
+
+describe.each(designs)("settings (%s)", (design) => {
+  it("keeps each choice, reads a slider's value when let go, and resets after confirming", async () => {
+    const user = await open("settings", design, "Reset settings");
+    await user.photo("settings");
+    const switches = user.page.locator("ion-toggle").filter({ visible: true });
+    await switches.nth(0).click();
+    await user.logged("notifications: False");
+    await switches.nth(1).click();
+    await user.logged("dark_mode: True");
+
+    // A tap on the volume track: the handler of the release reads the new value.
+    const volume = user.page.locator("ion-range").filter({ visible: true }).first();
+    const track = await volume.boundingBox();
+    if (!track) throw new Error("no volume slider");
+    await user.page.mouse.click(track.x + track.width * 0.3, track.y + track.height / 2);
+    await user.logged("volume: 30.0");
+
+    await choose(user, "Language", "Français");
+    await user.logged("language: fr");
+    await user.page.getByText("Always dark", { exact: true }).click();
+    await user.logged("theme: dark");
+    await user.sees("Volume 30 %, text 16 pt, language fr, theme dark");
+
+    await user.tap("Reset settings");
+    await user.sees("Reset all settings?");
+    await user.photo("settings-confirm");
+    await user.page.getByText("Cancel", { exact: true }).click();
+    await user.logged("reset cancelled");
+    await user.doesNotSee("Reset all settings?");
+    await user.sees("Volume 30 %, text 16 pt, language fr, theme dark");
+    await user.tap("Reset settings");
+    await user.page.getByText("Reset", { exact: true }).filter({ visible: true }).click();
+    await user.logged("reset");
+    await user.sees("Settings reset to their defaults");
+    await user.sees("Volume 70 %, text 16 pt, language en, theme system");
+    await expect
+      .poll(() => switches.nth(0).evaluate((el) => (el as HTMLIonToggleElement).checked))
+      .toBe(true);
+    await user.photo("settings-reset");
+  });
+});
+
+describe.each(designs)("trips (%s)", (design) => {
+  it("opens on its list, shows a trip with a sheet, checks the form and goes back", async () => {
+    const user = await open("trips", design, "Lisbon");
+    await user.logged("route: /");
+    await user.photo("trips");
+
+    await user.page.getByText("Kyoto", { exact: true }).click();
+    await user.logged("route: /trip/1");
+    await user.sees("Temples in autumn");
+    await user.tap(user.named("More"));
+    await user.sees("Delete trip");
+    await user.photo("trips-sheet");
+    await user.page.getByText("Share", { exact: true }).click();
+    await user.logged("shared");
+    await user.sees("Link copied");
+    // The app bar's back button leaves the trip.
+    await user.tap(user.named("Back"));
+    await user.logged("route: /");
+    await user.doesNotSee("Temples in autumn");
+
+    await user.tap(user.named("New trip"));
+    await user.logged("route: /new");
+    await user.tap("Save trip");
+    await user.logged("form refused");
+    await user.sees("Where are you going?");
+    await user.sees("Choose a date first");
+    await user.type("City", "Tromsø");
+    await user.type("Nights", "0");
+    await user.tap("Pick a date");
+    await user.page.getByRole("gridcell", { name: /15/ }).filter({ visible: true }).first().click();
+    await user.page.getByText("OK", { exact: true }).filter({ visible: true }).click();
+    const picked = await waitFor(
+      () => user.host.consoleLog(),
+      (log) => /^date: \d{4}-\d\d-15/m.test(log),
+      15_000,
+      "the date",
+    );
+    const day = /^date: (\d{4}-\d\d-15)/m.exec(picked)?.[1];
+    await user.sees(`Leaving on ${day}`);
+    await user.tap("Save trip");
+    await user.sees("A whole number of nights, at least 1");
+    await user.type("Nights", "4");
+    await user.tap("Save trip");
+    await user.logged(`saved: Tromsø ${day} 4`);
+    await user.sees("Tromsø");
+
+    await user.page.getByText("Profile", { exact: true }).click();
+    await user.logged("tab: 1");
+    await user.sees("Share my trips");
+    await user.photo("trips-profile");
+    await user.page.getByText("Trips", { exact: true }).click();
+    await user.logged("tab: 0");
+    // The system back leaves a trip as the app bar's button does.
+    await user.page.getByText("Tromsø", { exact: true }).click();
+    await user.logged("route: /trip/2");
+    await user.sees("No notes");
+    await user.back();
+    await waitFor(
+      () => user.host.consoleLog(),
+      (log) => log.trimEnd().endsWith("route: /"),
+      15_000,
+      "the list again",
+    );
+    await user.sees("Lisbon");
   });
 });
 
