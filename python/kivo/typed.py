@@ -11201,13 +11201,14 @@ class LineChart(_controls.LineChart):
     """
 
     TYPE = "linechart"
-    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","left_axis","on_animation_end","on_chart_event","opacity","right","right_axis","rtl","theme","theme_mode","tooltip","top","top_axis","visible","width"})
+    _keywords = frozenset({"controls","adaptive","animate","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","height","horizontal_grid_lines","interactive","key","left","left_axis","maxx","maxy","minx","miny","on_animation_end","on_chart_event","opacity","point_line_end","point_line_start","right","right_axis","rtl","theme","theme_mode","tooltip","tooltip_bg_color","tooltip_border_side","tooltip_fit_inside_horizontally","tooltip_fit_inside_vertically","tooltip_horizontal_offset","tooltip_margin","tooltip_max_content_width","tooltip_padding","tooltip_rotate_angle","tooltip_rounded_radius","tooltip_show_on_top_of_chart_box_area","top","top_axis","vertical_grid_lines","visible","width"})
 
     def __init__(
         self,
         controls: Sequence[Control] | None = None,
         *,
         adaptive: bool | None = None,
+        animate: Any | None = None,
         animate_offset: Any | None = None,
         animate_opacity: Any | None = None,
         animate_position: Any | None = None,
@@ -11216,6 +11217,8 @@ class LineChart(_controls.LineChart):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
         border: Any | None = None,
         bottom: float | None = None,
         bottom_axis: Control | None = None,
@@ -11226,20 +11229,40 @@ class LineChart(_controls.LineChart):
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
         height: float | None = None,
+        horizontal_grid_lines: Any | None = None,
+        interactive: bool | None = None,
         key: str | None = None,
         left: float | None = None,
         left_axis: Control | None = None,
+        maxx: float | None = None,
+        maxy: float | None = None,
+        minx: float | None = None,
+        miny: float | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_chart_event: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
+        point_line_end: float | None = None,
+        point_line_start: float | None = None,
         right: float | None = None,
         right_axis: Control | None = None,
         rtl: bool | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
+        tooltip_bg_color: ColorValue | None = None,
+        tooltip_border_side: Any | None = None,
+        tooltip_fit_inside_horizontally: bool | None = None,
+        tooltip_fit_inside_vertically: bool | None = None,
+        tooltip_horizontal_offset: float | None = None,
+        tooltip_margin: float | None = None,
+        tooltip_max_content_width: float | None = None,
+        tooltip_padding: Any | None = None,
+        tooltip_rotate_angle: float | None = None,
+        tooltip_rounded_radius: float | None = None,
+        tooltip_show_on_top_of_chart_box_area: bool | None = None,
         top: float | None = None,
         top_axis: Control | None = None,
+        vertical_grid_lines: Any | None = None,
         visible: bool | None = None,
         width: float | None = None,
         **other: Any,
@@ -11247,6 +11270,7 @@ class LineChart(_controls.LineChart):
         """Args:
             controls: Children.
             adaptive: True or False.
+            animate: A structured value (read by parseAnimation).
             animate_offset: A structured value (read by animation).
             animate_opacity: A structured value (read by animation).
             animate_position: A structured value (read by animation).
@@ -11255,6 +11279,8 @@ class LineChart(_controls.LineChart):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bg_color: The same as "bgcolor".
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             border: A structured value (read by parseBorder).
             bottom: A number.
             bottom_axis: Named part "b".
@@ -11265,20 +11291,41 @@ class LineChart(_controls.LineChart):
             expand: An integer.
             expand_loose: True or False. Default false.
             height: A number.
+            horizontal_grid_lines: A structured value (read by readAttrJson).
+            interactive: True or False. Default true.
             key: Text.
             left: A number.
             left_axis: Named part "l".
+            maxx: A number.
+            maxy: A number.
+            minx: A number.
+            miny: A number.
             on_animation_end: The "animation_end" event; data: text.
             on_chart_event: The "chart_event" event; data: text.
             opacity: A number.
+            point_line_end: A number.
+            point_line_start: A number.
             right: A number.
             right_axis: Named part "r".
             rtl: True or False. Default false.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
+            tooltip_bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            tooltip_border_side: A structured value (read by parseBorderSide).
+            tooltip_fit_inside_horizontally: True or False. Default false.
+            tooltip_fit_inside_vertically: True or False. Default false.
+            tooltip_horizontal_offset: A number. Default 0.
+            tooltip_margin: A number. Default 16.
+            tooltip_max_content_width: A number. Default 120.
+            tooltip_padding: A structured value (read by parseEdgeInsets).
+            tooltip_rotate_angle: A number. Default 0.
+            tooltip_rounded_radius: A number. Default 4.
+            tooltip_show_on_top_of_chart_box_area: True or False. Default false.
             top: A number.
             top_axis: Named part "t".
+            vertical_grid_lines: A structured value (read by readAttrJson).
             visible: True or False. Default true.
             width: A number.
         """

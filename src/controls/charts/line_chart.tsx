@@ -181,17 +181,20 @@ interface Built {
   /** The y range the plot shows. */
   minY: number;
   maxY: number;
+  /** Where the lines under touched points start and end (y values; absent: the defaults). */
+  pointLineStart: number | undefined;
+  pointLineEnd: number | undefined;
 }
 
 /** The ids of the graphics that draw the lines under the touched points start so. */
 const TOUCH_LINES = "kivo-touch-lines";
 
 function buildOption(
+  chart: Control,
   vm: LineChartViewModel,
   theme: ReturnType<typeof useControlTheme>,
   instance: () => echarts.ECharts | undefined,
 ): Built {
-  const chart = vm.control;
   const interactive = chart.attrBool("interactive", true);
   const grid = parseChartGridData(theme, chart);
   const box = parseTooltipBox(theme, chart, BLUE_GREY, "tooltipMaxContentWidth");
@@ -401,7 +404,15 @@ function buildOption(
       : { show: false },
     series,
   };
-  return { option, seriesIds, styles, minY, maxY };
+  return {
+    option,
+    seriesIds,
+    styles,
+    minY,
+    maxY,
+    pointLineStart: chart.attrDouble("pointLineStart"),
+    pointLineEnd: chart.attrDouble("pointLineEnd"),
+  };
 }
 
 /**
@@ -417,7 +428,6 @@ export function touchLines(
   theme: ReturnType<typeof useControlTheme>,
   at: number,
 ): Record<string, unknown>[] {
-  const chart = vm.control;
   const clamp = (y: number) => Math.max(built.minY, Math.min(built.maxY, y));
   const lines: Record<string, unknown>[] = [];
   for (const spot of touchedSpots(c, vm, { lx: at, ly: 0 })) {
@@ -432,8 +442,8 @@ export function touchLines(
         dashPattern: undefined,
       };
     if (style.width <= 0) continue;
-    const from = clamp(chart.attrDouble("pointLineStart") ?? Number.NEGATIVE_INFINITY);
-    const to = clamp(chart.attrDouble("pointLineEnd") ?? point.y);
+    const from = clamp(built.pointLineStart ?? Number.NEGATIVE_INFINITY);
+    const to = clamp(built.pointLineEnd ?? point.y);
     const a = c.convertToPixel({ gridIndex: 0 }, [point.x, from]) as number[];
     const b = c.convertToPixel({ gridIndex: 0 }, [point.x, to]) as number[];
     const css = lineStyleOption(style);
@@ -520,7 +530,9 @@ export function LineChartControl({
   const vm = useChartViewModel(control, LineChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
   const instance = useRef<echarts.ECharts | undefined>(undefined);
-  const built = useMemo(() => buildOption(vm, theme, () => instance.current), [vm, theme]);
+  // The chart's own record is the one in the view model (equal by value when the model is kept).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new record of equal value draws the same
+  const built = useMemo(() => buildOption(control, vm, theme, () => instance.current), [vm, theme]);
   const latest = useRef({ vm, built, theme });
   latest.current = { vm, built, theme };
   // The lines under the touched points follow the tooltip's pointer, a frame later (an
