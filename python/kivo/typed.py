@@ -3836,7 +3836,7 @@ class View(_controls.View):
 class AppBar(_controls.AppBar):
     """The "appbar" control.
 
-    Children of types: page.
+    Children of types: appbar, cupertinoappbar, page, view.
     Reference: docs/reference/appbar.md
     """
 
@@ -3979,7 +3979,7 @@ class AppBar(_controls.AppBar):
 class CupertinoAppBar(_controls.CupertinoAppBar):
     """The "cupertinoappbar" control.
 
-    Children of types: page.
+    Children of types: appbar, cupertinoappbar, page, view.
     Reference: docs/reference/cupertinoappbar.md
     """
 
@@ -5805,7 +5805,7 @@ class GestureDetector(_controls.GestureDetector):
     """
 
     TYPE = "gesturedetector"
-    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_hover","on_long_press_end","on_long_press_start","on_multi_long_press","on_multi_tap","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_long_press_end","on_secondary_long_press_start","on_secondary_tap","on_secondary_tap_down","on_secondary_tap_up","on_tap","on_tap_down","on_tap_up","opacity","right","rtl","theme","theme_mode","tooltip","top","trackpad_scroll_causes_scale","visible","width"})
+    _keywords = frozenset({"content","adaptive","allowed_devices","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","col","controls","dark_theme","data","disabled","drag_interval","expand","expand_loose","height","hover_interval","key","left","mouse_cursor","multi_tap_touches","on_animation_end","on_double_tap","on_double_tap_down","on_enter","on_exit","on_horizontal_drag_end","on_horizontal_drag_start","on_horizontal_drag_update","on_hover","on_long_press_end","on_long_press_start","on_multi_long_press","on_multi_tap","on_pan_end","on_pan_start","on_pan_update","on_scale_end","on_scale_start","on_scale_update","on_scroll","on_secondary_long_press_end","on_secondary_long_press_start","on_secondary_tap","on_secondary_tap_down","on_secondary_tap_up","on_tap","on_tap_down","on_tap_up","on_vertical_drag_end","on_vertical_drag_start","on_vertical_drag_update","opacity","right","rtl","theme","theme_mode","tooltip","top","trackpad_scroll_causes_scale","visible","width"})
 
     def __init__(
         self,
@@ -5841,11 +5841,17 @@ class GestureDetector(_controls.GestureDetector):
         on_double_tap_down: Callable[[Event[Self]], object] | None = None,
         on_enter: Callable[[Event[Self]], object] | None = None,
         on_exit: Callable[[Event[Self]], object] | None = None,
+        on_horizontal_drag_end: Callable[[Event[Self]], object] | None = None,
+        on_horizontal_drag_start: Callable[[Event[Self]], object] | None = None,
+        on_horizontal_drag_update: Callable[[Event[Self]], object] | None = None,
         on_hover: Callable[[Event[Self]], object] | None = None,
         on_long_press_end: Callable[[Event[Self]], object] | None = None,
         on_long_press_start: Callable[[Event[Self]], object] | None = None,
         on_multi_long_press: Callable[[Event[Self]], object] | None = None,
         on_multi_tap: Callable[[Event[Self]], object] | None = None,
+        on_pan_end: Callable[[Event[Self]], object] | None = None,
+        on_pan_start: Callable[[Event[Self]], object] | None = None,
+        on_pan_update: Callable[[Event[Self]], object] | None = None,
         on_scale_end: Callable[[Event[Self]], object] | None = None,
         on_scale_start: Callable[[Event[Self]], object] | None = None,
         on_scale_update: Callable[[Event[Self]], object] | None = None,
@@ -5858,6 +5864,9 @@ class GestureDetector(_controls.GestureDetector):
         on_tap: Callable[[Event[Self]], object] | None = None,
         on_tap_down: Callable[[Event[Self]], object] | None = None,
         on_tap_up: Callable[[Event[Self]], object] | None = None,
+        on_vertical_drag_end: Callable[[Event[Self]], object] | None = None,
+        on_vertical_drag_start: Callable[[Event[Self]], object] | None = None,
+        on_vertical_drag_update: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
@@ -5902,23 +5911,32 @@ class GestureDetector(_controls.GestureDetector):
             on_double_tap_down: The "double_tap_down" event; data: text.
             on_enter: The "enter" event; data: text.
             on_exit: The "exit" event; data: text.
+            on_horizontal_drag_end: The "horizontal_drag_end" event; data: text.
+            on_horizontal_drag_start: The "horizontal_drag_start" event; data: text.
+            on_horizontal_drag_update: The "horizontal_drag_update" event; data: text.
             on_hover: The "hover" event; data: text.
-            on_long_press_end: The "long_press_end" event; no data.
-            on_long_press_start: The "long_press_start" event; no data.
+            on_long_press_end: The "long_press_end" event; data: text.
+            on_long_press_start: The "long_press_start" event; data: text.
             on_multi_long_press: The "multi_long_press" event; data: text.
             on_multi_tap: The "multi_tap" event; data: text.
+            on_pan_end: The "pan_end" event; data: text.
+            on_pan_start: The "pan_start" event; data: text.
+            on_pan_update: The "pan_update" event; data: text.
             on_scale_end: The "scale_end" event; data: text.
             on_scale_start: The "scale_start" event; data: text.
             on_scale_update: The "scale_update" event; data: text.
             on_scroll: The "scroll" event; data: text.
-            on_secondary_long_press_end: The "secondary_long_press_end" event; no data.
-            on_secondary_long_press_start: The "secondary_long_press_start" event; no data.
-            on_secondary_tap: The "secondary_tap" event; no data.
-            on_secondary_tap_down: The "secondary_tap_down" event; no data.
-            on_secondary_tap_up: The "secondary_tap_up" event; no data.
-            on_tap: The "tap" event; no data.
-            on_tap_down: The "tap_down" event; no data.
-            on_tap_up: The "tap_up" event; no data.
+            on_secondary_long_press_end: The "secondary_long_press_end" event; data: text.
+            on_secondary_long_press_start: The "secondary_long_press_start" event; data: text.
+            on_secondary_tap: The "secondary_tap" event; data: text.
+            on_secondary_tap_down: The "secondary_tap_down" event; data: text.
+            on_secondary_tap_up: The "secondary_tap_up" event; data: text.
+            on_tap: The "tap" event; data: text.
+            on_tap_down: The "tap_down" event; data: text.
+            on_tap_up: The "tap_up" event; data: text.
+            on_vertical_drag_end: The "vertical_drag_end" event; data: text.
+            on_vertical_drag_start: The "vertical_drag_start" event; data: text.
+            on_vertical_drag_update: The "vertical_drag_update" event; data: text.
             opacity: A number.
             right: A number.
             rtl: True or False. Default false.
@@ -11904,7 +11922,7 @@ class Page(Control):
     """
 
     TYPE = "page"
-    _keywords = frozenset({"adaptive","badge","col","controls","dark_theme","data","disabled","fonts","key","locale_configuration","on_keyboard_event","platform","route","show_semantics_debugger","theme","theme_mode","title","tooltip","visible","window_alignment","window_always_on_bottom","window_always_on_top","window_badge_label","window_bgcolor","window_center","window_close","window_destroy","window_focused","window_frameless","window_full_screen","window_icon","window_ignore_mouse_events","window_maximizable","window_maximized","window_minimizable","window_minimized","window_movable","window_opacity","window_prevent_close","window_progress_bar","window_resizable","window_shadow","window_skip_task_bar","window_title_bar_buttons_hidden","window_title_bar_hidden","window_visible","window_wait_until_ready_to_show"})
+    _keywords = frozenset({"adaptive","badge","col","controls","dark_theme","data","disabled","fonts","key","locale_configuration","on_keyboard_event","platform","route","show_semantics_debugger","theme","theme_mode","title","tooltip","visible","window_alignment","window_always_on_bottom","window_always_on_top","window_badge_label","window_bgcolor","window_center","window_close","window_destroy","window_focused","window_frameless","window_full_screen","window_height","window_icon","window_ignore_mouse_events","window_left","window_max_height","window_max_width","window_maximizable","window_maximized","window_min_height","window_min_width","window_minimizable","window_minimized","window_movable","window_opacity","window_prevent_close","window_progress_bar","window_resizable","window_shadow","window_skip_task_bar","window_title_bar_buttons_hidden","window_title_bar_hidden","window_top","window_visible","window_wait_until_ready_to_show","window_width"})
 
     def __init__(
         self,
@@ -11939,10 +11957,16 @@ class Page(Control):
         window_focused: bool | None = None,
         window_frameless: bool | None = None,
         window_full_screen: bool | None = None,
+        window_height: float | None = None,
         window_icon: Any | None = None,
         window_ignore_mouse_events: bool | None = None,
+        window_left: float | None = None,
+        window_max_height: float | None = None,
+        window_max_width: float | None = None,
         window_maximizable: bool | None = None,
         window_maximized: bool | None = None,
+        window_min_height: float | None = None,
+        window_min_width: float | None = None,
         window_minimizable: bool | None = None,
         window_minimized: bool | None = None,
         window_movable: bool | None = None,
@@ -11954,8 +11978,10 @@ class Page(Control):
         window_skip_task_bar: bool | None = None,
         window_title_bar_buttons_hidden: bool | None = None,
         window_title_bar_hidden: bool | None = None,
+        window_top: float | None = None,
         window_visible: bool | None = None,
         window_wait_until_ready_to_show: bool | None = None,
+        window_width: float | None = None,
         **other: Any,
     ) -> None:
         """Args:
@@ -11990,10 +12016,16 @@ class Page(Control):
             window_focused: True or False.
             window_frameless: True or False.
             window_full_screen: True or False.
+            window_height: A number.
             window_icon: Text.
             window_ignore_mouse_events: True or False.
+            window_left: A number.
+            window_max_height: A number.
+            window_max_width: A number.
             window_maximizable: True or False.
             window_maximized: True or False.
+            window_min_height: A number.
+            window_min_width: A number.
             window_minimizable: True or False.
             window_minimized: True or False.
             window_movable: True or False.
@@ -12005,8 +12037,10 @@ class Page(Control):
             window_skip_task_bar: True or False.
             window_title_bar_buttons_hidden: True or False. Default false.
             window_title_bar_hidden: True or False.
+            window_top: A number.
             window_visible: True or False.
             window_wait_until_ready_to_show: True or False.
+            window_width: A number.
         """
         _init(self, super().__init__, locals())
 
@@ -12068,14 +12102,26 @@ class PageAttributes:
     """True or False."""
     window_full_screen: bool | None
     """True or False."""
+    window_height: float | None
+    """A number."""
     window_icon: Any | None
     """Text."""
     window_ignore_mouse_events: bool | None
     """True or False."""
+    window_left: float | None
+    """A number."""
+    window_max_height: float | None
+    """A number."""
+    window_max_width: float | None
+    """A number."""
     window_maximizable: bool | None
     """True or False."""
     window_maximized: bool | None
     """True or False."""
+    window_min_height: float | None
+    """A number."""
+    window_min_width: float | None
+    """A number."""
     window_minimizable: bool | None
     """True or False."""
     window_minimized: bool | None
@@ -12098,10 +12144,14 @@ class PageAttributes:
     """True or False. Default false."""
     window_title_bar_hidden: bool | None
     """True or False."""
+    window_top: float | None
+    """A number."""
     window_visible: bool | None
     """True or False."""
     window_wait_until_ready_to_show: bool | None
     """True or False."""
+    window_width: float | None
+    """A number."""
 
 
 __all__ = ["AlertDialog", "AnimatedSwitcher", "AppBar", "AutoComplete", "AutofillGroup", "Banner", "BarChart", "BarChartGroup", "BarChartRod", "BarChartRodStackItem", "BottomAppBar", "BottomSheet", "Canvas", "Card", "ChartAxis", "ChartAxisLabel", "Checkbox", "Chip", "CircleAvatar", "Column", "Container", "CupertinoActionSheet", "CupertinoActionSheetAction", "CupertinoActivityIndicator", "CupertinoAlertDialog", "CupertinoAppBar", "CupertinoBottomSheet", "CupertinoButton", "CupertinoCheckbox", "CupertinoContextMenu", "CupertinoContextMenuAction", "CupertinoDatePicker", "CupertinoDialogAction", "CupertinoListTile", "CupertinoNavigationBar", "CupertinoPicker", "CupertinoRadio", "CupertinoSegmentedButton", "CupertinoSlider", "CupertinoSlidingSegmentedButton", "CupertinoSwitch", "CupertinoTextField", "CupertinoTimerPicker", "DataCell", "DataColumn", "DataRow", "DataTable", "DatePicker", "Dismissible", "Divider", "DragTarget", "Draggable", "Dropdown", "DropdownM2", "DropdownOption", "ElevatedButton", "ExpansionPanel", "ExpansionPanelList", "ExpansionTile", "FilePicker", "FilledButton", "FilledTonalButton", "FloatingActionButton", "GestureDetector", "GridView", "HapticFeedback", "Icon", "IconButton", "Image", "InteractiveViewer", "KivoApp", "LineChart", "LineChartData", "LineChartDataPoint", "ListTile", "ListView", "Markdown", "MenuBar", "MenuItemButton", "MergeSemantics", "NavigationBar", "NavigationBarDestination", "NavigationDrawer", "NavigationDrawerDestination", "NavigationRail", "NavigationRailDestination", "OutlinedButton", "Page", "Pagelet", "PieChart", "PieChartSection", "Placeholder", "PopupMenuButton", "PopupMenuItem", "ProgressBar", "ProgressRing", "Radio", "RadioGroup", "RangeSlider", "ReorderableListView", "ResponsiveRow", "Row", "SafeArea", "SearchBar", "Segment", "SegmentedButton", "SelectionArea", "Semantics", "SemanticsService", "ShaderMask", "ShakeDetector", "Slider", "SnackBar", "Stack", "SubMenuButton", "Switch", "Tab", "Tabs", "Text", "TextButton", "TextField", "TimePicker", "TransparentPointer", "VerticalDivider", "View", "WindowDragArea"]

@@ -579,8 +579,11 @@ export class Extractor {
         next.literals.set(param.name.text, { value: text.value, via: text.via ?? fnName(fn) });
       } else if (ts.isIdentifier(param.name)) {
         // flag(secondary ? "onSecondaryTap" : "onTap"): the callee runs with each.
+        // flag(`on${kind}Start`) with kind bound by the caller: the one text it makes.
         const choices = this.stringsOf(ctx, arg);
-        if (choices.length > 1) alternatives.push({ param: param.name.text, choices });
+        if (choices.length === 1)
+          next.literals.set(param.name.text, { value: choices[0].value, via: choices[0].via ?? fnName(fn) });
+        else if (choices.length > 1) alternatives.push({ param: param.name.text, choices });
       }
     });
     // A callback handed over with the control gets it back: (c) => openedWith(c, tag).
@@ -597,7 +600,11 @@ export class Extractor {
       }
     }
     // A local helper closes over the control: it sees the caller's names.
-    const local = fn.getSourceFile() === ctx.fn.getSourceFile() && isInside(fn, ctx.fn);
+    // So does one declared beside the caller in the same builder (a sibling helper it calls).
+    const owner = enclosingFn(fn);
+    const local =
+      fn.getSourceFile() === ctx.fn.getSourceFile() &&
+      (isInside(fn, ctx.fn) || (owner !== undefined && isInside(ctx.fn, owner)));
     if (local) {
       for (const s of ctx.self) next.self.add(s);
       for (const s of ctx.selfIds) next.selfIds.add(s);
@@ -962,6 +969,12 @@ function libHost(options: ts.CompilerOptions): ts.CompilerHost {
 
 function snakeCase(name: string): string {
   return name.replace(/(?<=[a-z0-9])(?=[A-Z])/g, "_").toLowerCase();
+}
+
+/** The function a function is declared in, if any. */
+function enclosingFn(fn: FnLike): FnLike | undefined {
+  for (let n = fn.parent; n; n = n.parent) if (isFnLike(n)) return n;
+  return undefined;
 }
 
 function isInside(inner: ts.Node, outer: ts.Node): boolean {

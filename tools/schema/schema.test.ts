@@ -54,6 +54,11 @@ describe("control schema", () => {
     const container = control("container").events;
     expect(container.find((e) => e.name === "click")?.optIn).toBe(true);
     expect(container.find((e) => e.name === "tap_down")?.data).toBe("json");
+    // Flags named from a kind the caller passes (`on${kind}Start`) and read by a helper declared
+    // beside the caller: a detector's drags and pans are opt-in events like its taps.
+    const detector = control("gesturedetector").events;
+    for (const name of ["pan_start", "pan_update", "pan_end", "horizontal_drag_update", "vertical_drag_end"])
+      expect(detector.find((e) => e.name === name)?.optIn, name).toBe(true);
     expect(control("hapticfeedback").methods.map((m) => m.name)).toEqual([
       "heavy_impact",
       "light_impact",
