@@ -26,6 +26,10 @@ async function mount(controls: WireControl[], page: Record<string, string> = {})
     addControls(mounted.store, [{ i: "v", p: "page", t: "view", route: "/", c: top }, ...controls]);
   });
   await frames();
+  // A pointer left over the page by an earlier file would draw what lies under it hovered.
+  const box = mounted.host.getBoundingClientRect();
+  await userEvent.hover(mounted.host, { position: { x: box.width - 2, y: box.height - 2 } });
+  await frames();
   return mounted;
 }
 

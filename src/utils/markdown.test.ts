@@ -10,6 +10,7 @@ import {
   parseMarkdownStyleSheet,
 } from "./markdown";
 import { controlWith } from "./testing_control";
+import { baseTheme, VISUAL_DENSITIES } from "./theme";
 
 const theme = defaultControlTheme();
 
@@ -21,6 +22,27 @@ describe("markdown style sheet", () => {
     expect(sheet.listIndent).toBe(24);
     expect(sheet.blockquoteDecoration.color).toBe(0xffbbdefb);
     expect(sheet.code.fontFamily).toBe('monospace, "Noto Color Emoji"');
+  });
+
+  it.each([
+    ["a light theme, the default fill", "light", {}, "body"],
+    ["a dark theme, the default fill", "dark", {}, 0xdd000000],
+    [
+      "a dark theme, the program's own fill",
+      "dark",
+      { blockquote_decoration: { bgcolor: "#202020" } },
+      "body",
+    ],
+  ] as const)("writes quotations readably on %s", (_, brightness, json, color) => {
+    const t = baseTheme({
+      brightness,
+      useMaterial3: true,
+      visualDensity: VISUAL_DENSITIES.standard,
+      platform: "android",
+    });
+    const sheet = markdownStyleSheetFromJson(t, json, undefined);
+    expect(sheet.blockquote.color).toBe(color === "body" ? t.textTheme.bodyMedium?.color : color);
+    expect(sheet.blockquote.fontSize).toBe(t.textTheme.bodyMedium?.fontSize);
   });
 
   it("replaces members that decode and keeps the default for null and undecodable ones", () => {

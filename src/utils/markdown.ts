@@ -84,6 +84,9 @@ function decoration(parts: Partial<BoxDecoration>): BoxDecoration {
 const ZERO = edgeInsetsAll(0);
 const NONE_SIDE = { color: 0, width: 0, strokeAlign: -1, style: "none" as const };
 
+/** Text on a light fill: black at 87 %. */
+const DARK_ON_LIGHT = 0xdd000000;
+
 /** The sheet a markdown control starts from under `theme`, before any member is set. */
 export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
   const t = theme.textTheme;
@@ -115,7 +118,9 @@ export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
     em: { fontStyle: "italic" },
     strong: { fontWeight: 700 },
     del: { decoration: ["lineThrough"] },
-    blockquote: body,
+    // On the light blue of the quotation's default fill, a dark theme's light text could not be
+    // read: its quotations are written in dark text.
+    blockquote: theme.brightness === "dark" ? { ...body, color: DARK_ON_LIGHT } : body,
     img: body,
     checkbox: { ...body, color: theme.colorScheme.primary },
     blockSpacing: 8,
@@ -227,6 +232,10 @@ export function markdownStyleSheetFromJson(
     if (value === undefined || value === null) continue;
     const decoded = decode(theme, value, pageArgs);
     if (decoded !== undefined) sheet[field] = decoded;
+  }
+  // The dark text of a dark theme's quotations belongs to the default fill only.
+  if (json.blockquote_decoration != null && json.blockquote_text_style == null) {
+    sheet.blockquote = theme.textTheme.bodyMedium;
   }
   return sheet as unknown as MarkdownStyleSheet;
 }

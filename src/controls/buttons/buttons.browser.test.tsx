@@ -422,6 +422,21 @@ describe("popup menu button", () => {
     await until(() => expect(document.querySelector(shown)).toBeNull());
   });
 
+  it("moved off its anchor by the window's edge, keeps a margin of 8 px to it", async () => {
+    await mountPage([
+      { i: "r", p: "v", t: "row", alignment: "end", c: ["m"] },
+      { ...menu[0], p: "r" },
+      ...menu.slice(1),
+    ]);
+    await userEvent.click(document.querySelector<HTMLElement>('[data-id="m"]') as HTMLElement);
+    await until(() => expect(item("i1")).not.toBeNull());
+    await settle(5);
+    const box = (document.querySelector(shown) as HTMLElement).getBoundingClientRect();
+    expect(Math.round(window.innerWidth - box.right)).toBe(8);
+    await userEvent.keyboard("{Escape}");
+    await until(() => expect(document.querySelector(shown)).toBeNull());
+  });
+
   it("reports a dismissal without a choice as cancel", async () => {
     const page = await mountPage(menu);
     await userEvent.click(page.el("m"));

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useControlsViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { parseButtonStyle, resolveButtonStyle } from "../../utils/buttons";
@@ -10,14 +9,15 @@ import { buildInputDecoration } from "../../utils/input_decoration";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
 import type { Theme } from "../../utils/theme_record";
 import { parseWidgetStateColor, parseWidgetStateDouble } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
 import { buildPart, buttonStyleToCss, elevationShadow, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
-import { decorationCss, decorationFill } from "../text_input/dropdown_field";
-import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "../menus/dropdown_menu";
-import { type DropdownOption, filterOptions, firstMatch, menuOptions } from "./dropdown_options";
-import { EditableText } from "../text_input/editable_text";
 import { localTextBackend, useControlWith } from "../core/local_text";
+import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "../menus/dropdown_menu";
+import { decorationCss, decorationFill } from "../text_input/dropdown_field";
+import { EditableText } from "../text_input/editable_text";
+import { type DropdownOption, filterOptions, firstMatch, menuOptions } from "./dropdown_options";
 
 const FIELD_EVENTS: ReadonlySet<string> = new Set(["focus", "blur"]);
 
@@ -119,7 +119,8 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
       disabled,
       adaptive,
     ) ??
-    glyphNode(open ? "arrow_drop_up" : "arrow_drop_down");
+    // The iOS pop-up button's up-and-down chevrons, which stay as they are while it is open.
+    (mode === "ios" ? glyphNode("unfold_more", 20) : glyphNode(open ? "arrow_drop_up" : "arrow_drop_down"));
 
   const ownSide =
     control.attrString("borderColor") !== undefined || control.attrString("borderWidth") !== undefined;

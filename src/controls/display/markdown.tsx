@@ -1,7 +1,9 @@
 import {
   type CSSProperties,
+  createContext,
   type MouseEvent,
   type ReactNode,
+  useContext,
   useEffect,
   useId,
   useMemo,
@@ -120,6 +122,14 @@ interface RenderContext {
   onLink: ((href: string | undefined, resolved: string | undefined) => void) | undefined;
 }
 
+/** Whether a block stands inside a quotation. */
+const InQuote = createContext(false);
+
+/** A paragraph, written in the quotation's style inside one. */
+function Paragraph(props: { plain: CSSProperties; quoted: CSSProperties; children?: ReactNode }): ReactNode {
+  return <p style={useContext(InQuote) ? props.quoted : props.plain}>{props.children}</p>;
+}
+
 function components(ctx: RenderContext): Components {
   const { sheet } = ctx;
   const block = (style: TextStyle, padding: EdgeInsets): CSSProperties => ({
@@ -135,7 +145,11 @@ function components(ctx: RenderContext): Components {
       return <Tag style={block(sheet[`h${level}`], sheet[`h${level}Padding`])}>{children}</Tag>;
     };
   return {
-    p: ({ children }) => <p style={block(sheet.p, sheet.pPadding)}>{children}</p>,
+    p: ({ children }) => (
+      <Paragraph plain={block(sheet.p, sheet.pPadding)} quoted={block(sheet.blockquote, sheet.pPadding)}>
+        {children}
+      </Paragraph>
+    ),
     h1: heading(1),
     h2: heading(2),
     h3: heading(3),
@@ -173,7 +187,7 @@ function components(ctx: RenderContext): Components {
           marginBottom: sheet.blockSpacing,
         }}
       >
-        {children}
+        <InQuote.Provider value={true}>{children}</InQuote.Provider>
       </blockquote>
     ),
     ul: ({ children }) => (
@@ -317,9 +331,11 @@ export function MarkdownControl({
   const ctx: RenderContext = { control, sheet, codeBase, codeBlock, pageArgs, errorContent, onLink };
   const gfm = extensions === "gitHubFlavored" || extensions === "gitHubWeb";
   const inlineCode = inlineCodeStyle(sheet.code, tokenStyles.get("root"), codeBase);
+  // Block spacing falls between blocks: the last one in the document or a quotation adds none.
+  const spacingRule = `.${scope} > :last-child,.${scope} blockquote > :last-child{margin-bottom:0 !important}`;
   const inlineRule = `.${scope} :not(pre) > code{${cssText(inlineCode)}}`;
   const themeRules = useMemo(() => codeThemeRules(scope, tokenStyles), [scope, tokenStyles]);
-  const rules = `${inlineRule}\n${themeRules}`;
+  const rules = `${spacingRule}\n${inlineRule}\n${themeRules}`;
   const root = useRef<HTMLDivElement>(null);
   useSelectionChangeEvents(
     root,

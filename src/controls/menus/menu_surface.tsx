@@ -67,7 +67,12 @@ export function useSurfacePlace(
     const frame = requestAnimationFrame(measure);
     window.addEventListener("resize", measure);
     window.addEventListener("scroll", measure, true);
+    // A surface that changes size once placed (its face loaded, an item grew) is placed again:
+    // its size decides how far it stands from the window's edges.
+    const resized = new ResizeObserver(measure);
+    if (surface.current) resized.observe(surface.current);
     return () => {
+      resized.disconnect();
       cancelAnimationFrame(frame);
       window.removeEventListener("resize", measure);
       window.removeEventListener("scroll", measure, true);
@@ -134,6 +139,9 @@ export function MenuSurface(props: MenuSurfaceProps): ReactNode {
   );
 }
 
+/** The least room a popup menu keeps to the window's edges where it has to move off its anchor. */
+const SCREEN_MARGIN = 8;
+
 /**
  * A popup menu's place: under the anchor (or over it, above), its start edge at the anchor's,
  * flipped to the other side when there is no room and more on that side, and kept on screen.
@@ -150,9 +158,15 @@ export function placeBeside(side: "under" | "over"): PlaceSurface {
     let top = at === "under" ? anchor.bottom : anchor.top - height;
     let left = anchor.left;
     if (own) {
-      left = Math.min(left, window.innerWidth - own.width);
-      top = Math.min(top, window.innerHeight - height);
+      // A menu pushed back from the window's edge keeps a margin to it, as a native one does.
+      left = Math.min(left, window.innerWidth - own.width - SCREEN_MARGIN);
+      top = Math.min(top, window.innerHeight - height - SCREEN_MARGIN);
     }
-    return { left: Math.round(Math.max(0, left)), top: Math.round(Math.max(0, top)) };
+    // Nor is it pushed past the window's start: no nearer to it than the margin, or the anchor.
+    const least = (edge: number) => Math.max(0, Math.min(SCREEN_MARGIN, edge));
+    return {
+      left: Math.round(Math.max(least(anchor.left), left)),
+      top: Math.round(Math.max(least(anchor.top), top)),
+    };
   };
 }

@@ -10,7 +10,7 @@ import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { ButtonIcon, buildPart, elevationShadow, namedChild } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
-import { childFlags, useControlTheme } from "../core/control_theme";
+import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { focusIonElement, useFocusRequest } from "../core/input_events";
 import { MenuSurface, placeBeside, useOutsidePress, useSurfacePlace } from "./menu_surface";
 
@@ -63,7 +63,15 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
   const menuColor = control.attrColor("bgcolor", theme);
   if (menuColor !== undefined) menuCss.background = colorToCss(menuColor);
   const shape = parseOutlinedBorder(control, "shape");
-  const radius = shape ? outlinedShapeToCss(shape).borderRadius : theme.useMaterial3 ? "10px" : "4px";
+  // The iOS design draws an iOS menu: more rounded, its rows from edge to edge.
+  const ios = useDesign(control, parentAdaptive) === "ios";
+  const radius = shape
+    ? outlinedShapeToCss(shape).borderRadius
+    : ios
+      ? "13px"
+      : theme.useMaterial3
+        ? "10px"
+        : "4px";
   if (radius !== undefined) menuCss.borderRadius = radius;
   const elevation = control.attrDouble("elevation");
   if (elevation !== undefined) {
@@ -103,7 +111,7 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
           anchor={anchor}
           surfaceRef={surface}
           place={place}
-          className="kivo-popup-menu"
+          className={ios ? "kivo-popup-menu kivo-popup-menu-ios" : "kivo-popup-menu"}
           style={menuCss}
           // Taps in the menu must not reach the button that opened it (React bubbles them there).
           onClick={(e: MouseEvent) => e.stopPropagation()}
@@ -111,10 +119,20 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
           <IonList
             mode="md"
             role="menu"
-            style={{ padding: menuPadding ? edgeInsetsToCss(menuPadding) : "8px 0", borderRadius: radius }}
+            style={{
+              padding: menuPadding ? edgeInsetsToCss(menuPadding) : ios ? "0" : "8px 0",
+              borderRadius: radius,
+            }}
           >
             {items.map((item) => (
-              <PopupMenuItem key={item.id} menu={control} item={item} disabled={disabled} onChoose={choose} />
+              <PopupMenuItem
+                key={item.id}
+                menu={control}
+                item={item}
+                disabled={disabled}
+                ios={ios}
+                onChoose={choose}
+              />
             ))}
           </IonList>
         </MenuSurface>
@@ -175,6 +193,8 @@ function PopupMenuItem(props: {
   menu: Control;
   item: Control;
   disabled: boolean;
+  /** An iOS menu splits its groups by a band of its own height. */
+  ios: boolean;
   onChoose: (item: Control) => void;
 }): ReactNode {
   const { item } = props;
@@ -183,7 +203,13 @@ function PopupMenuItem(props: {
   const glyph = parseIcon(item.attrString("icon"));
   const content = item.childIds.length > 0 ? item.childIds[0] : undefined;
   if (!content && text === "" && !glyph) {
-    return <div role="separator" className="kivo-popup-menu-divider" style={{ height: 16 }} />;
+    return (
+      <div
+        role="separator"
+        className="kivo-popup-menu-divider"
+        style={props.ios ? undefined : { height: 16 }}
+      />
+    );
   }
   const enabled = !item.attrBool("disabled", false) && !props.disabled;
   const checked = item.attrBool("checked");

@@ -344,6 +344,13 @@ function Dial({
     if (n) choose(n);
   };
 
+  // The hand runs from the centre to the chosen number; a minute between the numbers gets a
+  // selector of its own, marked with a dot.
+  const chosen = numbers.find(isSelected);
+  const handAngle = chosen?.angle ?? (of === "minute" ? time.minute * 6 : 0);
+  const handLength = chosen?.inner ? INNER : OUTER;
+  const handRad = (handAngle * Math.PI) / 180;
+
   return (
     <div
       className="kivo-picker-dial"
@@ -363,6 +370,22 @@ function Dial({
         if (of === "hour") onHourChosen();
       }}
     >
+      <div
+        aria-hidden="true"
+        className="kivo-picker-dial-hand"
+        style={{ height: handLength, transform: `rotate(${handAngle}deg)` }}
+      />
+      <div aria-hidden="true" className="kivo-picker-dial-centre" />
+      {chosen ? null : (
+        <div
+          aria-hidden="true"
+          className="kivo-picker-dial-selector"
+          style={{
+            left: DIAL / 2 + handLength * Math.sin(handRad),
+            top: DIAL / 2 - handLength * Math.cos(handRad),
+          }}
+        />
+      )}
       {numbers.map((n) => {
         const r = n.inner ? INNER : OUTER;
         const rad = (n.angle * Math.PI) / 180;
