@@ -12,7 +12,8 @@ const N = (t: string, attrs: Record<string, string> = {}, ...kids: Node[]): Node
 const named = (n: string, node: Node): Node => ({ ...node, attrs: { ...node.attrs, n } });
 const text = (value: string, attrs: Record<string, string> = {}) => N("text", { value, ...attrs });
 const row = (...kids: Node[]) => N("row", { spacing: "8", wrap: "true", run_spacing: "8" }, ...kids);
-const col = (attrs: Record<string, string>, ...kids: Node[]) => N("column", { spacing: "12", ...attrs }, ...kids);
+const col = (attrs: Record<string, string>, ...kids: Node[]) =>
+  N("column", { spacing: "12", ...attrs }, ...kids);
 
 function flatten(nodes: Node[], parent: string, out: WireControl[], counter: { n: number }): string[] {
   return nodes.map((node) => {
@@ -32,12 +33,29 @@ export interface LookFixture {
   controls: WireControl[];
   width: number;
   height: number;
+  /** Overlays opened over the page, under an offstage parent "off". */
+  overlays?: WireControl[];
+  /** What the test clicks once the page is drawn (by its control id), to open a menu. */
+  press?: string;
 }
 
-function fixture(body: Node[], width: number, height: number): LookFixture {
+function fixture(
+  body: Node[],
+  width: number,
+  height: number,
+  extra: { overlays?: Node[]; press?: string } = {},
+): LookFixture {
   const controls: WireControl[] = [];
-  const top = flatten(body, "v", controls, { n: 0 });
-  return { top, controls, width, height };
+  const counter = { n: 0 };
+  const top = flatten(body, "v", controls, counter);
+  const result: LookFixture = { top, controls, width, height };
+  if (extra.overlays) {
+    const overlays: WireControl[] = [];
+    const c = flatten(extra.overlays, "off", overlays, counter);
+    result.overlays = [{ i: "off", p: "page", t: "offstage", c }, ...overlays];
+  }
+  if (extra.press) result.press = extra.press;
+  return result;
 }
 
 /** The same content twice, left to right and right to left, side by side. */
@@ -104,7 +122,12 @@ const tileList = () =>
       named("title", text("Selected tile")),
       named("trailing", N("switch", { value: "true" })),
     ),
-    N("listtile", { disabled: "true" }, named("title", text("Disabled tile")), named("subtitle", text("Unavailable"))),
+    N(
+      "listtile",
+      { disabled: "true" },
+      named("title", text("Disabled tile")),
+      named("subtitle", text("Unavailable")),
+    ),
     N(
       "expansiontile",
       { initiallyExpanded: "true" },
@@ -121,7 +144,11 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
         N("filledtonalbutton", { text: "Tonal" }),
         N("elevatedbutton", { text: "Elevated" }),
       ),
-      row(N("outlinedbutton", { text: "Reset" }), N("textbutton", { text: "Cancel" }), N("textbutton", { text: "Off", disabled: "true" })),
+      row(
+        N("outlinedbutton", { text: "Reset" }),
+        N("textbutton", { text: "Cancel" }),
+        N("textbutton", { text: "Off", disabled: "true" }),
+      ),
       row(
         N("filledbutton", { text: "Add", icon: "add" }),
         N("filledbutton", { text: "Disabled", disabled: "true" }),
@@ -133,7 +160,10 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
         N("iconbutton", { icon: "delete", disabled: "true", tooltip: '"Delete"' }),
         N("floatingactionbutton", { icon: "edit" }),
       ),
-      row(N("cupertinobutton", { text: "Plain" }), N("cupertinobutton", { text: "Filled", bgcolor: "primary" })),
+      row(
+        N("cupertinobutton", { text: "Plain" }),
+        N("cupertinobutton", { text: "Filled", bgcolor: "primary" }),
+      ),
     ],
     390,
     360,
@@ -164,7 +194,14 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
       N(
         "radiogroup",
         { value: "a" },
-        named("content", row(N("radio", { value: "a", label: "Alpha" }), N("radio", { value: "b", label: "Beta" }), N("radio", { value: "c", label: "Off", disabled: "true" }))),
+        named(
+          "content",
+          row(
+            N("radio", { value: "a", label: "Alpha" }),
+            N("radio", { value: "b", label: "Beta" }),
+            N("radio", { value: "c", label: "Off", disabled: "true" }),
+          ),
+        ),
       ),
       N("slider", { value: "0.4" }),
       N("slider", { value: "0.5", divisions: "4" }),
@@ -196,14 +233,8 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
   ),
   navigation: fixture([bothDirections(appBarScreen, 340)], 740, 340),
   lists: fixture([bothDirections(tileList, 340)], 740, 370),
-  dialogs: fixture([text("The page behind the dialog")], 390, 400),
-};
-
-/** Overlays a fixture opens over its page (under an offstage parent "off"). */
-export const LOOK_OVERLAYS: Record<string, WireControl[]> = (() => {
-  const controls: WireControl[] = [];
-  const top = flatten(
-    [
+  dialogs: fixture([text("The page behind the dialog")], 390, 400, {
+    overlays: [
       N(
         "alertdialog",
         { open: "true" },
@@ -213,9 +244,224 @@ export const LOOK_OVERLAYS: Record<string, WireControl[]> = (() => {
         named("action", N("textbutton", { text: "Discard" })),
       ),
     ],
-    "off",
-    controls,
-    { n: 1000 },
-  );
-  return { dialogs: [{ i: "off", p: "page", t: "offstage", c: top }, ...controls] };
-})();
+  }),
+  wheels: fixture(
+    [
+      N(
+        "cupertinopicker",
+        { selectedIndex: "2", itemExtent: "32", height: "160" },
+        ...["Apple", "Banana", "Cherry", "Damson", "Elderberry", "Fig"].map((fruit) => text(fruit)),
+      ),
+      N("cupertinodatepicker", { datePickerMode: "date", value: "2024-05-17T08:30:00.000", height: "160" }),
+      N("cupertinotimerpicker", { value: "3723", height: "160" }),
+    ],
+    390,
+    600,
+  ),
+  datepicker: fixture([text("The page behind the picker")], 420, 640, {
+    overlays: [
+      N("datepicker", {
+        open: "true",
+        value: "2024-05-17T00:00:00.000",
+        currentDate: "2024-05-09T00:00:00.000",
+      }),
+    ],
+  }),
+  timepicker: fixture([text("The page behind the picker")], 420, 640, {
+    overlays: [N("timepicker", { open: "true", value: "9:41" })],
+  }),
+  menus: fixture(
+    [
+      N(
+        "row",
+        { alignment: "end" },
+        N(
+          "popupmenubutton",
+          { id: "menu", tooltip: '"Options"' },
+          N("popupmenuitem", { text: "Share", icon: "share" }),
+          N("popupmenuitem", { text: "Rename", icon: "edit" }),
+          N("popupmenuitem", { text: "Pinned", checked: "true" }),
+          N("popupmenuitem", {}),
+          N("popupmenuitem", { text: "Delete", icon: "delete", disabled: "true" }),
+        ),
+      ),
+    ],
+    390,
+    360,
+    { press: "menu" },
+  ),
+  dropdown: fixture(
+    [
+      N(
+        "dropdown",
+        { id: "fruit", label: "Fruit", value: "pear" },
+        N("dropdownoption", { key: "apple", text: "Apple" }),
+        N("dropdownoption", { key: "pear", text: "Pear" }),
+        N("dropdownoption", { key: "plum", text: "Plum" }),
+        N("dropdownoption", { key: "quince", text: "Quince", disabled: "true" }),
+      ),
+    ],
+    390,
+    360,
+    { press: "fruit" },
+  ),
+  display: fixture(
+    [
+      N(
+        "row",
+        { spacing: "16", vertical_alignment: "start" },
+        col(
+          { width: "220", spacing: "4" },
+          text("Display small", { theme_style: "displaySmall" }),
+          text("Headline medium", { theme_style: "headlineMedium" }),
+          text("Title large", { theme_style: "titleLarge" }),
+          text("Title medium", { theme_style: "titleMedium" }),
+          text("Body large: the quick brown fox", { theme_style: "bodyLarge" }),
+          text("Body medium: the quick brown fox", { theme_style: "bodyMedium" }),
+          text("Body small: the quick brown fox", { theme_style: "bodySmall" }),
+          text("Label large", { theme_style: "labelLarge" }),
+          text("Label small", { theme_style: "labelSmall" }),
+          text("Plain text at the default size"),
+        ),
+        col(
+          { width: "250" },
+          N("markdown", {
+            value:
+              "## Release notes\n\nA **bold** word, an *italic* one, `code` and a [link](https://example.org).\n\n- First point\n- Second point\n\n> A quotation",
+          }),
+        ),
+      ),
+      row(
+        N("icon", { name: "home" }),
+        N("icon", { name: "favorite", color: "red" }),
+        N("icon", { name: "settings", size: "32" }),
+        N("circleavatar", {}, named("content", text("AL"))),
+        N("progressring", { value: "0.65" }),
+        N("cupertinoactivityindicator", { animating: "false" }),
+      ),
+      N("progressbar", { value: "0.4" }),
+      N(
+        "row",
+        { spacing: "12", vertical_alignment: "start" },
+        N(
+          "card",
+          { width: "160" },
+          named(
+            "content",
+            N(
+              "container",
+              { padding: "16" },
+              named(
+                "content",
+                col(
+                  { spacing: "4" },
+                  text("Elevated card", { theme_style: "titleMedium" }),
+                  text("The default variant"),
+                ),
+              ),
+            ),
+          ),
+        ),
+        N(
+          "card",
+          { width: "160", variant: "outlined" },
+          named(
+            "content",
+            N(
+              "container",
+              { padding: "16" },
+              named(
+                "content",
+                col(
+                  { spacing: "4" },
+                  text("Outlined card", { theme_style: "titleMedium" }),
+                  text("With a hairline"),
+                ),
+              ),
+            ),
+          ),
+        ),
+        N(
+          "card",
+          { width: "160", variant: "filled" },
+          named(
+            "content",
+            N(
+              "container",
+              { padding: "16" },
+              named(
+                "content",
+                col(
+                  { spacing: "4" },
+                  text("Filled card", { theme_style: "titleMedium" }),
+                  text("On a tinted fill"),
+                ),
+              ),
+            ),
+          ),
+        ),
+      ),
+    ],
+    560,
+    720,
+  ),
+  snackbars: fixture(
+    [
+      text("The page under a banner and a snack bar"),
+      named("fab", N("floatingactionbutton", { icon: "add" })),
+    ],
+    390,
+    480,
+    {
+      overlays: [
+        N(
+          "banner",
+          { open: "true" },
+          named("leading", N("icon", { name: "wifi_off" })),
+          named("content", text("You are offline. Changes are kept on this device.")),
+          named("action", N("textbutton", { text: "Dismiss" })),
+          named("action", N("textbutton", { text: "Retry" })),
+        ),
+        N(
+          "snackbar",
+          { open: "true", duration: "3600000", action: "Undo" },
+          named("content", text("Message archived")),
+        ),
+      ],
+    },
+  ),
+  sheets: fixture([text("The page behind the sheet")], 390, 480, {
+    overlays: [
+      N(
+        "bottomsheet",
+        { open: "true", showDragHandle: "true" },
+        named(
+          "content",
+          N(
+            "container",
+            { padding: "16" },
+            named(
+              "content",
+              col(
+                {},
+                text("Share to", { theme_style: "titleMedium" }),
+                N(
+                  "listtile",
+                  {},
+                  named("leading", N("icon", { name: "link" })),
+                  named("title", text("Copy link")),
+                ),
+                N(
+                  "listtile",
+                  {},
+                  named("leading", N("icon", { name: "mail" })),
+                  named("title", text("Send by email")),
+                ),
+              ),
+            ),
+          ),
+        ),
+      ),
+    ],
+  }),
+};

@@ -2,10 +2,10 @@ import "../styles/index";
 import "../utils/icon_fonts";
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { page as browserPage } from "vitest/browser";
+import { page as browserPage, userEvent } from "vitest/browser";
 import { addControls, updateProps } from "../kivo_app_testing";
 import { frames, type Mounted, mountApp } from "../routing/routing_testing";
-import { LOOK_FIXTURES, LOOK_OVERLAYS } from "./look_fixtures";
+import { LOOK_FIXTURES } from "./look_fixtures";
 
 // The look of each control family in both designs, light and dark, held against committed
 // reference images. After a deliberate change of look, regenerate them with
@@ -22,23 +22,38 @@ afterEach(async () => {
 const THEME = JSON.stringify({ color_scheme_seed: "indigo" });
 const DESIGNS = { m3: {}, ios: { platform: "iOS", adaptive: "true" } } as const;
 
-async function show(family: string, design: keyof typeof DESIGNS, mode: "light" | "dark"): Promise<HTMLElement> {
+async function show(
+  family: string,
+  design: keyof typeof DESIGNS,
+  mode: "light" | "dark",
+): Promise<HTMLElement> {
   const fixture = LOOK_FIXTURES[family];
   await browserPage.viewport(fixture.width, fixture.height);
   const mounted = mountApp({ factories: [], height: fixture.height });
   app = mounted;
   mounted.host.style.width = `${fixture.width}px`;
   act(() => {
-    updateProps(mounted.store, "page", { theme: THEME, darkTheme: THEME, themeMode: mode, ...DESIGNS[design] });
+    updateProps(mounted.store, "page", {
+      theme: THEME,
+      darkTheme: THEME,
+      themeMode: mode,
+      ...DESIGNS[design],
+    });
     addControls(mounted.store, [
       { i: "v", p: "page", t: "view", route: "/", padding: "16", c: fixture.top },
       ...fixture.controls,
-      ...(LOOK_OVERLAYS[family] ?? []),
+      ...(fixture.overlays ?? []),
     ]);
   });
   await frames(4);
   await document.fonts.ready;
   await frames(2);
+  if (fixture.press) {
+    const target = mounted.host.querySelector<HTMLElement>(`[data-id="${fixture.press}"]`);
+    if (!target) throw new Error(`no control ${fixture.press} to press`);
+    await userEvent.click(target);
+    await frames(4);
+  }
   return mounted.host;
 }
 
