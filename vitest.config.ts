@@ -42,11 +42,12 @@ export default defineConfig({
             }),
             instances: [{ browser: "chromium", viewport: { width: 800, height: 600 } }],
             // Look tests: a colour may drift a little with antialiasing, a few pixels may differ
-            // at glyph edges; anything bigger is a change of look.
+            // at glyph edges; anything bigger is a change of look. The colour tolerance is kept
+            // tight enough to see a dark hairline or a dark surface moved over a dark page.
             expect: {
               toMatchScreenshot: {
                 comparatorName: "pixelmatch",
-                comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.0005 },
+                comparatorOptions: { threshold: 0.1, allowedMismatchedPixelRatio: 0.0005 },
               },
             },
           },
