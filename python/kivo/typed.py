@@ -9395,7 +9395,7 @@ class DataColumn(_controls.DataColumn):
     """
 
     TYPE = "datacolumn"
-    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","heading_row_alignment","key","numeric","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","heading_row_alignment","key","numeric","on_sort","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
@@ -9411,6 +9411,7 @@ class DataColumn(_controls.DataColumn):
         heading_row_alignment: MainAxisAlignment | str | None = None,
         key: str | None = None,
         numeric: bool | None = None,
+        on_sort: Callable[[Event[Self]], object] | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: str | None = None,
@@ -9430,6 +9431,7 @@ class DataColumn(_controls.DataColumn):
                 "spaceBetween", "spaceAround", "spaceEvenly".
             key: Text.
             numeric: True or False. Default false.
+            on_sort: The "sort" event; data: JSON with i, a (event.json()).
             theme: A structured value.
             theme_mode: Text.
             tooltip: Text.
@@ -9693,7 +9695,7 @@ class PopupMenuItem(_controls.PopupMenuItem):
     """
 
     TYPE = "popupmenuitem"
-    _keywords = frozenset({"text","adaptive","badge","checked","col","content","controls","dark_theme","data","disabled","height","icon","key","padding","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"text","adaptive","badge","checked","col","content","controls","dark_theme","data","disabled","height","icon","key","on_click","padding","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
@@ -9711,6 +9713,7 @@ class PopupMenuItem(_controls.PopupMenuItem):
         height: float | None = None,
         icon: IconValue | None = None,
         key: str | None = None,
+        on_click: Callable[[Event[Self]], object] | None = None,
         padding: Any | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -9732,6 +9735,7 @@ class PopupMenuItem(_controls.PopupMenuItem):
             height: A number. Default 48.
             icon: An icon name (kivo.Icons, kivo.CupertinoIcons).
             key: Text.
+            on_click: The "click" event; data: text.
             padding: A structured value (read by parseEdgeInsets).
             theme: A structured value.
             theme_mode: Text.

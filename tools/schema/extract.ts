@@ -104,6 +104,7 @@ export const CHILD_READS: readonly { type: string; parents: string[]; receiver: 
   { type: "segment", parents: ["segmentedbutton"], receiver: /^segment$/ },
   { type: "datacolumn", parents: ["datatable"], receiver: /^(column|c\.control)$/ },
   { type: "datarow", parents: ["datatable"], receiver: /^(row|r\.control)$/ },
+  { type: "popupmenuitem", parents: ["popupmenubutton"], receiver: /^item$/ },
 ];
 
 const ATTR_METHODS: Record<string, AttrKind> = {
@@ -143,6 +144,8 @@ interface Found {
   attrs: Map<string, AttrSchema>;
   /** Attributes read off other controls (children), by the text of the receiver. */
   otherAttrs: Map<string, Map<string, AttrSchema>>;
+  /** Events sent for other controls (children, `item.id`), by the text of the receiver. */
+  otherEvents: Map<string, Map<string, EventSchema>>;
   events: Map<string, EventSchema>;
   methods: Map<string, MethodSchema>;
   parts: Set<string>;
@@ -343,6 +346,7 @@ export class Extractor {
     this.found = {
       attrs: new Map(),
       otherAttrs: new Map(),
+      otherEvents: new Map(),
       events: new Map(),
       methods: new Map(),
       parts: new Set(),
@@ -882,12 +886,26 @@ export class Extractor {
     if (!target || !nameArg) return;
     const t = unwrap(target);
     if (ts.isStringLiteral(t)) return;
-    // Another control's event (a row's, a cell's, an item's) is not this control's.
+    // Another control's event (a row's, a cell's, an item's) is not this control's; one sent
+    // for a child's id is kept for that child's type.
     if (
       !this.isSelfId(ctx, t) &&
       /row|cell|column|item|child|option|segment|dest|section|point|target/i.test(t.getText())
-    )
+    ) {
+      if (ts.isPropertyAccessExpression(t) && t.name.text === "id") {
+        const receiver = t.expression.getText();
+        const saved = this.found.events;
+        this.found.events = this.found.otherEvents.get(receiver) ?? new Map();
+        try {
+          for (const name of this.stringsOf(ctx, nameArg))
+            this.addEvent(name.value, false, describeData(dataArg), true);
+        } finally {
+          this.found.otherEvents.set(receiver, this.found.events);
+          this.found.events = saved;
+        }
+      }
       return;
+    }
     // `done ? "change" : "dismiss"`: both are events of the control.
     for (const name of this.stringsOf(ctx, nameArg)) {
       this.addEvent(name.value, false, describeData(dataArg), true);
@@ -1065,9 +1083,11 @@ export function extractSchema(root: string): Schema {
   const controls: ControlSchema[] = [];
   const where = (fn: FnLike) => fnName(fn);
   const others = new Map<string, Found["otherAttrs"]>();
+  const otherEvents = new Map<string, Found["otherEvents"]>();
   for (const [type, fn] of table) {
     const found = ex.collect(fn, "control");
     others.set(type, found.otherAttrs);
+    otherEvents.set(type, found.otherEvents);
     controls.push(toSchema(type, where(fn), found, false, fn));
   }
   for (const child of CHILD_BUILDERS) {
@@ -1079,12 +1099,17 @@ export function extractSchema(root: string): Schema {
   }
   for (const child of CHILD_READS) {
     const attrs = new Map<string, AttrSchema>();
+    const events = new Map<string, EventSchema>();
     for (const parent of child.parents) {
       const reads = others.get(parent);
       if (!reads) throw new Error(`the parent "${parent}" of child type "${child.type}" is gone`);
       for (const [receiver, found] of reads) {
         if (!child.receiver.test(receiver)) continue;
         for (const [k, a] of found) if (!attrs.has(k)) attrs.set(k, a);
+      }
+      for (const [receiver, found] of otherEvents.get(parent) ?? []) {
+        if (!child.receiver.test(receiver)) continue;
+        for (const [k, e] of found) if (!events.has(k)) events.set(k, e);
       }
     }
     const sorted_ = [...attrs.values()].sort((a, b) =>
@@ -1097,13 +1122,18 @@ export function extractSchema(root: string): Schema {
         ...existing.attributes,
         ...sorted_.filter((a) => !have.has(a.name.toLowerCase())),
       ].sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1));
+      const haveEvents = new Set(existing.events.map((e) => e.name));
+      existing.events = sorted(
+        [...existing.events, ...[...events.values()].filter((e) => !haveEvents.has(e.name))],
+        (e) => e.name,
+      );
     } else {
       controls.push({
         type: child.type,
         builder: `${child.parents[0]} children`,
         child: true,
         attributes: sorted_,
-        events: [],
+        events: sorted(events.values(), (e) => e.name),
         methods: [],
         parts: [],
         childTypes: [],

@@ -59,6 +59,10 @@ describe("control schema", () => {
     const detector = control("gesturedetector").events;
     for (const name of ["pan_start", "pan_update", "pan_end", "horizontal_drag_update", "vertical_drag_end"])
       expect(detector.find((e) => e.name === name)?.optIn, name).toBe(true);
+    // Events a parent sends for a child's id belong to the child's type: a menu's item is
+    // clicked, a table's column is sorted.
+    expect(control("popupmenuitem").events.map((e) => e.name)).toContain("click");
+    expect(control("datacolumn").events.map((e) => e.name)).toContain("sort");
     expect(control("hapticfeedback").methods.map((m) => m.name)).toEqual([
       "heavy_impact",
       "light_impact",
