@@ -201,7 +201,7 @@ function wrapperHandlers(props: ButtonBaseProps): Record<string, (e: never) => v
 }
 
 /** The tooltip's message, unless the tooltip keeps out of the semantics tree. */
-function tooltipName(control: Control): string | undefined {
+export function tooltipName(control: Control): string | undefined {
   if (!control.attrs.has("tooltip")) return undefined;
   const tooltip = parseTooltip(control, null, undefined);
   if (!tooltip || tooltip.excludeFromSemantics) return undefined;

@@ -437,6 +437,19 @@ describe("popup menu button", () => {
     await until(() => expect(document.querySelector(shown)).toBeNull());
   });
 
+  it("is named by its tooltip, else as a menu when it shows only an icon", async () => {
+    const cases: [attrs: Record<string, string>, name: string][] = [
+      [{ tooltip: '"Colour"' }, "Colour"],
+      [{}, "Show menu"],
+      [{ icon: "palette" }, "Show menu"],
+    ];
+    for (const [attrs, name] of cases) {
+      await mountPage([{ ...menu[0], ...attrs }, ...menu.slice(1)]);
+      await expect.element(browserPage.getByRole("button", { name, exact: true })).toBeInTheDocument();
+      unmountPage();
+    }
+  });
+
   it("reports a dismissal without a choice as cancel", async () => {
     const page = await mountPage(menu);
     await userEvent.click(page.el("m"));

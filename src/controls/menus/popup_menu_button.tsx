@@ -7,7 +7,7 @@ import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
-import { ButtonIcon, buildPart, elevationShadow, namedChild } from "../buttons/button_base";
+import { ButtonIcon, buildPart, elevationShadow, namedChild, tooltipName } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
@@ -90,6 +90,8 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
       data-id={control.id}
       aria-haspopup="menu"
       aria-expanded={opened !== undefined}
+      // Named by its tooltip; an icon alone says what it opens.
+      aria-label={tooltipName(control) ?? (content ? undefined : "Show menu")}
       style={
         {
           margin: 0,
