@@ -480,6 +480,32 @@ describe("default density", () => {
   });
 });
 
+describe("buttons side by side", () => {
+  it.each(["material", "ios"] as Design[])(
+    "keep to the row's spacing and edges, expanded ones sharing it (%s)",
+    async (design) => {
+      const page = await mountPage(
+        [
+          { i: "r", p: "v", t: "row", spacing: "8", width: "400", c: ["a", "b", "c"] },
+          { i: "a", p: "r", t: "elevatedbutton", text: "7", expand: "1" },
+          { i: "b", p: "r", t: "filledbutton", text: "8", expand: "1" },
+          { i: "c", p: "r", t: "outlinedbutton", text: "=", expand: "2" },
+        ],
+        design,
+      );
+      await settle();
+      const row = page.el("r").getBoundingClientRect();
+      const [a, b, c] = ["a", "b", "c"].map((id) => page.el(id).getBoundingClientRect());
+      const near = (actual: number, expected: number) => expect(actual).toBeCloseTo(expected, 0);
+      near(a.left, row.left);
+      near(b.left - a.right, 8);
+      near(c.left - b.right, 8);
+      near(c.right, row.right);
+      near(c.width, 2 * a.width);
+    },
+  );
+});
+
 describe("icon buttons and their tooltips", () => {
   const bubble = () => document.querySelector(".kivo-tooltip")?.textContent;
   for (const design of ["material", "ios"] as Design[]) {
