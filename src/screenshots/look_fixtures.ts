@@ -37,13 +37,16 @@ export interface LookFixture {
   overlays?: WireControl[];
   /** What the test clicks once the page is drawn (by its control id), to open a menu. */
   press?: string;
+  /** How many times the test presses Tab, then what it hovers (by control id), to show states. */
+  tabs?: number;
+  hover?: string;
 }
 
 function fixture(
   body: Node[],
   width: number,
   height: number,
-  extra: { overlays?: Node[]; press?: string } = {},
+  extra: { overlays?: Node[]; press?: string; tabs?: number; hover?: string } = {},
 ): LookFixture {
   const controls: WireControl[] = [];
   const counter = { n: 0 };
@@ -55,6 +58,8 @@ function fixture(
     result.overlays = [{ i: "off", p: "page", t: "offstage", c }, ...overlays];
   }
   if (extra.press) result.press = extra.press;
+  if (extra.tabs) result.tabs = extra.tabs;
+  if (extra.hover) result.hover = extra.hover;
   return result;
 }
 
@@ -233,6 +238,24 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
   ),
   navigation: fixture([bothDirections(appBarScreen, 340)], 740, 340),
   lists: fixture([bothDirections(tileList, 340)], 740, 370),
+  states: fixture(
+    [
+      row(
+        N("filledbutton", { text: "Focused" }),
+        N("outlinedbutton", { id: "hovered", text: "Hovered" }),
+        N("filledbutton", { text: "Disabled", disabled: "true" }),
+      ),
+      row(
+        N("checkbox", { label: "Check", value: "true" }),
+        N("switch", { label: "Switch", value: "false" }),
+        N("iconbutton", { icon: "favorite", tooltip: '"Like"' }),
+      ),
+      N("textfield", { label: "Name", value: "Ada" }),
+    ],
+    390,
+    260,
+    { tabs: 1, hover: "hovered" },
+  ),
   dialogs: fixture([text("The page behind the dialog")], 390, 400, {
     overlays: [
       N(

@@ -54,6 +54,14 @@ async function show(
     await userEvent.click(target);
     await frames(4);
   }
+  // Keyboard focus first, then a pointer over another control: both states show at once.
+  for (let i = 0; i < (fixture.tabs ?? 0); i++) await userEvent.tab();
+  if (fixture.hover) {
+    const target = mounted.host.querySelector<HTMLElement>(`[data-id="${fixture.hover}"]`);
+    if (!target) throw new Error(`no control ${fixture.hover} to hover`);
+    await userEvent.hover(target);
+  }
+  if (fixture.tabs || fixture.hover) await frames(4);
   return mounted.host;
 }
 
