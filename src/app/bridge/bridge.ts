@@ -16,6 +16,7 @@ import { newToken, RequestGuard } from "./guard";
 import { resolveHostAddresses } from "./resolve";
 import { type RpcHandler, RpcHub } from "./rpc";
 import { serveStatic } from "./static_files";
+import { acceptUpgrade, type StreamWebSocket } from "./stream_websocket";
 import { runTunnel, tunnelTargetFromQuery } from "./tunnel";
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -64,7 +65,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const token = options.token ?? newToken();
   const rpc = new RpcHub();
   const routes: { prefix: string; handler: RouteHandler }[] = [];
-  const tunnels = new Set<import("ws").WebSocket>();
+  const tunnels = new Set<StreamWebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   let guard: RequestGuard | undefined;
 
@@ -120,10 +121,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         refuseUpgrade(socket, 400, "Bad Request");
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        tunnels.add(ws);
-        runTunnel(ws, target, options.cwd, () => tunnels.delete(ws));
-      });
+      // The tunnel's WebSocket is its own: it hands the page's bytes on as they arrive.
+      if (!acceptUpgrade(req, socket)) return;
+      const ws = runTunnel(socket, head, target, options.cwd, () => tunnels.delete(ws));
+      tunnels.add(ws);
       return;
     }
     refuseUpgrade(socket, 404, "Not Found");

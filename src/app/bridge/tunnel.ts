@@ -3,8 +3,9 @@
 // its error are each told once, and after either the WebSocket is closed and the stream gone.
 import { connect, type Socket } from "node:net";
 import { isAbsolute, resolve } from "node:path";
-import type { WebSocket } from "ws";
+import type { Duplex } from "node:stream";
 import type { TunnelNotice } from "../../platform/bridge_protocol";
+import { StreamWebSocket } from "./stream_websocket";
 
 /** Above this many bytes queued towards the page, stop reading from the stream for a while. */
 const HIGH_WATER = 4 * 1024 * 1024;
@@ -42,27 +43,49 @@ export function socketPathFor(path: string, cwd: string): string {
   return resolve(cwd, path);
 }
 
-export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onClosed: () => void): void {
+/**
+ * Runs the tunnel on an upgraded connection whose handshake is done; returns its WebSocket
+ * (for the bridge to end it when it closes).
+ */
+export function runTunnel(
+  upgraded: Duplex,
+  head: Buffer,
+  target: TunnelTarget,
+  cwd: string,
+  onClosed: () => void,
+): StreamWebSocket {
   let stream: Socket | undefined;
   let finished = false;
+  // Bytes from the page go straight to the stream; until it is connected the socket queues
+  // them. When the stream cannot take more, the page's connection stops being read.
+  const ws: StreamWebSocket = new StreamWebSocket(upgraded, head, {
+    onBinary: (bytes) => {
+      if (finished || !stream) return;
+      if (!stream.write(bytes) && !ws.isPaused) {
+        ws.pause();
+        stream.once("drain", () => {
+          if (!finished) ws.resume();
+        });
+      }
+    },
+    // The page went away or closed the tunnel on purpose: nothing left to tell it.
+    onClose: () => finish(undefined),
+  });
 
   const notify = (notice: TunnelNotice) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(notice));
+    if (ws.open) ws.sendText(JSON.stringify(notice));
   };
 
   // The single way out: tell the page once (when there is something to tell), drop the stream,
   // close the WebSocket.
-  const finish = (notice: TunnelNotice | undefined) => {
+  function finish(notice: TunnelNotice | undefined): void {
     if (finished) return;
     finished = true;
     if (notice) notify(notice);
     stream?.destroy();
-    // Reading may have been paused for a drain that will now never come; the closing
-    // handshake needs the page's close frame read.
-    if (ws.isPaused) ws.resume();
-    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
+    ws.close(1000);
     onClosed();
-  };
+  }
 
   // Reading into one large buffer gives fewer, larger WebSocket messages than the default
   // 64 KiB reads; each read is copied out before the buffer is reused.
@@ -103,9 +126,9 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
     }
   };
   function deliver(chunk: Buffer): void {
-    if (finished || ws.readyState !== ws.OPEN) return;
+    if (finished || !ws.open) return;
     inFlight += chunk.length;
-    ws.send(chunk, { binary: true }, sent(chunk.length));
+    ws.sendBinary(chunk, sent(chunk.length));
     if (reading && inFlight > HIGH_WATER) {
       reading = false;
       socket.pause();
@@ -114,22 +137,5 @@ export function runTunnel(ws: WebSocket, target: TunnelTarget, cwd: string, onCl
   socket.once("end", () => finish({ type: "end" }));
   socket.once("error", (error) => finish({ type: "error", message: error.message }));
   socket.once("close", () => finish({ type: "end" }));
-
-  ws.on("message", (data, isBinary) => {
-    if (finished || !isBinary) return;
-    // Messages arrive as Buffers of their own (the default binary type); copying them again
-    // would cost as much as the rest of the way to the stream.
-    const bytes = Buffer.isBuffer(data)
-      ? data
-      : Array.isArray(data)
-        ? Buffer.concat(data)
-        : Buffer.from(data as ArrayBuffer);
-    if (!socket.write(bytes) && !ws.isPaused) {
-      ws.pause();
-      socket.once("drain", () => ws.resume());
-    }
-  });
-  // The page went away or closed the tunnel on purpose: nothing left to tell it.
-  ws.on("close", () => finish(undefined));
-  ws.on("error", () => finish(undefined));
+  return ws;
 }
