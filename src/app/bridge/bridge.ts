@@ -9,14 +9,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
-import { WebSocketServer } from "ws";
 import { RESOLVE_HOST_METHOD, RPC_PATH, SOCKET_PATH } from "../../platform/bridge_protocol";
 import { debugPrint } from "../../utils/debug";
 import { newToken, RequestGuard } from "./guard";
 import { resolveHostAddresses } from "./resolve";
 import { type RpcHandler, RpcHub } from "./rpc";
 import { serveStatic } from "./static_files";
-import { acceptUpgrade, type StreamWebSocket } from "./stream_websocket";
+import { acceptUpgrade, StreamWebSocket } from "./stream_websocket";
 import { runTunnel, tunnelTargetFromQuery } from "./tunnel";
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -66,7 +65,6 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const rpc = new RpcHub();
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   const tunnels = new Set<StreamWebSocket>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   let guard: RequestGuard | undefined;
 
   rpc.register(RESOLVE_HOST_METHOD, (params) => {
@@ -112,7 +110,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return;
     }
     if (verdict.path === `/${RPC_PATH}`) {
-      wss.handleUpgrade(req, socket, head, (ws) => rpc.attach(ws));
+      if (acceptUpgrade(req, socket)) rpc.attach((events) => new StreamWebSocket(socket, head, events));
       return;
     }
     if (verdict.path === `/${SOCKET_PATH}`) {
@@ -121,7 +119,6 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         refuseUpgrade(socket, 400, "Bad Request");
         return;
       }
-      // The tunnel's WebSocket is its own: it hands the page's bytes on as they arrive.
       if (!acceptUpgrade(req, socket)) return;
       const ws = runTunnel(socket, head, target, options.cwd, () => tunnels.delete(ws));
       tunnels.add(ws);
@@ -163,7 +160,6 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       rpc.closeAll();
       for (const ws of tunnels) ws.terminate();
       tunnels.clear();
-      wss.close();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

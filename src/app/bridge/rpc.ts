@@ -1,15 +1,15 @@
 // The request/response channel: each page connection may call any registered method and
 // receives every event the host emits. Replies carry the request's id; a failure is sent as
 // its message text only, never as a stack.
-import type { WebSocket } from "ws";
 import type { RpcEvent, RpcReply, RpcRequest } from "../../platform/bridge_protocol";
 import { debugPrint } from "../../utils/debug";
+import type { StreamWebSocket, StreamWebSocketEvents } from "./stream_websocket";
 
 export type RpcHandler = (params: unknown) => unknown | Promise<unknown>;
 
 export class RpcHub {
   private readonly handlers = new Map<string, RpcHandler>();
-  private readonly clients = new Set<WebSocket>();
+  private readonly clients = new Set<StreamWebSocket>();
 
   register(method: string, handler: RpcHandler): void {
     this.handlers.set(method, handler);
@@ -17,17 +17,17 @@ export class RpcHub {
 
   emit(event: string, data: unknown): void {
     const text = JSON.stringify({ event, data } satisfies RpcEvent);
-    for (const ws of this.clients) if (ws.readyState === ws.OPEN) ws.send(text);
+    for (const ws of this.clients) if (ws.open) ws.sendText(text);
   }
 
-  attach(ws: WebSocket): void {
-    this.clients.add(ws);
-    ws.on("close", () => this.clients.delete(ws));
-    ws.on("error", () => this.clients.delete(ws));
-    ws.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      void this.answer(ws, data.toString());
+  /** Serves the connection that `open` makes with the channel's events. */
+  attach(open: (events: StreamWebSocketEvents) => StreamWebSocket): void {
+    const ws = open({
+      onBinary: () => {},
+      onText: (text) => void this.answer(ws, text),
+      onClose: () => this.clients.delete(ws),
     });
+    this.clients.add(ws);
   }
 
   closeAll(): void {
@@ -35,7 +35,7 @@ export class RpcHub {
     this.clients.clear();
   }
 
-  private async answer(ws: WebSocket, text: string): Promise<void> {
+  private async answer(ws: StreamWebSocket, text: string): Promise<void> {
     let request: RpcRequest;
     try {
       request = JSON.parse(text) as RpcRequest;
@@ -58,6 +58,6 @@ export class RpcHub {
         reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
       }
     }
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+    if (ws.open) ws.sendText(JSON.stringify(reply));
   }
 }

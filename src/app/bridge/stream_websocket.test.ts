@@ -119,6 +119,37 @@ describe("StreamWebSocket reading a page's frames", () => {
     expect(fake.ws.open).toBe(false);
   });
 
+  it("delivers a fragmented text message whole, once, to a connection that takes text", async () => {
+    const written: Buffer[] = [];
+    const conn = new Duplex({
+      read() {},
+      write(chunk: Buffer, _enc, done) {
+        written.push(Buffer.from(chunk));
+        done();
+      },
+    });
+    const texts: string[] = [];
+    const binary: Buffer[] = [];
+    new StreamWebSocket(conn, Buffer.alloc(0), {
+      onBinary: (b) => binary.push(b),
+      onText: (t) => texts.push(t),
+      onClose: () => {},
+    });
+    const frames = Buffer.concat([
+      clientFrame(1, Buffer.from('{"id":1,"method":"gr'), { fin: false }),
+      clientFrame(9, Buffer.alloc(0)),
+      clientFrame(0, Buffer.from('üße"}')),
+      clientFrame(2, pattern(3)),
+      clientFrame(1, Buffer.from("second")),
+    ]);
+    for (let at = 0; at < frames.length; at += 5) conn.push(Buffer.from(frames.subarray(at, at + 5)));
+    do await new Promise((r) => setImmediate(r));
+    while (conn.readableLength > 0);
+    expect(texts).toEqual(['{"id":1,"method":"grüße"}', "second"]);
+    expect(Buffer.concat(binary)).toEqual(pattern(3));
+    expect(Buffer.concat(written)).toEqual(Buffer.from([0x8a, 0]));
+  });
+
   it("answers the page's close with its code and reports the close once", async () => {
     const fake = onFake();
     await fake.feed(clientFrame(8, Buffer.from([0x0f, 0xa0, 0x62, 0x79, 0x65])), [2]);

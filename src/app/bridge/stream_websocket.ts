@@ -1,8 +1,9 @@
-// The server end of a WebSocket that carries one byte stream, written for the tunnel: binary
-// payload is handed on piece by piece as it arrives, unmasked in the buffer it was read into,
-// so a large message costs neither a buffer of its own nor a copy before it reaches the stream.
-// Message boundaries mean nothing to a stream and are not kept. Text messages are read and
-// dropped (the page sends none); pings are answered; a close is answered and ends the socket.
+// The server end of the bridge's WebSockets (the page's request channel and its tunnels).
+// Binary payload is handed on piece by piece as it arrives, unmasked in the buffer it was read
+// into, so a large message costs neither a buffer of its own nor a copy before it reaches a
+// tunnel's stream; message boundaries mean nothing to a stream and are not kept. Text messages
+// are delivered whole to a connection that takes them and dropped otherwise; pings are
+// answered; a close is answered and ends the socket. No extension is ever agreed.
 import { createHash } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { createRequire } from "node:module";
@@ -58,9 +59,14 @@ export function acceptUpgrade(req: IncomingMessage, socket: Duplex): boolean {
   return true;
 }
 
+/** Longest text message taken; a longer one closes the connection (1009). */
+const MAX_TEXT_BYTES = 64 * 1024 * 1024;
+
 export interface StreamWebSocketEvents {
   /** A piece of a binary message, in order; the buffer is the handler's to keep. */
   onBinary(bytes: Buffer): void;
+  /** One whole text message; without this handler text messages are dropped. */
+  onText?(text: string): void;
   /** The WebSocket is gone (closed by either side, failed, or the socket ended). */
   onClose(): void;
 }
@@ -95,6 +101,8 @@ export class StreamWebSocket {
   /** Opcode of the fragmented message in progress (1 or 2), 0 when none. */
   private messageOpcode = 0;
   private control: Buffer[] = [];
+  private text: Buffer[] = [];
+  private textBytes = 0;
   private closeSent = false;
   private gone = false;
   private closeTimer: NodeJS.Timeout | undefined;
@@ -302,7 +310,17 @@ export class StreamWebSocket {
       this.control.push(copy);
       return;
     }
-    if (this.messageOpcode !== 2) return;
+    if (this.messageOpcode === 1) {
+      if (!this.events.onText) return;
+      this.textBytes += piece.length;
+      if (this.textBytes > MAX_TEXT_BYTES) {
+        this.fail(1009);
+        return;
+      }
+      unmask(piece, mask);
+      this.text.push(piece);
+      return;
+    }
     unmask(piece, mask);
     this.events.onBinary(piece);
   }
@@ -311,7 +329,16 @@ export class StreamWebSocket {
     this.remaining = -1;
     const op = this.opcode;
     if (op < 8) {
-      if (this.fin) this.messageOpcode = 0;
+      if (!this.fin) return;
+      if (this.messageOpcode === 1 && this.events.onText) {
+        const text = Buffer.concat(this.text).toString("utf8");
+        this.text = [];
+        this.textBytes = 0;
+        this.messageOpcode = 0;
+        this.events.onText(text);
+        return;
+      }
+      this.messageOpcode = 0;
       return;
     }
     const body = Buffer.concat(this.control);
