@@ -2,7 +2,6 @@
 // text, the interpreter bundle (standard library and extension modules), the site-packages
 // archive (certifi and the kivo library) and the interpreter's shared library.
 
-import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import {
@@ -30,6 +29,7 @@ import {
   PYTHON_BUNDLE_FILE,
   PYTHON_SITE_PACKAGES_FILE,
 } from "../src/app/app_package";
+import { childProcess } from "../src/app/builtin";
 import { defaultDirectories } from "../src/app/host_context";
 import { buildZip, type ZipEntryInput } from "../src/app/zip_writer";
 import { fileIdentity, findPython, type PythonInstall } from "./python_install";
@@ -166,7 +166,7 @@ async function compiledTree(
   const out = await mkdtemp(join(tmpdir(), "kivo-pyc-"));
   try {
     await new Promise<void>((resolvePromise, reject) => {
-      execFile(
+      childProcess().execFile(
         python.executable,
         ["-I", "-c", COMPILE_SCRIPT, sourceDir, out, JSON.stringify(excluded)],
         { maxBuffer: 1 << 24 },

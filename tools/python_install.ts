@@ -3,7 +3,6 @@
 // once (starting an interpreter costs tens of milliseconds, a version manager's shim far more);
 // the answer is remembered under the candidate's path and file identity and asked again only
 // when that file changes, so a broken candidate is skipped as cheaply as a good one is taken.
-import { execFileSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -16,6 +15,7 @@ import {
 } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, dirname, isAbsolute, join, sep } from "node:path";
+import { childProcess } from "../src/app/builtin";
 
 export interface PythonInstall {
   executable: string;
@@ -49,7 +49,7 @@ export function describePython(executable: string): PythonInstall {
   // -S: the site module is not needed to answer, and importing it is half of the probe's time.
   let out: string;
   try {
-    out = execFileSync(executable, ["-I", "-S", "-c", QUERY], {
+    out = childProcess().execFileSync(executable, ["-I", "-S", "-c", QUERY], {
       encoding: "utf8",
       stdio: ["ignore", "pipe", "pipe"],
       timeout: 20_000,

@@ -5,10 +5,10 @@ import { chmod, mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/pr
 import { dirname, join, posix } from "node:path";
 import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { crc32, inflateRawSync } from "node:zlib";
-import yauzl from "yauzl";
+import type yauzl from "yauzl";
 import { debugPrint } from "../utils/debug";
 import { PROGRAM_ARCHIVE_ASSET } from "./app_package";
+import { zlib } from "./builtin";
 import { hostContext, readAssetBytes, readAssetText } from "./host_context";
 
 export interface UnpackProgress {
@@ -94,6 +94,9 @@ export async function extractAssetOrFile(
   const started = performance.now();
   try {
     const options = { lazyEntries: true, autoClose: false, strictFileNames: true };
+    // Loaded when there is something to unpack: a start that finds everything in place never
+    // needs the reader (nor the compression library it loads).
+    const { default: yauzl } = await import("yauzl");
     // Reading from memory spares an asynchronous file read per entry (and two per file for
     // the checks before anything is written); an archive too large to hold is read from disk.
     const zip = isAsset
@@ -229,7 +232,7 @@ async function wholeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, archive: strin
     data = raw;
   } else {
     try {
-      data = inflateRawSync(raw, { maxOutputLength: entry.uncompressedSize + 1 });
+      data = zlib().inflateRawSync(raw, { maxOutputLength: entry.uncompressedSize + 1 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE")
         throw new Error(`too many bytes in the stream. expected ${entry.uncompressedSize}`);
@@ -240,7 +243,7 @@ async function wholeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, archive: strin
     throw new Error(
       `${data.length > entry.uncompressedSize ? "too many" : "not enough"} bytes in the stream. expected ${entry.uncompressedSize}. got ${data.length}`,
     );
-  const crc = crc32(data);
+  const crc = zlib().crc32(data);
   if (crc >>> 0 !== entry.crc32 >>> 0) throw corruptCrc(entry, archive, crc);
   return data;
 }
@@ -250,7 +253,7 @@ function crcCheck(entry: yauzl.Entry, archive: string): Transform {
   let crc = 0;
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
-      crc = crc32(chunk, crc);
+      crc = zlib().crc32(chunk, crc);
       done(null, chunk);
     },
     flush(done: TransformCallback) {

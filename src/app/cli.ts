@@ -1,6 +1,5 @@
 // The `kivo` command: `kivo package` builds an application package, `kivo run` starts one (or a
 // program directory, packaged on the fly) in the host and serves its client.
-import { spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -16,6 +15,7 @@ import {
   readPackageManifest,
 } from "./app_package";
 import { startBridge } from "./bridge/bridge";
+import { childProcess } from "./builtin";
 import {
   defaultDirectories,
   directoriesUnder,
@@ -269,7 +269,7 @@ function openWindow(url: string, cacheDir: string, onClosed: () => void): void {
   const profile = join(cacheDir, "chromium-profile");
   const args = [`--app=${url}`, `--user-data-dir=${profile}`, ...chromiumLaunchArgs()];
   if (typeof process.getuid === "function" && process.getuid() === 0) args.push("--no-sandbox");
-  const child = spawn(chromium, args, { stdio: "ignore" });
+  const child = childProcess().spawn(chromium, args, { stdio: "ignore" });
   child.once("error", (error) => console.error(`Kivo: cannot open the window: ${error.message}`));
   child.once("exit", onClosed);
   onHostExit(() => {

@@ -3,11 +3,12 @@
 // a new host process; every child serves the same address (port and token), so the open window
 // finds the new program there and reloads itself (the client does that when its host channel
 // comes back after a loss).
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { type FSWatcher, watch } from "node:fs";
 import { createServer } from "node:net";
 import { relative, resolve } from "node:path";
 import { newToken } from "./bridge/guard";
+import { childProcess } from "./builtin";
 
 /** Environment of a child host: the bridge token to serve under. */
 export const WATCH_TOKEN_ENV = "KIVO_BRIDGE_TOKEN";
@@ -100,7 +101,7 @@ export async function watchCommand(
 
   const start = () => {
     const args = [...hostCommand.slice(1), "run", programDir, "--no-window", "--port", String(port), ...rest];
-    const next = spawn(hostCommand[0], args, {
+    const next = childProcess().spawn(hostCommand[0], args, {
       env: { ...process.env, [WATCH_TOKEN_ENV]: token },
       stdio: ["ignore", "pipe", "inherit"],
     });

@@ -4,9 +4,10 @@
 
 import { writeFile } from "node:fs/promises";
 import { promisify } from "node:util";
-import { crc32, deflateRaw } from "node:zlib";
+import { zlib } from "./builtin";
 
-const deflateRawAsync = promisify(deflateRaw);
+const deflateRawAsync = (data: Uint8Array, options: import("node:zlib").ZlibOptions) =>
+  promisify(zlib().deflateRaw)(data, options);
 
 export type ZipEntryInput =
   | { kind?: "file"; name: string; data: Uint8Array | string; mode?: number; store?: boolean }
@@ -41,7 +42,7 @@ async function prepare(entry: ZipEntryInput, level: number): Promise<Prepared> {
     return {
       name,
       method: 0,
-      crc: crc32(payload),
+      crc: zlib().crc32(payload),
       size: payload.length,
       payload,
       attributes: (S_IFLNK | 0o777) << 16,
@@ -49,7 +50,7 @@ async function prepare(entry: ZipEntryInput, level: number): Promise<Prepared> {
   }
   const data = typeof entry.data === "string" ? Buffer.from(entry.data, "utf8") : Buffer.from(entry.data);
   const attributes = (S_IFREG | (entry.mode ?? 0o644)) << 16;
-  const crc = crc32(data);
+  const crc = zlib().crc32(data);
   if (entry.store || data.length === 0) {
     return { name, method: 0, crc, size: data.length, payload: data, attributes };
   }
