@@ -234,12 +234,27 @@ try {
     spawn(python.executable, ["-c", "import time; time.sleep(60)"], { stdio: "ignore" }),
     () => wait(750),
   );
+  // For information: the same program run by bare Python, idle once its UI server listens.
+  // What the host holds beyond bare Node plus this is the host's own.
+  const uds = join(root, "counter-standalone.sock");
+  const standalone = spawn(python.executable, [join(counter, "main.py")], {
+    env: { ...process.env, KIVO_SERVER_UDS_PATH: uds, PYTHONPATH: join(ROOT, "python") },
+    stdio: "ignore",
+  });
+  const programPython = await idleRss(standalone, async () => {
+    await waitFor(() => existsSync(uds), "the program's UI server under bare Python");
+    await wait(1000);
+  });
   const mb = (x: number) => `${x.toFixed(0)} MB`;
   const idleRatio = hostRss.total / (bareNode.total + barePython.total);
   console.log(
     `idle RSS: host ${mb(hostRss.total)} (anonymous ${mb(hostRss.anon)}, files ${mb(hostRss.file)}); ` +
       `bare Node ${mb(bareNode.total)} (anonymous ${mb(bareNode.anon)}), bare Python ${mb(barePython.total)} (anonymous ${mb(barePython.anon)}); ` +
       `${ratio(idleRatio)} of both`,
+  );
+  console.log(
+    `  the program alone under bare Python: ${mb(programPython.total)} (anonymous ${mb(programPython.anon)}); ` +
+      `host vs bare Node + that: ${ratio(hostRss.total / (bareNode.total + programPython.total))}`,
   );
 
   result(
