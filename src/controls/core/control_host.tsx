@@ -283,7 +283,7 @@ interface BoundaryState {
  * Keeps a control that fails to build from taking the page down: the error box takes its place.
  * A new record of the control (the server fixed the attribute) tries the build again.
  */
-class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+export class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { error: undefined, failedControl: undefined };
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {

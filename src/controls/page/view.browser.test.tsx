@@ -160,6 +160,25 @@ describe("view layout", () => {
   });
 });
 
+describe("a view that fails to build", () => {
+  it("shows its error in its own place: the page, its theme and its other parts stay", async () => {
+    app = mountApp();
+    addControls(app.store, [
+      { i: "v", p: "page", t: "view", route: "/", c: ["t"], padding: "{broken" },
+      { i: "t", p: "v", t: "text", value: "body" },
+    ]);
+    await frames();
+    const route = app.el(".kivo-route") as HTMLElement;
+    expect(app.el(".kivo-app-shell")).not.toBeNull();
+    expect(route?.querySelector(".kivo-error")?.textContent).toContain("Error displaying view");
+    // The view's next record builds again.
+    act(() => updateProps(app!.store, "v", { padding: "4" }));
+    await frames();
+    expect(app.el(".kivo-error")).toBeNull();
+    expect(app.el(".kivo-view")?.textContent).toBe("body");
+  });
+});
+
 describe("content wider than the screen", () => {
   it.each(["none", "auto"])(
     "is cut off at its own edge and never slides the screen (scroll %s)",

@@ -20,7 +20,7 @@ import { parseTargetPlatform } from "../../utils/target_platform";
 import { parseTheme, type Theme, type ThemeMode } from "../../utils/theme";
 import { ThemeScope } from "../../utils/theme_scope";
 import type { Brightness } from "../../utils/theme_types";
-import { createControl } from "../core/control_host";
+import { ControlErrorBoundary, createControl } from "../core/control_host";
 import { ScrollNotificationControl } from "../scrolling/scroll_notification";
 import { ScrollableControl, useScrollPosition } from "../scrolling/scrollable_control";
 import { type DrawerSide, PageFrame, type PageFrameHandle, SCROLL_UNDER_IGNORE } from "./page_frame";
@@ -102,7 +102,13 @@ export function viewRoles(children: readonly Control[]): ViewRoles {
 export function ViewControl(props: ViewControlProps) {
   const model = useControlViewModel(props.viewId, { ignoreWhenMissing: true });
   if (!model) return <div className="kivo-view-missing" style={{ width: 0, height: 0 }} />;
-  return <ViewScreen {...props} view={model.control} viewChildren={model.children} />;
+  // A view that fails to build (an attribute it cannot read) shows the error on its own screen;
+  // the page around it, with its theme, navigation and the views below it, stays.
+  return (
+    <ControlErrorBoundary control={model.control}>
+      <ViewScreen {...props} view={model.control} viewChildren={model.children} />
+    </ControlErrorBoundary>
+  );
 }
 
 function ViewScreen({
