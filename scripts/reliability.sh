@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The reliability suite: hostile archives, client storage under SIGKILL, many sessions and
-# oversized messages, each through the real code (the host, its interpreter and Chromium where
-# a part needs them). One command (`npm run reliability`), one summary table at the end;
+# oversized messages, a UI server killed mid-session, a client fed 100,000 fuzzed messages and
+# a program that sends hostile addresses and content, each through the real code (the host, its
+# interpreter and Chromium where a part needs them). One command (`npm run reliability`), one summary table at the end;
 # bounded in time (each part has a budget, RELIABILITY_BUDGET_S, 300 s by default; the whole
 # suite takes a few minutes). `bash scripts/reliability.sh storage` runs only the parts whose
 # file name contains "storage".

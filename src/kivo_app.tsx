@@ -3,13 +3,13 @@ import { setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppMain } from "./kivo_app_main";
-import { rememberedSessionId, rememberSessionIds } from "./kivo_app_session_memory";
 import {
   type CreateControlFactory,
   KivoAppServices,
   type ServicesStore,
   type SessionClient,
 } from "./kivo_app_services";
+import { rememberedSessionId, rememberSessionIds } from "./kivo_app_session_memory";
 import { KivoServer } from "./kivo_server";
 import { createKivoStore } from "./kivo_store";
 import { AppState } from "./models/app_state";
@@ -52,6 +52,16 @@ export interface KivoAppProps {
 
 const NO_FACTORIES: readonly CreateControlFactory[] = [];
 
+/**
+ * A test driver that defines `__kivoTestHooks` (an object) before the page's scripts run finds
+ * the store of the page's root in it, to compare the tree with what it sent. Nothing is
+ * published on a page that did not ask.
+ */
+function publishForTests(store: ServicesStore): void {
+  const hooks = (globalThis as { __kivoTestHooks?: { store?: ServicesStore } }).__kivoTestHooks;
+  if (typeof hooks === "object" && hooks !== null) hooks.store = store;
+}
+
 export const defaultSessionFactory: SessionFactory = (services) => {
   const platform = services.platform;
   if (!platform) throw new Error("KivoApp needs a platform to reach the UI server");
@@ -60,6 +70,7 @@ export const defaultSessionFactory: SessionFactory = (services) => {
     AppState.initial().copyWith({ sessionId: rememberedSessionId(services.pageUrl) }),
   );
   services.onClose(rememberSessionIds(store, services.pageUrl));
+  if (services.controlId === undefined) publishForTests(store);
   const server = new KivoServer({
     store,
     platform,
