@@ -270,8 +270,10 @@ function withElementRef(element: ReactElement, key: GlobalKey): ReactElement {
 
 interface BoundaryProps {
   control: Control;
-  /** What the body of the control is built from. */
-  body: ControlBodyProps;
+  /** What the body of the control is built from; absent: the boundary shows `children`. */
+  body?: ControlBodyProps;
+  /** A body made elsewhere (a view's screen), kept from taking the page down all the same. */
+  children?: ReactNode;
 }
 
 interface BoundaryState {
@@ -317,8 +319,10 @@ export class ControlErrorBoundary extends Component<BoundaryProps, BoundaryState
     // The body is put together here rather than in a component of its own below: one
     // component less for every control of the page. What it throws shows as a failure of the
     // builder below it does.
+    const { body } = this.props;
+    if (body === undefined) return this.props.children;
     try {
-      return ControlBody(this.props.body);
+      return ControlBody(body);
     } catch (thrown) {
       const failure = thrown ?? new Error("unknown failure");
       debugPrint(`${control.type} ${control.id} failed to build:`, failure);
