@@ -668,6 +668,16 @@ await runPart("client fuzz", async (figures) => {
     await ping(0);
     await compare(0);
 
+    /**
+     * The page's heap once the console's copies of the errors it logged are let go and garbage
+     * is collected: what the client itself keeps.
+     */
+    const settledHeap = async () => {
+      await cdp.send("Runtime.discardConsoleEntries");
+      await cdp.send("HeapProfiler.collectGarbage");
+      return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    };
+    let heapEarly = 0;
     let sent = 0;
     let invalid = 0;
     let hostile = 0;
@@ -755,6 +765,7 @@ await runPart("client fuzz", async (figures) => {
       drawnByRound.push(await page.evaluate(() => document.body.querySelectorAll("*").length));
       const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       peakHeap = Math.max(peakHeap, heap.usedSize);
+      if (rounds === 10) heapEarly = await settledHeap();
 
       if (rounds % CUT_EVERY === 0) {
         // A frame cut off by the end of the connection: the client must come back to the
@@ -794,6 +805,8 @@ await runPart("client fuzz", async (figures) => {
     figures.clientUpdates = clientUpdates;
     figures.slowestAnswerMs = slowestAnswerMs;
     figures.peakHeapMiB = Math.round(peakHeap / 1024 / 1024);
+    figures.heapRound10MiB = Math.round(heapEarly / 1024 / 1024);
+    figures.heapEndMiB = Math.round((await settledHeap()) / 1024 / 1024);
     figures.finalTree = model.controls.size;
     figures.medianPageElements = drawn;
     return `every round answered and matched the protocol's result; seed ${SEED}`;
