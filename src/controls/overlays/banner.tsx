@@ -49,7 +49,10 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
       );
       inner = (
         <>
-          <div className={`kivo-banner-row ${below ? "kivo-actions-below" : ""}`}>
+          <div
+            className={`kivo-banner-row ${below ? "kivo-actions-below" : ""}`}
+            style={contentPadding ? { padding: edgeInsetsToCss(contentPadding) } : undefined}
+          >
             {parts.leading ? (
               <div
                 className="kivo-banner-leading"
@@ -60,10 +63,7 @@ export function BannerControl(props: ControlBuilderProps): ReactNode {
             ) : null}
             <div
               className="kivo-banner-content"
-              style={{
-                ...(contentPadding ? { padding: edgeInsetsToCss(contentPadding) } : {}),
-                ...textStyleToCss(parseTextStyle(theme, control, "contentTextStyle")),
-              }}
+              style={textStyleToCss(parseTextStyle(theme, control, "contentTextStyle"))}
             >
               {build(parts.content)}
             </div>
