@@ -271,6 +271,12 @@ class TimePickerEntryMode(_Values):
     INPUT_ONLY = "inputOnly"
 
 
+class TooltipDirection(_Values):
+    AUTO = "auto"
+    TOP = "top"
+    BOTTOM = "bottom"
+
+
 class WrapAlignment(_Values):
     START = "start"
     END = "end"

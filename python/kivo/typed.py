@@ -11223,7 +11223,7 @@ class LineChart(_controls.LineChart):
     """
 
     TYPE = "linechart"
-    _keywords = frozenset({"controls","adaptive","animate","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","height","horizontal_grid_lines","interactive","key","left","left_axis","maxx","maxy","minx","miny","on_animation_end","on_chart_event","opacity","point_line_end","point_line_start","right","right_axis","rtl","theme","theme_mode","tooltip","tooltip_bg_color","tooltip_border_side","tooltip_fit_inside_horizontally","tooltip_fit_inside_vertically","tooltip_horizontal_offset","tooltip_margin","tooltip_max_content_width","tooltip_padding","tooltip_rotate_angle","tooltip_rounded_radius","tooltip_show_on_top_of_chart_box_area","top","top_axis","vertical_grid_lines","visible","width"})
+    _keywords = frozenset({"controls","adaptive","animate","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","baselinex","baseliney","bg_color","bgcolor","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","height","horizontal_grid_lines","interactive","key","left","left_axis","maxx","maxy","minx","miny","on_animation_end","on_chart_event","opacity","point_line_end","point_line_start","right","right_axis","rtl","theme","theme_mode","tooltip","tooltip_bg_color","tooltip_border_side","tooltip_fit_inside_horizontally","tooltip_fit_inside_vertically","tooltip_horizontal_offset","tooltip_margin","tooltip_max_content_width","tooltip_padding","tooltip_rotate_angle","tooltip_rounded_radius","tooltip_show_on_top_of_chart_box_area","top","top_axis","vertical_grid_lines","visible","width"})
 
     def __init__(
         self,
@@ -11239,6 +11239,8 @@ class LineChart(_controls.LineChart):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        baselinex: float | None = None,
+        baseliney: float | None = None,
         bg_color: ColorValue | None = None,
         bgcolor: ColorValue | None = None,
         border: Any | None = None,
@@ -11301,6 +11303,8 @@ class LineChart(_controls.LineChart):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            baselinex: A number.
+            baseliney: A number.
             bg_color: The same as "bgcolor".
             bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             border: A structured value (read by parseBorder).
@@ -11371,13 +11375,14 @@ class BarChart(_controls.BarChart):
     """
 
     TYPE = "barchart"
-    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","left_axis","on_animation_end","on_chart_event","opacity","right","right_axis","rtl","theme","theme_mode","tooltip","top","top_axis","visible","width"})
+    _keywords = frozenset({"controls","adaptive","animate","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","baseliney","bg_color","bgcolor","border","bottom","bottom_axis","col","dark_theme","data","disabled","expand","expand_loose","groups_space","height","horizontal_grid_lines","interactive","key","left","left_axis","maxy","miny","on_animation_end","on_chart_event","opacity","right","right_axis","rtl","theme","theme_mode","tooltip","tooltip_bg_color","tooltip_border_side","tooltip_direction","tooltip_fit_inside_horizontally","tooltip_fit_inside_vertically","tooltip_horizontal_offset","tooltip_margin","tooltip_max_width","tooltip_padding","tooltip_rotate_angle","tooltip_rounded_radius","top","top_axis","vertical_grid_lines","visible","width"})
 
     def __init__(
         self,
         controls: Sequence[Control] | None = None,
         *,
         adaptive: bool | None = None,
+        animate: Any | None = None,
         animate_offset: Any | None = None,
         animate_opacity: Any | None = None,
         animate_position: Any | None = None,
@@ -11386,6 +11391,9 @@ class BarChart(_controls.BarChart):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        baseliney: float | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
         border: Any | None = None,
         bottom: float | None = None,
         bottom_axis: Control | None = None,
@@ -11395,10 +11403,15 @@ class BarChart(_controls.BarChart):
         disabled: bool | None = None,
         expand: bool | int | None = None,
         expand_loose: bool | None = None,
+        groups_space: float | None = None,
         height: float | None = None,
+        horizontal_grid_lines: Any | None = None,
+        interactive: bool | None = None,
         key: str | None = None,
         left: float | None = None,
         left_axis: Control | None = None,
+        maxy: float | None = None,
+        miny: float | None = None,
         on_animation_end: Callable[[Event[Self]], object] | None = None,
         on_chart_event: Callable[[Event[Self]], object] | None = None,
         opacity: float | None = None,
@@ -11408,8 +11421,20 @@ class BarChart(_controls.BarChart):
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
+        tooltip_bg_color: ColorValue | None = None,
+        tooltip_border_side: Any | None = None,
+        tooltip_direction: TooltipDirection | str | None = None,
+        tooltip_fit_inside_horizontally: bool | None = None,
+        tooltip_fit_inside_vertically: bool | None = None,
+        tooltip_horizontal_offset: float | None = None,
+        tooltip_margin: float | None = None,
+        tooltip_max_width: float | None = None,
+        tooltip_padding: Any | None = None,
+        tooltip_rotate_angle: float | None = None,
+        tooltip_rounded_radius: float | None = None,
         top: float | None = None,
         top_axis: Control | None = None,
+        vertical_grid_lines: Any | None = None,
         visible: bool | None = None,
         width: float | None = None,
         **other: Any,
@@ -11417,6 +11442,7 @@ class BarChart(_controls.BarChart):
         """Args:
             controls: Children.
             adaptive: True or False.
+            animate: A structured value (read by parseAnimation).
             animate_offset: A structured value (read by animation).
             animate_opacity: A structured value (read by animation).
             animate_position: A structured value (read by animation).
@@ -11425,6 +11451,9 @@ class BarChart(_controls.BarChart):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            baseliney: A number.
+            bg_color: The same as "bgcolor".
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
             border: A structured value (read by parseBorder).
             bottom: A number.
             bottom_axis: Named part "b".
@@ -11434,10 +11463,15 @@ class BarChart(_controls.BarChart):
             disabled: True or False. Default false.
             expand: An integer.
             expand_loose: True or False. Default false.
+            groups_space: A number.
             height: A number.
+            horizontal_grid_lines: A structured value (read by readAttrJson).
+            interactive: True or False. Default true.
             key: Text.
             left: A number.
             left_axis: Named part "l".
+            maxy: A number.
+            miny: A number.
             on_animation_end: The "animation_end" event; data: text.
             on_chart_event: The "chart_event" event; data: text.
             opacity: A number.
@@ -11447,8 +11481,21 @@ class BarChart(_controls.BarChart):
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.
+            tooltip_bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            tooltip_border_side: A structured value (read by parseBorderSide).
+            tooltip_direction: One of TooltipDirection: "auto", "top", "bottom". Default "auto".
+            tooltip_fit_inside_horizontally: True or False. Default false.
+            tooltip_fit_inside_vertically: True or False. Default false.
+            tooltip_horizontal_offset: A number. Default 0.
+            tooltip_margin: A number. Default 16.
+            tooltip_max_width: A number. Default 120.
+            tooltip_padding: A structured value (read by parseEdgeInsets).
+            tooltip_rotate_angle: A number. Default 0.
+            tooltip_rounded_radius: A number. Default 4.
             top: A number.
             top_axis: Named part "t".
+            vertical_grid_lines: A structured value (read by readAttrJson).
             visible: True or False. Default true.
             width: A number.
         """
@@ -11465,13 +11512,14 @@ class PieChart(_controls.PieChart):
     """
 
     TYPE = "piechart"
-    _keywords = frozenset({"controls","adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bottom","center_space_radius","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","on_animation_end","on_chart_event","opacity","right","rtl","theme","theme_mode","tooltip","top","visible","width"})
+    _keywords = frozenset({"controls","adaptive","animate","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","badge","bg_color","bgcolor","border","bottom","center_space_color","center_space_radius","col","dark_theme","data","disabled","expand","expand_loose","height","key","left","on_animation_end","on_chart_event","opacity","right","rtl","sections_space","start_degree_offset","theme","theme_mode","tooltip","top","visible","width"})
 
     def __init__(
         self,
         controls: Sequence[Control] | None = None,
         *,
         adaptive: bool | None = None,
+        animate: Any | None = None,
         animate_offset: Any | None = None,
         animate_opacity: Any | None = None,
         animate_position: Any | None = None,
@@ -11480,7 +11528,11 @@ class PieChart(_controls.PieChart):
         animate_size: Any | None = None,
         aspect_ratio: float | None = None,
         badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bgcolor: ColorValue | None = None,
+        border: Any | None = None,
         bottom: float | None = None,
+        center_space_color: ColorValue | None = None,
         center_space_radius: float | None = None,
         col: Any | None = None,
         dark_theme: Any | None = None,
@@ -11496,6 +11548,8 @@ class PieChart(_controls.PieChart):
         opacity: float | None = None,
         right: float | None = None,
         rtl: bool | None = None,
+        sections_space: float | None = None,
+        start_degree_offset: float | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
         tooltip: Any | None = None,
@@ -11507,6 +11561,7 @@ class PieChart(_controls.PieChart):
         """Args:
             controls: Children.
             adaptive: True or False.
+            animate: A structured value (read by parseAnimation).
             animate_offset: A structured value (read by animation).
             animate_opacity: A structured value (read by animation).
             animate_position: A structured value (read by animation).
@@ -11515,7 +11570,12 @@ class PieChart(_controls.PieChart):
             animate_size: A structured value (read by animation).
             aspect_ratio: A number.
             badge: A structured value.
+            bg_color: The same as "bgcolor".
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            border: A structured value (read by parseBorder).
             bottom: A number.
+            center_space_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
             center_space_radius: A number. Default 0.
             col: A structured value.
             dark_theme: A structured value.
@@ -11531,6 +11591,8 @@ class PieChart(_controls.PieChart):
             opacity: A number.
             right: A number.
             rtl: True or False. Default false.
+            sections_space: A number. Default 0.
+            start_degree_offset: A number. Default 0.
             theme: A structured value.
             theme_mode: Text.
             tooltip: A structured value.

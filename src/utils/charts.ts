@@ -2,6 +2,7 @@
 
 import type { Control } from "../models/control";
 import { ColorExtension, parseColor } from "./colors";
+import { enumDecoderWithDefault } from "./enums";
 import type { Gradient, LinearGradient } from "./gradients";
 import { isJsonObject, type JsonValue, jsonKind, readAttrJson, wrongKind } from "./json_value";
 import { parseDouble, parseIntValue } from "./numbers";
@@ -48,6 +49,11 @@ export type ChartDotPainter =
   | { readonly kind: "cross"; readonly color: ArgbColor; readonly size: number; readonly width: number };
 
 /** The grid line the chart kit draws when a style does not say: blue-grey, thin, dashed. */
+/** Where a bar's tooltip stands: "auto" puts it above a rod that grows up, below one that grows down. */
+export const TOOLTIP_DIRECTIONS = ["auto", "top", "bottom"] as const;
+export type TooltipDirection = (typeof TOOLTIP_DIRECTIONS)[number];
+export const parseTooltipDirection = enumDecoderWithDefault(TOOLTIP_DIRECTIONS, "auto");
+
 export const DEFAULT_GRID_LINE: ChartLine = Object.freeze({
   color: BLUE_GREY,
   width: 0.4,

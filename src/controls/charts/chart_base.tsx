@@ -11,6 +11,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlTreeViewModel } from "../../kivo_store_mixin";
@@ -91,6 +92,20 @@ export function ChartCanvas({ option, notMerge = true, onRendered, style }: Char
   return (
     <div className="kivo-chart-canvas" ref={host} style={{ position: "absolute", inset: 0, ...style }} />
   );
+}
+
+/** The width (px) of an element, followed as it resizes; 0 until measured or while not `enabled`. */
+export function useBoxWidth(box: { readonly current: HTMLElement | null }, enabled: boolean): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!enabled || !el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box, enabled]);
+  return enabled ? width : 0;
 }
 
 /** The instance drawing inside a chart's root element (tests and hit tests read it). */
@@ -236,21 +251,59 @@ export function axisInsets(axes: ChartAxes): SideInsets {
   return { left: total("l"), top: total("t"), right: total("r"), bottom: total("b") };
 }
 
+/**
+ * Where the ticks of a value axis stand when they keep to a baseline: the baseline and every
+ * whole number of intervals away from it, within [min, max]. Undefined (the chart kit's own
+ * ticks) without both a baseline and a positive interval.
+ */
+export function baselineTicks(
+  min: number,
+  max: number,
+  baseline: number | undefined,
+  interval: number | undefined,
+): number[] | undefined {
+  if (baseline === undefined || interval === undefined || !(interval > 0)) return undefined;
+  if (!Number.isFinite(min) || !Number.isFinite(max) || !Number.isFinite(baseline)) return undefined;
+  const first = Math.ceil((min - baseline) / interval - 1e-9);
+  const last = Math.floor((max - baseline) / interval + 1e-9);
+  // A tiny interval on a wide range would draw a solid fill of lines; beyond this many, none.
+  if (last - first > 1000) return undefined;
+  const out: number[] = [];
+  for (let k = first; k <= last; k++) out.push(Number.parseFloat((baseline + k * interval).toPrecision(12)));
+  return out;
+}
+
+/** Ticks of one direction that are not the chart kit's: fixed positions, or kept to a baseline. */
+export interface AxisTicks {
+  /** Label positions (the side axes) and grid line positions, when fixed. */
+  labels?: readonly number[];
+  grid?: readonly number[];
+  /** The value an axis label stands for, from its position (default: the position itself). */
+  valueAt?: (position: number) => number;
+  /** Label and grid positions step from here by their interval. */
+  baseline?: number;
+}
+
 /** The ECharts axis of one side: labels only, placed on that side; none when the axis is missing. */
 export function sideAxisOption(
   side: AxisSide,
   axes: ChartAxes,
   base: Record<string, unknown>,
   labelStyle: Record<string, unknown>,
+  ticks: AxisTicks = {},
 ): Record<string, unknown> {
   const axis = axes[side];
   const show = axis?.showLabels ?? false;
+  const custom =
+    ticks.labels ??
+    baselineTicks(base.min as number, base.max as number, ticks.baseline, axis?.labelsInterval);
+  const valueAt = ticks.valueAt ?? ((v: number) => v);
   return {
     ...base,
     id: `axis-${side}`,
     position: { l: "left", t: "top", r: "right", b: "bottom" }[side],
     show,
-    interval: axis?.labelsInterval,
+    interval: custom ? undefined : axis?.labelsInterval,
     axisLine: { show: false },
     axisTick: { show: false },
     splitLine: { show: false },
@@ -261,10 +314,16 @@ export function sideAxisOption(
       hideOverlap: false,
       showMinLabel: true,
       showMaxLabel: true,
+      customValues: custom ? [...custom] : undefined,
       formatter: axis
         ? (value: number | string) => {
-            const n = typeof value === "number" ? value : Number(value);
-            return axis.labelText(n, typeof value === "number" ? formatTick(value) : String(value));
+            const n = valueAt(typeof value === "number" ? value : Number(value));
+            const fallback = ticks.valueAt
+              ? String(n)
+              : typeof value === "number"
+                ? formatTick(value)
+                : String(value);
+            return axis.labelText(n, fallback);
           }
         : undefined,
     },
@@ -331,13 +390,20 @@ export function lineStyleOption(line: ChartLine): Record<string, unknown> {
   };
 }
 
-/** The split lines of a grid direction; the interval (when given) is that of a grid-only axis. */
-export function gridAxisOption(direction: ChartGridDirection, shown: boolean): Record<string, unknown> {
+/**
+ * The split lines of a grid direction; the interval (when given) is that of a grid-only axis,
+ * and fixed positions (`at`) win over it.
+ */
+export function gridAxisOption(
+  direction: ChartGridDirection,
+  shown: boolean,
+  at?: readonly number[],
+): Record<string, unknown> {
   return {
     show: true,
-    interval: direction.interval,
+    interval: at ? undefined : direction.interval,
     axisLine: { show: false },
-    axisTick: { show: false },
+    axisTick: { show: false, customValues: at ? [...at] : undefined },
     axisLabel: { show: false },
     splitLine: { show: shown && direction.draw, lineStyle: lineStyleOption(direction.line) },
   };
@@ -359,9 +425,13 @@ export function cartesianOption(props: {
   xBase: Record<string, unknown>;
   yBase: Record<string, unknown>;
   labelStyle: Record<string, unknown>;
+  xTicks?: AxisTicks;
+  yTicks?: AxisTicks;
 }): Record<string, unknown> {
-  const { chart, theme, axes, grid, xBase, yBase, labelStyle } = props;
+  const { chart, theme, axes, grid, xBase, yBase, labelStyle, xTicks = {}, yTicks = {} } = props;
   const insets = axisInsets(axes);
+  const gridAt = (base: Record<string, unknown>, ticks: AxisTicks, direction: ChartGridDirection) =>
+    ticks.grid ?? baselineTicks(base.min as number, base.max as number, ticks.baseline, direction.interval);
   return {
     grid: {
       left: insets.left,
@@ -374,14 +444,22 @@ export function cartesianOption(props: {
       borderWidth: 0,
     },
     xAxis: [
-      { ...xBase, id: "grid-x", ...gridAxisOption(grid.vertical, gridShown(grid, false)) },
-      sideAxisOption("b", axes, xBase, labelStyle),
-      sideAxisOption("t", axes, xBase, labelStyle),
+      {
+        ...xBase,
+        id: "grid-x",
+        ...gridAxisOption(grid.vertical, gridShown(grid, false), gridAt(xBase, xTicks, grid.vertical)),
+      },
+      sideAxisOption("b", axes, xBase, labelStyle, xTicks),
+      sideAxisOption("t", axes, xBase, labelStyle, xTicks),
     ],
     yAxis: [
-      { ...yBase, id: "grid-y", ...gridAxisOption(grid.horizontal, gridShown(grid, true)) },
-      sideAxisOption("l", axes, yBase, labelStyle),
-      sideAxisOption("r", axes, yBase, labelStyle),
+      {
+        ...yBase,
+        id: "grid-y",
+        ...gridAxisOption(grid.horizontal, gridShown(grid, true), gridAt(yBase, yTicks, grid.horizontal)),
+      },
+      sideAxisOption("l", axes, yBase, labelStyle, yTicks),
+      sideAxisOption("r", axes, yBase, labelStyle, yTicks),
     ],
   };
 }
@@ -474,7 +552,6 @@ export interface TooltipBox {
   rotate: number;
   horizontalOffset: number;
   border: BorderSide | undefined;
-  fitInside: boolean;
 }
 
 export function parseTooltipBox(
@@ -492,18 +569,18 @@ export function parseTooltipBox(
     rotate: control.attrDouble("tooltipRotateAngle", 0),
     horizontalOffset: control.attrDouble("tooltipHorizontalOffset", 0),
     border: parseBorderSide(theme, control, "tooltipBorderSide"),
-    fitInside:
-      control.attrBool("tooltipFitInsideHorizontally", false) ||
-      control.attrBool("tooltipFitInsideVertically", false),
   };
 }
 
-/** The ECharts tooltip component of an interactive chart. */
+/**
+ * The ECharts tooltip component of an interactive chart. Its place comes from the chart's own
+ * position function, which keeps it inside the box in each direction asked for on its own.
+ */
 export function tooltipOption(box: TooltipBox, extra: Record<string, unknown>): Record<string, unknown> {
   const p = box.padding;
   return {
     show: true,
-    confine: box.fitInside,
+    confine: false,
     backgroundColor: colorToCss(box.bgColor),
     borderColor: box.border ? colorToCss(box.border.color) : "transparent",
     borderWidth: box.border ? box.border.width : 0,

@@ -155,8 +155,10 @@ describe("line chart", () => {
 describe("line chart: touched points", () => {
   type Line = { shape: { x1: number; y1: number; x2: number; y2: number }; style: { lineWidth: number } };
   const touchLines = (page: MountedPage): Line[] => {
-    const graphic = (chartInstanceIn(page.el("lc"))?.getOption() as { graphic?: { elements?: unknown[] }[] })
-      .graphic;
+    const option = chartInstanceIn(page.el("lc"))?.getOption() as
+      | { graphic?: { elements?: unknown[] }[] }
+      | undefined;
+    const graphic = option?.graphic;
     const elements = (graphic?.[0]?.elements ?? []) as { type: string }[];
     return elements.filter((e) => e.type === "line") as unknown as Line[];
   };
@@ -458,5 +460,311 @@ describe("chart size and designs", () => {
     });
     await settled(page, "bc");
     expect(pixelAt(page, "bc", ...xy(rodPoint(page, 1, 0, 9)))).toEqual([255, 255, 0, 255]);
+  });
+});
+
+/** The texts drawn on a chart's canvas, with where they stand (px in the chart's box). */
+function canvasTexts(page: MountedPage, id: string): { text: string; x: number; y: number }[] {
+  const chart = chartInstanceIn(page.el(id))!;
+  const out: { text: string; x: number; y: number }[] = [];
+  for (const el of chart.getZr().storage.getDisplayList(true)) {
+    const text = (el as unknown as { style?: { text?: string } }).style?.text;
+    if (!text) continue;
+    const r = el.getBoundingRect().clone();
+    r.applyTransform(el.getComputedTransform());
+    out.push({ text, x: r.x + r.width / 2, y: r.y + r.height / 2 });
+  }
+  return out;
+}
+
+/** A 2 px red grid line is drawn across the plot at this pixel row (or column). */
+const RED = [255, 0, 0, 255];
+
+describe("baselines", () => {
+  function oneRod(extra: Record<string, string>, rod: Partial<WireControl>): WireControl[] {
+    return [
+      {
+        i: "bc",
+        p: "v",
+        t: "barchart",
+        c: ["g0"],
+        height: "200",
+        miny: "0",
+        maxy: "10",
+        ...noAnimation,
+        ...extra,
+      },
+      { i: "g0", p: "bc", t: "group", c: ["r0"], x: "0" },
+      { i: "r0", p: "g0", t: "rod", width: "20", color: "#0000ff", ...rod },
+    ];
+  }
+  const BLUE = [0, 0, 255, 255];
+
+  it.each([
+    ["grows up from the baseline", { baseliney: "4" }, { toY: "8" }, [5, 7.5], [3, 9]],
+    ["grows down to a value under the baseline", { baseliney: "4" }, { toY: "1" }, [1.5, 3.5], [0.5, 5]],
+    [
+      "starts at its own fromY, not the baseline",
+      { baseliney: "4" },
+      { fromY: "2", toY: "8" },
+      [2.5, 3],
+      [1.5],
+    ],
+    ["grows from 0 without a baseline", {}, { toY: "3" }, [0.5, 2.5], [3.5]],
+  ])("a bar rod %s", async (_what, chart, rod, painted, empty) => {
+    const page = mountPage(oneRod(chart, rod));
+    await settled(page, "bc");
+    for (const y of painted) expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, y)))).toEqual(BLUE);
+    for (const y of empty) expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, y)))[3]).toBe(0);
+  });
+
+  it("starts a rod's stack items without fromY at the baseline", async () => {
+    const page = mountPage([
+      ...oneRod({ baseliney: "2" }, { toY: "8", c: ["k0"] }),
+      { i: "k0", p: "r0", t: "stack", toY: "5", color: "#ff0000" },
+    ]);
+    await settled(page, "bc");
+    expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, 3)))).toEqual(RED);
+    expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, 6)))).toEqual(BLUE);
+    expect(pixelAt(page, "bc", ...xy(rodPoint(page, 0, 0, 1)))[3]).toBe(0);
+  });
+
+  it("keeps the horizontal grid lines and the labels of a bar chart at the interval from the baseline", async () => {
+    const page = mountPage([
+      {
+        i: "bc",
+        p: "v",
+        t: "barchart",
+        c: ["ax", "g0"],
+        height: "200",
+        miny: "0",
+        maxy: "10",
+        baseliney: "1",
+        horizontalGridLines: '{"interval": 3, "color": "#ff0000", "width": 2}',
+        ...noAnimation,
+      },
+      { i: "ax", p: "bc", t: "axis", n: "l", labelsInterval: "3" },
+      { i: "g0", p: "bc", t: "group", c: [], x: "0" },
+    ]);
+    await settled(page, "bc");
+    const chart = chartInstanceIn(page.el("bc"))!;
+    const at = (y: number) => chart.convertToPixel({ gridIndex: 0 }, [0.3, y]) as number[];
+    for (const y of [1, 4, 7, 10]) expect(pixelAt(page, "bc", ...(at(y) as [number, number]))).toEqual(RED);
+    for (const y of [3, 6, 9]) expect(pixelAt(page, "bc", ...(at(y) as [number, number]))[3]).toBe(0);
+    expect(canvasTexts(page, "bc").map((t) => t.text)).toEqual(["1", "4", "7", "10"]);
+  });
+
+  function areaTree(extra: Record<string, string>, ys: number[]): WireControl[] {
+    return [
+      {
+        i: "lc",
+        p: "v",
+        t: "linechart",
+        c: ["s"],
+        height: "200",
+        minx: "0",
+        maxx: "2",
+        miny: "0",
+        maxy: "10",
+        ...noAnimation,
+        ...extra,
+      },
+      { i: "s", p: "lc", t: "data", c: ys.map((_, j) => `p${j}`), belowLineBgcolor: "#00ff00" },
+      ...ys.map((y, j) => ({ i: `p${j}`, p: "s", t: "p", x: String(j), y: String(y) })),
+    ];
+  }
+
+  it.each([
+    // A flat line at 6: the area under it reaches the plot's bottom, or stops at the baseline.
+    ["down to the plot's bottom without a baseline", {}, 6, [5, 1], [7]],
+    ["down to the baseline", { baseliney: "3" }, 6, [5, 3.5], [2, 7]],
+    ["up to the baseline from a line under it", { baseliney: "8" }, 6, [6.5, 7.5], [5, 9]],
+  ])("fills the area below a line %s", async (_what, extra, lineY, filled, empty) => {
+    const page = mountPage(areaTree(extra, [lineY, lineY, lineY]));
+    await settled(page, "lc");
+    const chart = chartInstanceIn(page.el("lc"))!;
+    const at = (y: number) => chart.convertToPixel({ gridIndex: 0 }, [0.5, y]) as [number, number];
+    for (const y of filled) expect(pixelAt(page, "lc", ...at(y))).toEqual([0, 255, 0, 255]);
+    for (const y of empty) expect(pixelAt(page, "lc", ...at(y))[3]).toBe(0);
+  });
+
+  it("keeps the vertical grid lines and the bottom labels of a line chart at the interval from baselinex", async () => {
+    const page = mountPage([
+      {
+        i: "lc",
+        p: "v",
+        t: "linechart",
+        c: ["ax", "s"],
+        height: "200",
+        minx: "0",
+        maxx: "10",
+        miny: "0",
+        maxy: "1",
+        baselinex: "0.5",
+        verticalGridLines: '{"interval": 4, "color": "#ff0000", "width": 2}',
+        ...noAnimation,
+      },
+      { i: "ax", p: "lc", t: "axis", n: "b", labelsInterval: "4" },
+      { i: "s", p: "lc", t: "data", c: [] },
+    ]);
+    await settled(page, "lc");
+    const chart = chartInstanceIn(page.el("lc"))!;
+    const at = (x: number) => chart.convertToPixel({ gridIndex: 0 }, [x, 0.5]) as [number, number];
+    for (const x of [0.5, 4.5, 8.5]) expect(pixelAt(page, "lc", ...at(x))).toEqual(RED);
+    for (const x of [4, 8]) expect(pixelAt(page, "lc", ...at(x))[3]).toBe(0);
+    expect(canvasTexts(page, "lc").map((t) => t.text)).toEqual(["0.5", "4.5", "8.5"]);
+  });
+});
+
+describe("bar chart: groups, tooltips and background rods", () => {
+  function twoGroups(
+    extra: Record<string, string>,
+    rods: Record<string, string>[] = [{}, {}],
+  ): WireControl[] {
+    return [
+      { i: "box", p: "v", t: "container", c: ["bc"], width: "400", height: "200" },
+      {
+        i: "bc",
+        p: "box",
+        t: "barchart",
+        n: "content",
+        c: ["ax", "g0", "g1"],
+        miny: "0",
+        maxy: "10",
+        ...noAnimation,
+        ...extra,
+      },
+      { i: "ax", p: "bc", t: "axis", n: "b" },
+      { i: "g0", p: "bc", t: "group", c: ["r0"], x: "5" },
+      { i: "r0", p: "g0", t: "rod", toY: "5", width: "20", color: "#0000ff", ...rods[0] },
+      { i: "g1", p: "bc", t: "group", c: ["r1"], x: "7" },
+      { i: "r1", p: "g1", t: "rod", toY: "5", width: "20", color: "#0000ff", ...rods[1] },
+    ];
+  }
+  const BLUE = [0, 0, 255, 255];
+  /** The bottom labels (the groups' x values) and where they stand along x. */
+  const labelXs = (page: MountedPage) =>
+    canvasTexts(page, "bc")
+      .filter((t) => t.text === "5" || t.text === "7")
+      .map((t) => [t.text, Math.round(t.x)]);
+
+  it.each([
+    ["spread evenly without groupsSpace", {}, (w: number) => [w / 4, (3 * w) / 4]],
+    ["groupsSpace px apart, centred", { groupsSpace: "10" }, (w: number) => [w / 2 - 15, w / 2 + 15]],
+    ["edge to edge with groupsSpace 0", { groupsSpace: "0" }, (w: number) => [w / 2 - 10, w / 2 + 10]],
+  ])("lays the groups out %s, each label under its group", async (_what, extra, centres) => {
+    const page = mountPage(twoGroups(extra));
+    await settled(page, "bc");
+    const check = (width: number) => {
+      const [a, b] = centres(width);
+      const y = page.rect("bc").height / 2 + 30;
+      for (const x of [a, b]) expect(pixelAt(page, "bc", x, y)).toEqual(BLUE);
+      // Just outside each rod, and half-way between them when they do not touch: no paint.
+      const outside = b - a > 20 ? [a - 12, b + 12, (a + b) / 2] : [a - 12, b + 12];
+      for (const x of outside) expect(pixelAt(page, "bc", x, y)[3]).toBe(0);
+      expect(labelXs(page)).toEqual([
+        ["5", Math.round(a)],
+        ["7", Math.round(b)],
+      ]);
+    };
+    check(400);
+    // The layout follows the chart's width.
+    page.update("box", { width: "600" });
+    await expect.poll(() => page.rect("bc").width).toBe(600);
+    await new Promise((r) => setTimeout(r, 50));
+    await settled(page, "bc");
+    check(600);
+  });
+
+  // r0 grows up from 0 to 5; r1 grows down from 8 to 3.
+  const rods: Record<string, string>[] = [{}, { fromY: "8", toY: "3" }];
+  it.each([
+    ["above a rod growing up", "auto", "r0", "above"],
+    ["below a rod growing down", "auto", "r1", "below"],
+    ["above whatever the rod's direction when asked", "top", "r1", "above"],
+    ["below whatever the rod's direction when asked", "bottom", "r0", "below"],
+  ])("shows a hovered rod's tooltip %s", async (_what, direction, rod, where) => {
+    const page = mountPage(
+      twoGroups({ tooltipDirection: direction, tooltipMargin: "10", tooltipHorizontalOffset: "6" }, rods),
+    );
+    await settled(page, "bc");
+    const group = rod === "r0" ? 0 : 1;
+    const [from, to] = rod === "r0" ? [0, 5] : [8, 3];
+    const chart = chartInstanceIn(page.el("bc"))!;
+    const centres = [100, 300];
+    const px = (y: number) => (chart.convertToPixel({ gridIndex: 0 }, [0, y]) as number[])[1];
+    await userEvent.hover(page.el("bc"), { position: { x: centres[group], y: px((from + to) / 2) } });
+    const tip = () => page.el("bc").querySelector<HTMLElement>(".kivo-chart-tooltip");
+    await expect.poll(() => tip()?.style.display !== "none" && tip()?.textContent).toBe(`${to}.0`);
+    await new Promise((r) => setTimeout(r, 50));
+    const box = page.el("bc").getBoundingClientRect();
+    const r = tip()!.getBoundingClientRect();
+    expect(Math.abs(r.left + r.width / 2 - box.left - (centres[group] + 6))).toBeLessThan(1.5);
+    if (where === "above")
+      expect(Math.abs(r.bottom - box.top - (px(Math.max(from, to)) - 10))).toBeLessThan(1.5);
+    else expect(Math.abs(r.top - box.top - (px(Math.min(from, to)) + 10))).toBeLessThan(1.5);
+  });
+
+  it.each([
+    ["leaves the box", {}, (top: number) => expect(top).toBeLessThan(0)],
+    [
+      "leaves the box when kept inside only horizontally",
+      { tooltipFitInsideHorizontally: "true" },
+      (top: number) => expect(top).toBeLessThan(0),
+    ],
+    [
+      "stays inside the box when kept inside vertically",
+      { tooltipFitInsideVertically: "true" },
+      (top: number) => expect(top).toBeGreaterThanOrEqual(0),
+    ],
+  ])("a tooltip over a rod at the top %s", async (_what, fit, expectTop) => {
+    const page = mountPage(twoGroups(fit, [{ toY: "10" }, {}]));
+    await settled(page, "bc");
+    await userEvent.hover(page.el("bc"), { position: { x: 100, y: 50 } });
+    const tip = () => page.el("bc").querySelector<HTMLElement>(".kivo-chart-tooltip");
+    await expect.poll(() => tip()?.style.display !== "none" && tip()?.textContent).toBe("10.0");
+    await new Promise((r) => setTimeout(r, 50));
+    expectTop(tip()!.getBoundingClientRect().top - page.el("bc").getBoundingClientRect().top);
+  });
+
+  const CYAN = [0, 255, 255, 255];
+  const GREY = [224, 224, 224, 255];
+  it.each([
+    ["none without background settings", {}, [], [8, 9.5]],
+    [
+      "over the whole range for a color alone",
+      { bgColor: "#00ffff" },
+      [
+        [CYAN, 8],
+        [CYAN, 9.5],
+      ],
+      [],
+    ],
+    ["in grey up to bgToY", { bgToY: "7" }, [[GREY, 6]], [8, 9.5]],
+    ["between bgFromY and bgToY", { bgFromY: "7", bgToY: "9", bgColor: "#00ffff" }, [[CYAN, 8]], [6, 9.5]],
+  ] as const)("draws a rod's background rod %s, behind the rod", async (_what, bg, painted, empty) => {
+    const page = mountPage(twoGroups({}, [bg, {}]));
+    await settled(page, "bc");
+    const chart = chartInstanceIn(page.el("bc"))!;
+    const at = (y: number) => [100, (chart.convertToPixel({ gridIndex: 0 }, [0, y]) as number[])[1]] as const;
+    // The rod itself (0 to 5) is drawn over its background.
+    expect(pixelAt(page, "bc", ...at(2.5))).toEqual(BLUE);
+    for (const [color, y] of painted) expect(pixelAt(page, "bc", ...at(y))).toEqual(color);
+    for (const y of empty) expect(pixelAt(page, "bc", ...at(y))[3]).toBe(0);
+  });
+});
+
+describe("pie chart border", () => {
+  it("draws the border around the chart's box, and none without one", async () => {
+    const page = mountPage(pieTree({ border: '{"t": {"w": 3, "c": "#ff0000"}, "l": {"w": 1}}' }));
+    await settled(page, "pc");
+    const border = page.el("pc").querySelector<HTMLElement>(".kivo-chart-border")!;
+    const style = getComputedStyle(border);
+    expect([style.borderTopWidth, style.borderTopColor]).toEqual(["3px", "rgb(255, 0, 0)"]);
+    expect([style.borderLeftWidth, style.borderRightStyle]).toEqual(["1px", "none"]);
+    expect(border.getBoundingClientRect()).toEqual(page.rect("pc"));
+    page.update("pc", { border: "" });
+    await settled(page, "pc");
+    expect(page.el("pc").querySelector(".kivo-chart-border")).toBeNull();
   });
 });

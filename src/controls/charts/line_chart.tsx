@@ -200,6 +200,11 @@ function buildOption(
   const box = parseTooltipBox(theme, chart, BLUE_GREY, "tooltipMaxContentWidth");
   const xs = vm.data.flatMap((d) => d.points.map((p) => p.x));
   const ys = vm.data.flatMap((d) => d.points.map((p) => p.y));
+  // Grid lines and labels at an interval step from the baselines; the areas below the lines
+  // are filled down (or up) to the y baseline, which the plot then shows.
+  const baselineX = chart.attrDouble("baselinex");
+  const baselineY = chart.attrDouble("baseliney");
+  if (baselineY !== undefined && ys.length > 0) ys.push(baselineY);
   const [minX, maxX] = extent(xs, chart.attrDouble("minx"), chart.attrDouble("maxx"));
   const [minY, maxY] = extent(ys, chart.attrDouble("miny"), chart.attrDouble("maxy"));
   const labelStyle = textStyleOption(undefined, theme.colorScheme.onSurface);
@@ -308,10 +313,15 @@ function buildOption(
       areaStyle: below.shown
         ? {
             color: below.g ? paintOption(below.bg ?? color, below.g) : colorToCss(below.bg ?? 0),
-            origin: below.cutoff ?? "start",
+            origin: below.cutoff ?? baselineY ?? "start",
+            // The fill's own alpha is the only transparency (ECharts' areas default to 0.7).
+            opacity: 1,
           }
         : undefined,
-      markLine: markLine(below.spot, spotLines(below.spot, "showBelowLine", below.cutoff ?? minY)),
+      markLine: markLine(
+        below.spot,
+        spotLines(below.spot, "showBelowLine", below.cutoff ?? baselineY ?? minY),
+      ),
       emphasis: { focus: "none", scale: false, lineStyle: { width: line.width } },
       z: 2,
     });
@@ -328,6 +338,7 @@ function buildOption(
         areaStyle: {
           color: above.g ? paintOption(above.bg ?? color, above.g) : colorToCss(above.bg ?? 0),
           origin: above.cutoff ?? "end",
+          opacity: 1,
         },
         markLine: markLine(above.spot, spotLines(above.spot, "showAboveLine", above.cutoff ?? maxY)),
         z: 1,
@@ -391,7 +402,17 @@ function buildOption(
 
   const option: EChartsOption = {
     ...animationOption(chart),
-    ...cartesianOption({ chart, theme, axes: vm.axes, grid, xBase, yBase, labelStyle }),
+    ...cartesianOption({
+      chart,
+      theme,
+      axes: vm.axes,
+      grid,
+      xBase,
+      yBase,
+      labelStyle,
+      xTicks: { baseline: baselineX },
+      yTicks: { baseline: baselineY },
+    }),
     tooltip: interactive
       ? tooltipOption(box, {
           trigger: "axis",

@@ -1,5 +1,4 @@
 import { type CSSProperties, useMemo, useRef } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
 import type { ControlTreeViewModel } from "../../models/view_models";
 import { parseBorderSide } from "../../utils/borders";
@@ -8,6 +7,8 @@ import { debugPrint } from "../../utils/debug";
 import { parseTextStyle } from "../../utils/text";
 import type { ArgbColor, ColorThemeLike } from "../../utils/theme_types";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 import {
   animationOption,
   ChartCanvas,
@@ -16,14 +17,17 @@ import {
   type EChartsOption,
   int,
   listEquals,
+  PlotBorder,
+  parseChartBorder,
+  type SideInsets,
   type TouchKind,
   textStyleOption,
   useChartEvents,
   useChartViewModel,
 } from "./chart_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 
 const DEFAULT_RADIUS = 40;
+const NO_INSETS: SideInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 const WHITE = 0xffffffff;
 
 /** The scheme roles uncoloured sections take in turn, so that neighbours stay apart. */
@@ -90,8 +94,7 @@ export interface SectionArc {
   outer: number;
 }
 
-export function sectionArcs(vm: PieChartViewModel, centerRadius: number): SectionArc[] {
-  const chart = vm.control;
+export function sectionArcs(chart: Control, vm: PieChartViewModel, centerRadius: number): SectionArc[] {
   const values = vm.sections.map((s) => Math.max(0, s.control.attrDouble("value", 0)));
   const total = values.reduce((a, b) => a + b, 0);
   let angle = (chart.attrDouble("startDegreeOffset", 0) * Math.PI) / 180;
@@ -127,9 +130,12 @@ function centerRadiusOf(chart: Control): number {
   return chart.attrDouble("centerSpaceRadius", 0);
 }
 
-function buildOption(vm: PieChartViewModel, theme: ReturnType<typeof useControlTheme>): EChartsOption {
-  const chart = vm.control;
-  const arcs = sectionArcs(vm, centerRadiusOf(chart));
+function buildOption(
+  chart: Control,
+  vm: PieChartViewModel,
+  theme: ReturnType<typeof useControlTheme>,
+): EChartsOption {
+  const arcs = sectionArcs(chart, vm, centerRadiusOf(chart));
   const gap = chart.attrDouble("sectionsSpace", 0);
   const centerColor = chart.attrColor("centerSpaceColor", theme);
   const renderItem = (params: { dataIndex: number }, api: Record<string, () => number>) => {
@@ -256,18 +262,20 @@ export function PieChartControl({
   const theme = useControlTheme();
   const vm = useChartViewModel(control, PieChartViewModel.fromTree);
   const { disabled, adaptive } = childFlags(control, parentDisabled, parentAdaptive);
-  const option = useMemo(() => buildOption(vm, theme), [vm, theme]);
+  // The chart's own record is the one in the view model (equal by value when the model is kept).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new record of equal value draws the same
+  const option = useMemo(() => buildOption(control, vm, theme), [vm, theme]);
   const root = useRef<HTMLDivElement>(null);
   const touches = useChartEvents(control, backend, (kind, at) => {
     let section: number | undefined;
     const el = root.current;
     if (at && el) {
-      const arcs = sectionArcs(vm, centerRadiusOf(control));
+      const arcs = sectionArcs(control, vm, centerRadiusOf(control));
       section = sectionAt(arcs, at.lx - el.clientWidth / 2, at.ly - el.clientHeight / 2);
     }
     return { type: pieEventType(kind), section_index: int(section), lx: at?.lx, ly: at?.ly };
   });
-  const arcs = sectionArcs(vm, centerRadiusOf(control));
+  const arcs = sectionArcs(control, vm, centerRadiusOf(control));
   const badges = vm.sections.map((s, i) => {
     if (!s.badge) return null;
     const a = arcs[i];
@@ -289,6 +297,7 @@ export function PieChartControl({
   return constrainedControl(
     <div ref={root} data-id={control.id} className="kivo-piechart" style={chartBoxStyle(parent)} {...touches}>
       <ChartCanvas option={option} />
+      <PlotBorder border={parseChartBorder(theme, control)} insets={NO_INSETS} />
       {badges}
     </div>,
     parent,
