@@ -44,10 +44,12 @@ const STATE_FIELDS: readonly StateField[] = [
 export type ChangeListener = () => void;
 
 export class StoreChangeNotifier implements ControlChangeSink {
-  private readonly byId = new Map<string, Set<ChangeListener>>();
-  private readonly byField = new Map<StateField, Set<ChangeListener>>();
+  // Most keys have one listener (a control is shown once): it is kept as it is, and a set is
+  // made only for a second one.
+  private readonly byId = new Map<string, Listeners>();
+  private readonly byField = new Map<StateField, Listeners>();
   /** Listeners that hear about a control only when its shell (`childShellEquals`) changes. */
-  private readonly byShell = new Map<string, Set<ChangeListener>>();
+  private readonly byShell = new Map<string, Listeners>();
   /** Ids the reducer reported since the last publish: single ids or collections of them. */
   private pending: (string | ControlIds)[] = [];
   private pendingAll = false;
@@ -100,10 +102,7 @@ export class StoreChangeNotifier implements ControlChangeSink {
     let due: Set<ChangeListener> | undefined;
     if (this.pendingAll) {
       for (const map of [this.byId, this.byShell]) {
-        for (const listeners of map.values()) {
-          due ??= new Set();
-          for (const l of listeners) due.add(l);
-        }
+        for (const listeners of map.values()) due = addAll(due, listeners);
       }
     } else {
       for (const ids of pending) {
@@ -119,8 +118,7 @@ export class StoreChangeNotifier implements ControlChangeSink {
         if (previous[field] === state[field]) continue;
         const listeners = this.byField.get(field);
         if (listeners === undefined) continue;
-        due ??= new Set();
-        for (const l of listeners) due.add(l);
+        due = addAll(due, listeners);
       }
     }
     this.version++;
@@ -135,10 +133,7 @@ export class StoreChangeNotifier implements ControlChangeSink {
     due: Set<ChangeListener> | undefined,
   ): Set<ChangeListener> | undefined {
     const listeners = this.byId.get(id);
-    if (listeners !== undefined) {
-      due ??= new Set();
-      for (const l of listeners) due.add(l);
-    }
+    if (listeners !== undefined) due = addAll(due, listeners);
     // A parent with many children hears about one of them only when what it reads of it moved.
     if (this.byShell.size === 0) return due;
     const shellListeners = this.byShell.get(id);
@@ -147,28 +142,48 @@ export class StoreChangeNotifier implements ControlChangeSink {
     const after = state.controls.get(id);
     if (before === after) return due;
     if (before !== undefined && after !== undefined && childShellEquals(before, after)) return due;
-    due ??= new Set();
-    for (const l of shellListeners) due.add(l);
-    return due;
+    return addAll(due, shellListeners);
   }
 
   /** How many listeners a control id has; for tests and diagnostics. */
   listenerCount(id: string): number {
-    return (this.byId.get(id)?.size ?? 0) + (this.byShell.get(id)?.size ?? 0);
+    return countOf(this.byId.get(id)) + countOf(this.byShell.get(id));
   }
 }
 
-function addTo<K>(map: Map<K, Set<ChangeListener>>, key: K, listener: ChangeListener): void {
-  let set = map.get(key);
-  if (set === undefined) map.set(key, (set = new Set()));
-  set.add(listener);
+/** The listeners of one key: one alone, or a set of two or more. */
+type Listeners = ChangeListener | Set<ChangeListener>;
+
+function addTo<K>(map: Map<K, Listeners>, key: K, listener: ChangeListener): void {
+  const current = map.get(key);
+  if (current === undefined) map.set(key, listener);
+  else if (typeof current === "function") {
+    if (current !== listener) map.set(key, new Set([current, listener]));
+  } else current.add(listener);
 }
 
-function removeFrom<K>(map: Map<K, Set<ChangeListener>>, key: K, listener: ChangeListener): void {
-  const set = map.get(key);
-  if (set === undefined) return;
-  set.delete(listener);
-  if (set.size === 0) map.delete(key);
+function removeFrom<K>(map: Map<K, Listeners>, key: K, listener: ChangeListener): void {
+  const current = map.get(key);
+  if (current === undefined) return;
+  if (typeof current === "function") {
+    if (current === listener) map.delete(key);
+    return;
+  }
+  current.delete(listener);
+  if (current.size === 0) map.delete(key);
+}
+
+/** `due` with the listeners added (made when first needed). */
+function addAll(due: Set<ChangeListener> | undefined, listeners: Listeners): Set<ChangeListener> {
+  const set = due ?? new Set<ChangeListener>();
+  if (typeof listeners === "function") set.add(listeners);
+  else for (const l of listeners) set.add(l);
+  return set;
+}
+
+function countOf(listeners: Listeners | undefined): number {
+  if (listeners === undefined) return 0;
+  return typeof listeners === "function" ? 1 : listeners.size;
 }
 
 export type KivoStore = Store<AppState, AppAction> & { readonly notifier: StoreChangeNotifier };

@@ -2,8 +2,8 @@
 // the ids and fields it depends on. Shared by the React hooks and by anything that needs a
 // binding without a component.
 
-import type { StateField } from "./kivo_store";
-import type { BindingSpec } from "./kivo_store_binding";
+import type { KivoStore, StateField } from "./kivo_store";
+import type { BindingSpec, Topics } from "./kivo_store_binding";
 import type { AppState } from "./models/app_state";
 import { ROOT_PAGE_ID } from "./models/app_state";
 import type { Control } from "./models/control";
@@ -28,16 +28,34 @@ export function controlBinding(
   id: string,
   ignoreWhenMissing = false,
 ): BindingSpec<ControlViewModel | undefined> {
-  return {
-    convert: (store) => ControlViewModel.fromStore(store, id),
-    equals: optionalControlViewModelEquals,
-    ignoreChange: ignoreWhenMissing ? (state) => !state.controls.has(id) : undefined,
-    topics: (vm) => {
-      if (vm === undefined) return { ids: [id], fields: NO_FIELDS };
-      if (vm.readsShellsOnly) return { ids: [id], fields: NO_FIELDS, shellIds: vm.control.childIds };
-      return { ids: [id, ...vm.control.childIds], fields: NO_FIELDS };
-    },
-  };
+  return new ControlBindingSpec(id, ignoreWhenMissing);
+}
+
+// Every control shown has one: its methods are shared rather than made for each.
+class ControlBindingSpec implements BindingSpec<ControlViewModel | undefined> {
+  constructor(
+    private readonly id: string,
+    private readonly ignoreWhenMissing: boolean,
+  ) {}
+
+  convert(store: KivoStore): ControlViewModel | undefined {
+    return ControlViewModel.fromStore(store, this.id);
+  }
+
+  equals(a: ControlViewModel | undefined, b: ControlViewModel | undefined): boolean {
+    return optionalControlViewModelEquals(a, b);
+  }
+
+  ignoreChange(state: AppState): boolean {
+    return this.ignoreWhenMissing && !state.controls.has(this.id);
+  }
+
+  topics(vm: ControlViewModel | undefined): Topics {
+    const id = this.id;
+    if (vm === undefined) return { ids: [id], fields: NO_FIELDS };
+    if (vm.readsShellsOnly) return { ids: [id], fields: NO_FIELDS, shellIds: vm.control.childIds };
+    return { ids: [id, ...vm.control.childIds], fields: NO_FIELDS };
+  }
 }
 
 export function controlsBinding(ids: readonly string[]): BindingSpec<ControlsViewModel> {
