@@ -229,8 +229,9 @@ export function imageCss(p: ImageSettings & { svg?: boolean }): CSSProperties {
   if (p.height !== undefined) css.height = p.height;
   const objectFit = boxFitToCss(fit);
   if (objectFit) css.objectFit = objectFit;
-  // Low quality (the default) is the browser's smoothing; none is nearest-neighbour.
-  if (p.filterQuality === "none" || p.antiAlias === false) css.imageRendering = "pixelated";
+  // Low quality (the default) is the browser's smoothing; none is nearest-neighbour. Anti-aliasing
+  // is about the image's edges, not how its pixels are sampled.
+  if (p.filterQuality === "none") css.imageRendering = "pixelated";
   return css;
 }
 

@@ -150,6 +150,35 @@ describe("list tiles", () => {
   });
 });
 
+describe("iOS-style list tile", () => {
+  it("draws a leading picture larger than its box at the box's size, whole", async () => {
+    const page = await mountPage(
+      [
+        { i: "tile", p: "v", t: "listtile", c: ["pic", "t"] },
+        {
+          i: "pic",
+          p: "tile",
+          t: "image",
+          n: "leading",
+          width: "56",
+          height: "56",
+          fit: "cover",
+          src: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"/>',
+        },
+        text("t", "tile", "Tarte Tatin", "title"),
+      ],
+      "ios",
+    );
+    await settle();
+    const img = page.el("pic").querySelector("img") as HTMLImageElement;
+    const box = img.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([28, 28]);
+    const tile = page.el("tile").getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(tile.top);
+    expect(box.bottom).toBeLessThanOrEqual(tile.bottom);
+  });
+});
+
 describe("expansion tile", () => {
   function tile(attrs: Record<string, string>): WireControl[] {
     return [

@@ -261,6 +261,18 @@ describe("image", () => {
     expect(page.host.textContent).toContain('Image must have either "src" or "src_base64" specified.');
   });
 
+  it.each([
+    ["smooths a scaled picture by default", {}, "auto"],
+    ["smooths it without anti-aliasing too (that is about its edges)", { antiAlias: "false" }, "auto"],
+    ["samples the nearest pixel at filter quality none", { filterQuality: "none" }, "pixelated"],
+  ])("%s", (_, attrs, rendering) => {
+    const png =
+      "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAAAAAA/+EypAAAADUlEQVR4nGNgYGD4DwABBAEAfbLI3wAAAABJRU5ErkJggg==";
+    const page = mountPage([{ i: "img", p: "v", t: "image", src: png, width: "80", height: "40", ...attrs }]);
+    const img = page.el("img").querySelector("img") as HTMLImageElement;
+    expect(getComputedStyle(img).imageRendering).toBe(rendering);
+  });
+
   it("draws SVG markup through an image element only", () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>window.__kivoSvgRan=true</script></svg>';
