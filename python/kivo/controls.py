@@ -681,9 +681,33 @@ class DataTable(Control):
     TYPE = "datatable"
 
     def __init__(self, columns=(), rows=(), **kwargs):
-        columns = [c if isinstance(c, Control) else DataColumn(str(c)) for c in columns]
-        rows = [r if isinstance(r, Control) else DataRow(list(r)) for r in rows]
-        super().__init__(controls=[*columns, *rows], **kwargs)
+        super().__init__(controls=[*self._as_columns(columns), *self._as_rows(rows)], **kwargs)
+
+    @staticmethod
+    def _as_columns(columns):
+        return [c if isinstance(c, Control) else DataColumn(str(c)) for c in columns or ()]
+
+    @staticmethod
+    def _as_rows(rows):
+        return [r if isinstance(r, Control) else DataRow(list(r)) for r in rows or ()]
+
+    # The columns and rows are the table's children: reading gives them, assigning replaces them
+    # (the others kept), as `table.rows = [...]` after the table is built expects.
+    @property
+    def columns(self) -> list:
+        return [c for c in self.controls if c.TYPE == "datacolumn"]
+
+    @columns.setter
+    def columns(self, columns):
+        self.controls = [*self._as_columns(columns), *self.rows]
+
+    @property
+    def rows(self) -> list:
+        return [r for r in self.controls if r.TYPE == "datarow"]
+
+    @rows.setter
+    def rows(self, rows):
+        self.controls = [*self.columns, *self._as_rows(rows)]
 
 
 # -- menus --------------------------------------------------------------------------------------

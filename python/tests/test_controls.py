@@ -130,6 +130,23 @@ class ButtonStyleTest(unittest.TestCase):
         self.assertEqual(json.loads(kivo.Text("x", style=style)._attr_texts()["style"]), style)
 
 
+class DataTableTest(unittest.TestCase):
+    def test_rows_and_columns_assigned_later_replace_the_tables_children(self):
+        table = kivo.DataTable(columns=["Date", kivo.DataColumn("Montant", numeric=True)], rows=[["1 mai", "3"]])
+        self.assertEqual([c.label.value for c in table.columns], ["Date", "Montant"])
+        table.rows = [["2 mai", "4"], kivo.DataRow(["3 mai", "5"])]
+        types = [(child.type, name) for child, name in table._child_entries()]
+        self.assertEqual([t for t, _ in types], ["datacolumn"] * 2 + ["datarow"] * 2)
+        self.assertEqual(len(table.rows), 2)
+        self.assertEqual(wire(table.rows[0])[3][0][3][0], text("2 mai"))
+        table.columns = ["Quand", "Combien", "Quoi"]
+        self.assertEqual([c.label.value for c in table.columns], ["Quand", "Combien", "Quoi"])
+        self.assertEqual(len(table.rows), 2)
+        table.rows = []
+        self.assertEqual([child.type for child, _ in table._child_entries()], ["datacolumn"] * 3)
+        self.assertNotIn("rows", table._attr_texts())
+
+
 class OverlayRoundTripTest(unittest.TestCase):
     def setUp(self):
         self.seen = queue.Queue()
