@@ -31,8 +31,9 @@ export interface FlexLineSpec {
   readonly mainAxisBounded: boolean;
 }
 
-/** How far outside its box a row still shows what its children draw. */
-const ROW_CLIP_MARGIN = 16;
+/** How far outside its box a row still shows what its children draw: the shadow of a resting
+ * floating button reaches 30. */
+const ROW_CLIP_MARGIN = 32;
 
 export function flexLineCss(spec: FlexLineSpec): CSSProperties {
   const css: CSSProperties = {

@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WireControl } from "../../kivo_app_testing";
 import { mountPage, unmountPages } from "../core/control_test_page";
 import { LONG_PRESS_MS } from "../core/long_press";
@@ -85,6 +85,24 @@ describe("rows and columns", () => {
     const row = page.rect("over");
     expect(document.elementFromPoint(row.right - 10, row.top + 10)).toBe(page.el("c"));
     expect(document.elementFromPoint(row.right + 50, row.top + 10)).not.toBe(page.el("c"));
+  });
+
+  it("leaves the shadow of a floating button in it uncut", async () => {
+    const page = mountPage([
+      { i: "r", p: "v", t: "row", c: ["f"] },
+      { i: "f", p: "r", t: "floatingactionbutton", icon: "add" },
+    ]);
+    const native = await vi.waitUntil(() => page.el("f").shadowRoot?.querySelector(".button-native"));
+    // How far each shadow reaches past the button: its offset, blur and spread.
+    const reach = getComputedStyle(native)
+      .boxShadow.split(/,(?![^(]*\))/)
+      .map((shadow) => {
+        const [x, y, blur, spread] = (shadow.match(/-?[\d.]+px/g) ?? []).map(parseFloat);
+        return Math.max(Math.abs(x), Math.abs(y)) + (blur ?? 0) + (spread ?? 0);
+      });
+    expect(reach.length).toBeGreaterThan(0);
+    const margin = parseFloat(getComputedStyle(page.el("r")).overflowClipMargin);
+    expect(Math.max(...reach)).toBeLessThanOrEqual(margin);
   });
 
   it("aligns a row's children on the cross axis, centred by default", () => {
