@@ -506,6 +506,26 @@ describe("buttons side by side", () => {
   );
 });
 
+describe("a raised button's text style", () => {
+  it.each(["material", "ios"] as Design[])(
+    "sizes its label in the %s design and keeps the kind's fill",
+    async (design) => {
+      const style = JSON.stringify({ text_style: { "": { size: 24 } } });
+      const page = await mountPage(
+        [
+          { i: "b", p: "v", t: "elevatedbutton", text: "7", style },
+          { i: "plain", p: "v", t: "elevatedbutton", text: "8" },
+        ],
+        design,
+      );
+      await settle();
+      expect(getComputedStyle(page.el("b")).fontSize).toBe("24px");
+      const fill = (id: string) => getComputedStyle(page.el(id)).getPropertyValue("--background").trim();
+      expect(fill("b")).toBe(fill("plain"));
+    },
+  );
+});
+
 describe("icon buttons and their tooltips", () => {
   const bubble = () => document.querySelector(".kivo-tooltip")?.textContent;
   for (const design of ["material", "ios"] as Design[]) {

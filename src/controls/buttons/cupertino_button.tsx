@@ -1,16 +1,17 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { parseButtonStyle, resolveButtonStyle } from "../../utils/buttons";
 import { colorToCss, withOpacity } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
+import { textStyleToCss } from "../../utils/text";
 import type { ArgbColor } from "../../utils/theme_types";
-import { constrainedControl } from "../core/base_controls";
-import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
+import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
 
 /** The iOS quaternary system fill, behind a disabled button that has a fill. */
 const QUATERNARY_FILL_LIGHT: ArgbColor = 0x14747480;
@@ -38,15 +39,18 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
   let foreground = control.attrColor("color", theme);
   let background = control.attrColor("bgColor", theme);
   let padding = parseEdgeInsets(control, "padding");
+  let textCss: CSSProperties = {};
   const style = parseButtonStyle(theme, control);
   if (style) {
     const resolved = resolveButtonStyle(style, selected ? ["selected"] : []);
     foreground = resolved.foregroundColor;
     background = resolved.backgroundColor;
     padding = resolved.padding;
+    textCss = textStyleToCss(resolved.textStyle);
   }
   const counterpart = IOS_COUNTERPARTS[control.type.toLowerCase()];
-  if (counterpart && !style && background === undefined) {
+  // A style that gives no fill (only a text style, say) leaves the kind's own emphasis.
+  if (counterpart && background === undefined) {
     // A Material button drawn in the iOS style keeps its emphasis: filled stays filled, the
     // tonal and elevated kinds are tinted, the outlined one is the grey bordered button.
     const scheme = theme.colorScheme;
@@ -107,6 +111,7 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
   const minSize = control.attrDouble("minSize", 44);
   const radius = parseBorderRadius(control, "borderRadius");
   const css: Record<string, string | number> = {
+    ...(textCss as Record<string, string | number>),
     minWidth: `${minSize}px`,
     minHeight: `${minSize}px`,
     margin: 0,
