@@ -9854,7 +9854,7 @@ class PopupMenuButton(_controls.PopupMenuButton):
             shape: A structured value (read by parseOutlinedBorder).
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             top: A number.
             visible: True or False. Default true.
             width: A number.
