@@ -19,6 +19,7 @@ import {
   axisInsets,
   type ChartAxes,
   ChartCanvas,
+  canvasRotation,
   canvasTooltipStyle,
   cartesianOption,
   chartBoxStyle,
@@ -309,6 +310,8 @@ function buildOption(
         silent: true,
         x: left + width / 2 + box.horizontalOffset,
         y: below ? bottom + box.margin : top - box.margin,
+        // Turned about its anchor, where it meets the rod.
+        rotation: canvasRotation(box),
         style: {
           text: tooltipText(rod, numberText(to)),
           fill: style.color,

@@ -575,25 +575,53 @@ export function parseTooltipBox(
 /**
  * The ECharts tooltip component of an interactive chart. Its place comes from the chart's own
  * position function, which keeps it inside the box in each direction asked for on its own.
+ * ECharts moves its tooltip with a CSS transform, so the visible box is an inner one (which
+ * may turn by the rotate angle); the outer one is bare, and an empty text shows nothing.
  */
-export function tooltipOption(box: TooltipBox, extra: Record<string, unknown>): Record<string, unknown> {
-  const p = box.padding;
+export function tooltipOption(
+  box: TooltipBox,
+  extra: Record<string, unknown> & { formatter: (params: never) => string },
+): Record<string, unknown> {
+  const { formatter, ...rest } = extra;
   return {
     show: true,
     confine: false,
-    backgroundColor: colorToCss(box.bgColor),
-    borderColor: box.border ? colorToCss(box.border.color) : "transparent",
-    borderWidth: box.border ? box.border.width : 0,
-    padding: [p.top, p.right, p.bottom, p.left],
-    extraCssText: `border-radius:${box.radius}px;max-width:${box.maxWidth}px;white-space:normal;box-shadow:none;text-align:center;${
-      box.rotate ? `transform:rotate(${box.rotate}deg);` : ""
-    }`,
+    backgroundColor: "transparent",
+    borderWidth: 0,
+    padding: 0,
+    extraCssText: "white-space:normal;box-shadow:none;",
     transitionDuration: 0,
-    ...extra,
+    ...rest,
+    formatter: (params: never) => {
+      const inner = formatter(params);
+      return inner === "" ? "" : tooltipBoxHtml(box, inner);
+    },
   };
 }
 
-/** The box style of a tooltip drawn on the canvas (static charts show them permanently). */
+/** The visible box of an interactive tooltip around its (HTML) content. */
+export function tooltipBoxHtml(box: TooltipBox, inner: string): string {
+  const p = box.padding;
+  const css = [
+    `background-color:${colorToCss(box.bgColor)}`,
+    box.border && box.border.width > 0
+      ? `border:${box.border.width}px solid ${colorToCss(box.border.color)}`
+      : "border:none",
+    `border-radius:${box.radius}px`,
+    `padding:${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+    `max-width:${box.maxWidth}px`,
+    "box-sizing:content-box",
+    "text-align:center",
+    box.rotate ? `transform:rotate(${box.rotate}deg)` : "",
+  ];
+  return `<div class="kivo-chart-tooltip-box" style="${css.filter((c) => c !== "").join(";")}">${inner}</div>`;
+}
+
+/**
+ * The box style of a tooltip drawn on the canvas (static charts show them permanently). The
+ * canvas turns anticlockwise for positive angles, the rotate angle means clockwise: callers
+ * turn the text by `canvasRotation(box)` (radians) or a label by its negated angle.
+ */
 export function canvasTooltipStyle(box: TooltipBox): Record<string, unknown> {
   const p = box.padding;
   return {
@@ -604,8 +632,11 @@ export function canvasTooltipStyle(box: TooltipBox): Record<string, unknown> {
     borderWidth: box.border ? box.border.width : 0,
     width: undefined,
     overflow: "break",
-    rotate: box.rotate,
   };
+}
+
+export function canvasRotation(box: TooltipBox): number {
+  return (-box.rotate * Math.PI) / 180;
 }
 
 const HTML_ESCAPES: Record<string, string> = {

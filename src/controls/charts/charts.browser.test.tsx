@@ -768,3 +768,65 @@ describe("pie chart border", () => {
     expect(page.el("pc").querySelector(".kivo-chart-border")).toBeNull();
   });
 });
+
+describe("tooltip boxes", () => {
+  it("draws a hovered tooltip's box in its color, turned clockwise by the rotate angle, in place", async () => {
+    const page = mountPage(
+      barTree({ tooltipRotateAngle: "30", tooltipBgColor: "#ff00ff", tooltipMargin: "10" }),
+    );
+    await settled(page, "bc");
+    const rod = rodPoint(page, 0, -11, 2.5);
+    await userEvent.hover(page.el("bc"), { position: rod });
+    const inner = () => page.el("bc").querySelector<HTMLElement>(".kivo-chart-tooltip-box");
+    await expect.poll(() => inner()?.textContent).toBe("5.0");
+    await new Promise((r) => setTimeout(r, 50));
+    const style = getComputedStyle(inner()!);
+    expect(style.backgroundColor).toBe("rgb(255, 0, 255)");
+    const [a, b] = new DOMMatrix(style.transform).toFloat64Array();
+    expect([a, b].map((v) => v.toFixed(3))).toEqual([Math.cos(Math.PI / 6).toFixed(3), "0.500"]);
+    // Turning the box does not move the tooltip: still centred over the rod, above its top.
+    const tip = page.el("bc").querySelector<HTMLElement>(".kivo-chart-tooltip")!.getBoundingClientRect();
+    const box = page.el("bc").getBoundingClientRect();
+    expect(Math.abs(tip.left + tip.width / 2 - box.left - rod.x)).toBeLessThan(1.5);
+    expect(Math.abs(tip.bottom - box.top - (rodPoint(page, 0, -11, 5).y - 10))).toBeLessThan(1.5);
+  });
+
+  it("shows no box when none of the hovered points shows a tooltip", async () => {
+    const page = mountPage(lineTree({ minx: "-1", maxx: "3" }));
+    for (const id of ["p3", "q2"]) page.update(id, { showTooltip: "false" });
+    await settled(page, "lc");
+    const chart = chartInstanceIn(page.el("lc"))!;
+    const [x, y] = chart.convertToPixel({ gridIndex: 0 }, [2, 2]) as number[];
+    await userEvent.hover(page.el("lc"), { position: { x, y } });
+    // Long enough for a tooltip to show ...
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.el("lc").querySelector(".kivo-chart-tooltip-box")).toBeNull();
+    // ... while a point that shows one gets its box.
+    const [x0, y0] = chart.convertToPixel({ gridIndex: 0 }, [0, 1]) as number[];
+    await userEvent.hover(page.el("lc"), { position: { x: x0, y: y0 } });
+    await expect
+      .poll(() => page.el("lc").querySelector(".kivo-chart-tooltip-box")?.textContent)
+      .toBe("1.00.0");
+  });
+
+  it.each([
+    ["bar", () => barTree({ interactive: "false", tooltipRotateAngle: "30" }), "r00", "5.0"],
+    ["line", () => lineTree({ interactive: "false", tooltipRotateAngle: "30" }), "p2", "3.0"],
+  ] as const)(
+    "turns a %s chart's fixed tooltip clockwise by the rotate angle",
+    async (kind, tree, id, text) => {
+      const page = mountPage(tree());
+      page.update(id, { selected: "true" });
+      const chartId = kind === "bar" ? "bc" : "lc";
+      await settled(page, chartId);
+      const chart = chartInstanceIn(page.el(chartId))!;
+      const el = chart
+        .getZr()
+        .storage.getDisplayList(true)
+        .find((e) => (e as unknown as { style?: { text?: string } }).style?.text?.includes(text));
+      expect(el).toBeDefined();
+      const m = el!.getComputedTransform();
+      expect([m[0].toFixed(3), m[1].toFixed(3)]).toEqual([Math.cos(Math.PI / 6).toFixed(3), "0.500"]);
+    },
+  );
+});

@@ -363,6 +363,7 @@ function buildOption(
       formatter: text,
       rich,
       ...canvasTooltipStyle(box),
+      rotate: -box.rotate,
     };
   }
 
