@@ -238,6 +238,27 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
   ),
   navigation: fixture([bothDirections(appBarScreen, 340)], 740, 340),
   lists: fixture([bothDirections(tileList, 340)], 740, 370),
+  actionsheet: fixture([text("The page behind the action sheet")], 390, 480, {
+    overlays: [
+      N(
+        "cupertinobottomsheet",
+        { open: "true" },
+        named(
+          "content",
+          N(
+            "cupertinoactionsheet",
+            {},
+            named("title", text("Photo options")),
+            named("message", text("Choose what to do with the selected photo")),
+            named("action", N("cupertinoactionsheetaction", { text: "Share", isDefaultAction: "true" })),
+            named("action", N("cupertinoactionsheetaction", { text: "Duplicate" })),
+            named("action", N("cupertinoactionsheetaction", { text: "Delete", isDestructiveAction: "true" })),
+            named("cancel", N("cupertinoactionsheetaction", { text: "Cancel" })),
+          ),
+        ),
+      ),
+    ],
+  }),
   states: fixture(
     [
       row(
