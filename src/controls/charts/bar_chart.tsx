@@ -210,7 +210,10 @@ function buildOption(
   const minY = chart.attrDouble("miny") ?? Math.min(...ys);
   let maxY = chart.attrDouble("maxy") ?? Math.max(...ys);
   if (maxY === minY) maxY = minY + 1;
-  const layout = groupLayout(vm.groups, chart.attrDouble("groupsSpace"), plotWidth);
+  const groupsSpace = chart.attrDouble("groupsSpace");
+  const layout = groupLayout(vm.groups, groupsSpace, plotWidth);
+  // Spaced groups wait for the plot's width rather than showing (and sliding from) an even row.
+  const waiting = groupsSpace !== undefined && !(plotWidth > 0);
   const groupX = new Map(layout.centres.map((c, i) => [c, vm.groups[i].control.attrInt("x", 0)]));
   const xBase = { type: "value", min: layout.min, max: layout.max, gridIndex: 0 };
   const yBase = { type: "value", min: minY, max: maxY, gridIndex: 0 };
@@ -390,7 +393,7 @@ function buildOption(
         xAxisIndex: 0,
         yAxisIndex: 0,
         renderItem,
-        data,
+        data: waiting ? [] : data,
         encode: { x: 0, y: -1 },
       },
     ],
