@@ -236,9 +236,23 @@ try {
   );
   // For information: the same program run by bare Python, idle once its UI server listens.
   // What the host holds beyond bare Node plus this is the host's own.
+  // It imports the library from the host's unpacked copy, compiled as the host runs it, and
+  // writes nothing.
+  const apps = join(env.XDG_DATA_HOME, "kivo", "apps");
+  let sitePackages = join(ROOT, "python");
+  for (const app of (await readdir(apps)).filter((d) => d.startsWith("counter-")))
+    for (const id of await readdir(join(apps, app, "support")).catch(() => [] as string[])) {
+      const dir = join(apps, app, "support", id, "kivo", "python_site_packages");
+      if (existsSync(dir)) sitePackages = dir;
+    }
   const uds = join(root, "counter-standalone.sock");
   const standalone = spawn(python.executable, [join(counter, "main.py")], {
-    env: { ...process.env, KIVO_SERVER_UDS_PATH: uds, PYTHONPATH: join(ROOT, "python") },
+    env: {
+      ...process.env,
+      KIVO_SERVER_UDS_PATH: uds,
+      PYTHONPATH: sitePackages,
+      PYTHONDONTWRITEBYTECODE: "1",
+    },
     stdio: "ignore",
   });
   const programPython = await idleRss(standalone, async () => {
