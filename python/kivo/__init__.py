@@ -45,6 +45,7 @@ from .typed import *  # noqa: F403 - the typed classes replace the plain ones of
 from .events import (Event, KeyboardEvent, MediaChangeEvent, ResizeEvent, RouteChangeEvent, ValueEvent,
                      ViewPopEvent)
 from .page import ClientStorage, InvokeMethodError, Page
+from .values import Animation
 from .server import App, app, run
 
 __all__ = [name for name in dir() if not name.startswith("_")]

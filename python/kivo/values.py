@@ -118,3 +118,19 @@ def number_text(text):
         return float(text)
     except (TypeError, ValueError):
         return None
+
+
+class Animation:
+    """How an attribute change is animated: `duration` in milliseconds and a `curve` by name
+    ("linear", "easeOut", "bounceOut", ...). `animate=400` is the same as
+    `animate=Animation(400)`; `animate=True` animates for one second."""
+
+    def __init__(self, duration: int = 1000, curve: "str | enum.Enum" = "linear"):
+        self.duration = int(duration)
+        self.curve = curve.value if isinstance(curve, enum.Enum) else curve
+
+    def to_json(self):
+        return {"duration": self.duration, "curve": self.curve}
+
+    def __repr__(self):
+        return f"Animation({self.duration}, {self.curve!r})"

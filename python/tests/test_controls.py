@@ -130,6 +130,20 @@ class ButtonStyleTest(unittest.TestCase):
         self.assertEqual(json.loads(kivo.Text("x", style=style)._attr_texts()["style"]), style)
 
 
+class AnimationTest(unittest.TestCase):
+    def test_an_animation_is_sent_as_the_duration_and_curve_the_client_reads(self):
+        cases = [
+            (kivo.Animation(400, "easeOut"), {"duration": 400, "curve": "easeOut"}),
+            (kivo.Animation(250), {"duration": 250, "curve": "linear"}),
+            (300, 300),
+        ]
+        for animate, sent in cases:
+            box = kivo.Container(animate=animate, animate_opacity=animate)
+            attrs = box._attr_texts()
+            self.assertEqual(json.loads(attrs["animate"]), sent)
+            self.assertEqual(json.loads(attrs["animateopacity"]), sent)
+
+
 class DataTableTest(unittest.TestCase):
     def test_rows_and_columns_assigned_later_replace_the_tables_children(self):
         table = kivo.DataTable(columns=["Date", kivo.DataColumn("Montant", numeric=True)], rows=[["1 mai", "3"]])
