@@ -233,6 +233,31 @@ describe("markdown", () => {
     });
   });
 
+  it("writes a quotation's paragraphs in its style, with no space after the last block", async () => {
+    const page = mountPage([
+      {
+        i: "md",
+        p: "v",
+        t: "markdown",
+        value: "Before\n\n> First\n>\n> Last",
+        mdStyleSheet: JSON.stringify({ blockquote_text_style: { color: "#ff0000" } }),
+      },
+    ]);
+    await sleep(50);
+    const md = page.el("md");
+    const quote = md.querySelector("blockquote") as HTMLElement;
+    const [first, last] = quote.querySelectorAll("p");
+    expect(getComputedStyle(first).color).toBe("rgb(255, 0, 0)");
+    expect(getComputedStyle(md.querySelector("p") as HTMLElement).color).not.toBe("rgb(255, 0, 0)");
+    // The quotation's padding is the same above its first line and below its last.
+    const box = quote.getBoundingClientRect();
+    expect(Math.round(box.bottom - last.getBoundingClientRect().bottom)).toBe(
+      Math.round(first.getBoundingClientRect().top - box.top),
+    );
+    expect(getComputedStyle(quote).marginBottom).toBe("0px");
+    expect(getComputedStyle(first).marginBottom).toBe("8px");
+  });
+
   it("colors tokens and the block with a named code theme", async () => {
     const page = mountMarkdown({ codeTheme: '"A11Y-DARK"' });
     const styles = await loadNamedCodeTheme("a11y-dark");

@@ -258,6 +258,25 @@ describe("time picker dialog", () => {
     ]);
   });
 
+  it("points the dial's hand at the chosen hour, then minute, with a selector of its own between fives", async () => {
+    await mount([{ i: "tp", p: "v", t: "timepicker", value: "7:32" }]);
+    await open("tp");
+    const hand = () => within("tp", ".kivo-picker-dial-hand").style.transform;
+    const selector = () => dialogOf("tp")?.querySelector(".kivo-picker-dial-selector");
+    expect(hand()).toBe("rotate(210deg)");
+    expect(selector()).toBeNull();
+    await userEvent.click(within("tp", '[data-dial="hour"] [data-value="3"]'));
+    // Choosing the hour turns to the minutes: 32 lies between the numbers.
+    await until(() => expect(dialogOf("tp")?.querySelector('[data-dial="minute"]')).not.toBeNull());
+    expect(hand()).toBe("rotate(192deg)");
+    expect(selector()).not.toBeNull();
+    await userEvent.click(within("tp", '[data-dial="minute"] [data-value="45"]'));
+    expect(hand()).toBe("rotate(270deg)");
+    expect(selector()).toBeNull();
+    await userEvent.click(within("tp", '[data-action="cancel"]'));
+    await closed("tp");
+  });
+
   it("fails its build on a value that is not hour:minute", async () => {
     await mount([{ i: "tp", p: "v", t: "timepicker", value: "7.30" }]);
     expect(page.host.textContent).toContain('Invalid time "7.30"');
@@ -402,10 +421,13 @@ describe("the shared wheel", () => {
     return [{ i: "pk", p: "v", t: "cupertinopicker", c: ids, ...extra }, ...itemsOf(ids)];
   };
   // What the rows show: the faces lean on the drum while the rows stay flat for snapping.
-  const rowsOf = (id: string) =>
-    [...page.el(id).querySelectorAll<HTMLElement>('[role="option"] > .kivo-wheel-face')];
+  const rowsOf = (id: string) => [
+    ...page.el(id).querySelectorAll<HTMLElement>('[role="option"] > .kivo-wheel-face'),
+  ];
   const shownRows = (id: string) =>
-    rowsOf(id).filter((r) => getComputedStyle(r).visibility !== "hidden" && r.getBoundingClientRect().height > 0);
+    rowsOf(id).filter(
+      (r) => getComputedStyle(r).visibility !== "hidden" && r.getBoundingClientRect().height > 0,
+    );
 
   it("keeps the item, timer and date wheels inside a card's box, with no row painting beside or below it", async () => {
     const boxed = (n: number, width: string): WireControl[] => [
@@ -438,7 +460,19 @@ describe("the shared wheel", () => {
 
   it.each([
     ["an item picker", picker({ selectedIndex: "3" }), "pk"],
-    ["a date picker", [{ i: "cd", p: "v", t: "cupertinodatepicker", datePickerMode: "date", value: "2024-05-17T00:00:00.000" }], "cd"],
+    [
+      "a date picker",
+      [
+        {
+          i: "cd",
+          p: "v",
+          t: "cupertinodatepicker",
+          datePickerMode: "date",
+          value: "2024-05-17T00:00:00.000",
+        },
+      ],
+      "cd",
+    ],
     ["a timer picker", [{ i: "ct", p: "v", t: "cupertinotimerpicker", value: "18000" }], "ct"],
   ] as [string, WireControl[], string][])(
     "curves the rows of %s away from a rounded grey centre band",
