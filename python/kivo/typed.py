@@ -19,7 +19,6 @@ Handler = Callable[[Event], object]
 class Column(_controls.Column):
     """The "column" control.
 
-    Children of types: page.
     Reference: docs/reference/column.md
     """
 
@@ -126,7 +125,6 @@ class Column(_controls.Column):
 class Row(_controls.Row):
     """The "row" control.
 
-    Children of types: page.
     Reference: docs/reference/row.md
     """
 
@@ -233,7 +231,6 @@ class Row(_controls.Row):
 class Stack(_controls.Stack):
     """Children on top of each other, later ones above; positioned children at their edges.
 
-    Children of types: page.
     Reference: docs/reference/stack.md
     """
 
@@ -320,7 +317,6 @@ class Stack(_controls.Stack):
 class ListView(_controls.ListView):
     """The "listview" control.
 
-    Children of types: page.
     Reference: docs/reference/listview.md
     """
 
@@ -430,7 +426,6 @@ class ListView(_controls.ListView):
 class GridView(_controls.GridView):
     """The "gridview" control.
 
-    Children of types: page.
     Reference: docs/reference/gridview.md
     """
 
@@ -538,7 +533,6 @@ class GridView(_controls.GridView):
 class ResponsiveRow(_controls.ResponsiveRow):
     """A twelve-column grid (by default): the page width picks the number of columns and gaps, the row's own width gives each child its exact width.
 
-    Children of types: page.
     Reference: docs/reference/responsiverow.md
     """
 
@@ -630,7 +624,6 @@ class ResponsiveRow(_controls.ResponsiveRow):
 class Container(_controls.Container):
     """A decorated box around its content, optionally clickable, animated, blurred or filtered.
 
-    Children of types: page.
     Reference: docs/reference/container.md
     """
 
@@ -767,7 +760,6 @@ class Container(_controls.Container):
 class Card(_controls.Card):
     """A surface with rounded corners that holds its content: elevated, filled or outlined.
 
-    Children of types: page.
     Reference: docs/reference/card.md
     """
 
@@ -866,7 +858,6 @@ class Card(_controls.Card):
 class SafeArea(_controls.SafeArea):
     """Keeps its content clear of the system's insets (notches, status and navigation bars).
 
-    Children of types: page.
     Reference: docs/reference/safearea.md
     """
 
@@ -1346,7 +1337,6 @@ class Icon(_controls.Icon):
 class Image(_controls.Image):
     """The "image" control.
 
-    Children of types: page.
     Reference: docs/reference/image.md
     """
 
@@ -1462,7 +1452,6 @@ class Image(_controls.Image):
 class Markdown(_controls.Markdown):
     """The "markdown" control.
 
-    Children of types: page.
     Reference: docs/reference/markdown.md
     """
 
@@ -1762,7 +1751,6 @@ class ProgressRing(_controls.ProgressRing):
 class ElevatedButton(_controls.ElevatedButton):
     """The "elevatedbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/elevatedbutton.md
     """
 
@@ -1870,7 +1858,6 @@ class ElevatedButton(_controls.ElevatedButton):
 class FilledButton(_controls.FilledButton):
     """The "filledbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/filledbutton.md
     """
 
@@ -1978,7 +1965,6 @@ class FilledButton(_controls.FilledButton):
 class FilledTonalButton(_controls.FilledTonalButton):
     """The "filledtonalbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/filledtonalbutton.md
     """
 
@@ -2086,7 +2072,6 @@ class FilledTonalButton(_controls.FilledTonalButton):
 class OutlinedButton(_controls.OutlinedButton):
     """The "outlinedbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/outlinedbutton.md
     """
 
@@ -2194,7 +2179,6 @@ class OutlinedButton(_controls.OutlinedButton):
 class TextButton(_controls.TextButton):
     """The "textbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/textbutton.md
     """
 
@@ -2302,7 +2286,6 @@ class TextButton(_controls.TextButton):
 class CupertinoButton(_controls.CupertinoButton):
     """The "cupertinobutton" control.
 
-    Children of types: page.
     Reference: docs/reference/cupertinobutton.md
     """
 
@@ -2432,7 +2415,6 @@ class CupertinoButton(_controls.CupertinoButton):
 class FloatingActionButton(_controls.FloatingActionButton):
     """The "floatingactionbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/floatingactionbutton.md
     """
 
@@ -2560,7 +2542,6 @@ class FloatingActionButton(_controls.FloatingActionButton):
 class IconButton(_controls.IconButton):
     """The "iconbutton" control.
 
-    Children of types: page.
     Reference: docs/reference/iconbutton.md
     """
 
@@ -2690,7 +2671,6 @@ class IconButton(_controls.IconButton):
 class Chip(_controls.Chip):
     """The "chip" control.
 
-    Children of types: page.
     Reference: docs/reference/chip.md
     """
 
@@ -2835,7 +2815,6 @@ class TextField(_controls.TextField):
 
     `label`, `prefix`, `suffix`, ... may be texts (attributes) or controls (named children).
 
-    Children of types: page.
     Reference: docs/reference/textfield.md
     """
 
@@ -3583,7 +3562,6 @@ class RangeSlider(_controls.RangeSlider):
 class RadioGroup(_controls.RadioGroup):
     """Holds the chosen option in "value". It draws only its content; the radios below find it through the store, however deep they sit.
 
-    Children of types: page.
     Reference: docs/reference/radiogroup.md
     """
 
@@ -3749,7 +3727,7 @@ class View(_controls.View):
     One screen of the page's stack. `appbar`, `drawer`, `end_drawer`, `navigation_bar`,
     `bottom_appbar` and `floating_action_button` are its parts; `controls` its body.
 
-    Children of types: appbar, bottomappbar, cupertinoappbar, cupertinonavigationbar, navigationbar, navigationdrawer, page.
+    Children of types: appbar, bottomappbar, cupertinoappbar, cupertinonavigationbar, navigationbar, navigationdrawer.
     Reference: docs/reference/view.md
     """
 
@@ -3836,7 +3814,7 @@ class View(_controls.View):
 class AppBar(_controls.AppBar):
     """The "appbar" control.
 
-    Children of types: appbar, cupertinoappbar, page, view.
+    Children of types: appbar, cupertinoappbar, view.
     Reference: docs/reference/appbar.md
     """
 
@@ -3979,7 +3957,7 @@ class AppBar(_controls.AppBar):
 class CupertinoAppBar(_controls.CupertinoAppBar):
     """The "cupertinoappbar" control.
 
-    Children of types: appbar, cupertinoappbar, page, view.
+    Children of types: appbar, cupertinoappbar, view.
     Reference: docs/reference/cupertinoappbar.md
     """
 
@@ -4091,7 +4069,7 @@ class NavigationDrawer(_controls.NavigationDrawer):
 
     Put it in a view's `drawer` or `end_drawer`; set `open = True` and update to show it.
 
-    Children of types: navigationdrawerdestination, page.
+    Children of types: navigationdrawerdestination.
     Reference: docs/reference/navigationdrawer.md
     """
 
@@ -4529,7 +4507,6 @@ class Tabs(_controls.Tabs):
 class Tab(_controls.Tab):
     """The "tab" control.
 
-    Children of types: page.
     Reference: docs/reference/tab.md
     """
 
@@ -4583,7 +4560,6 @@ class Tab(_controls.Tab):
 class ReorderableListView(_controls.ReorderableListView):
     """The "reorderablelistview" control.
 
-    Children of types: page.
     Reference: docs/reference/reorderablelistview.md
     """
 
@@ -4701,7 +4677,6 @@ class ReorderableListView(_controls.ReorderableListView):
 class Placeholder(_controls.Placeholder):
     """A box crossed from corner to corner that stands where a control will go.
 
-    Children of types: page.
     Reference: docs/reference/placeholder.md
     """
 
@@ -4791,7 +4766,6 @@ class Placeholder(_controls.Placeholder):
 class SelectionArea(_controls.SelectionArea):
     """Makes the text inside selectable and reports the selected text as it changes.
 
-    Children of types: page.
     Reference: docs/reference/selectionarea.md
     """
 
@@ -4875,7 +4849,6 @@ class SelectionArea(_controls.SelectionArea):
 class AutofillGroup(_controls.AutofillGroup):
     """Groups the text fields inside it for the browser's autofill, which fills related fields (name, address, password) together. The browser itself decides when offered values are kept, so the "disposeAction" has nothing to act on here.
 
-    Children of types: page.
     Reference: docs/reference/autofillgroup.md
     """
 
@@ -4921,7 +4894,6 @@ class AutofillGroup(_controls.AutofillGroup):
 class TransparentPointer(_controls.TransparentPointer):
     """The "transparentpointer" control.
 
-    Children of types: page.
     Reference: docs/reference/transparentpointer.md
     """
 
@@ -5003,7 +4975,6 @@ class TransparentPointer(_controls.TransparentPointer):
 class WindowDragArea(_controls.WindowDragArea):
     """An area that moves the window when dragged and maximizes it on a double tap.
 
-    Children of types: page.
     Reference: docs/reference/windowdragarea.md
     """
 
@@ -5087,7 +5058,6 @@ class WindowDragArea(_controls.WindowDragArea):
 class Semantics(_controls.Semantics):
     """The "semantics" control.
 
-    Children of types: page.
     Reference: docs/reference/semantics.md
     """
 
@@ -5239,7 +5209,6 @@ class Semantics(_controls.Semantics):
 class MergeSemantics(_controls.MergeSemantics):
     """One accessibility node for its whole content: a group that screen readers announce as one item, its label made from the texts inside it.
 
-    Children of types: page.
     Reference: docs/reference/mergesemantics.md
     """
 
@@ -5321,7 +5290,6 @@ class MergeSemantics(_controls.MergeSemantics):
 class ShaderMask(_controls.ShaderMask):
     """Draws its content through a gradient used as a mask.
 
-    Children of types: page.
     Reference: docs/reference/shadermask.md
     """
 
@@ -5415,7 +5383,6 @@ class AnimatedSwitcher(_controls.AnimatedSwitcher):
 
     Shows `content` and animates to a new one whenever `content` is replaced.
 
-    Children of types: page.
     Reference: docs/reference/animatedswitcher.md
     """
 
@@ -5507,7 +5474,6 @@ class AnimatedSwitcher(_controls.AnimatedSwitcher):
 class CircleAvatar(_controls.CircleAvatar):
     """A circle filled with a color, an image or its content (initials, an icon).
 
-    Children of types: page.
     Reference: docs/reference/circleavatar.md
     """
 
@@ -5696,7 +5662,7 @@ class Pagelet(_controls.Pagelet):
 
     A page-like frame inside the page, with its own app bar, drawers and bars.
 
-    Children of types: cupertinoappbar, page.
+    Children of types: cupertinoappbar.
     Reference: docs/reference/pagelet.md
     """
 
@@ -5800,7 +5766,6 @@ class Pagelet(_controls.Pagelet):
 class GestureDetector(_controls.GestureDetector):
     """Reports the pointer input over its content as the server asked for it.
 
-    Children of types: page.
     Reference: docs/reference/gesturedetector.md
     """
 
@@ -5954,7 +5919,6 @@ class GestureDetector(_controls.GestureDetector):
 class InteractiveViewer(_controls.InteractiveViewer):
     """Pans and zooms its content with the pointer, and on the server's request.
 
-    Children of types: page.
     Reference: docs/reference/interactiveviewer.md
     """
 
@@ -6068,7 +6032,6 @@ class Dismissible(_controls.Dismissible):
     Swiped away by the user; `background` (and `secondary_background`) show under it.
 
     Methods on the client: confirm_dismiss.
-    Children of types: page.
     Reference: docs/reference/dismissible.md
     """
 
@@ -6174,7 +6137,6 @@ class Dismissible(_controls.Dismissible):
 class Draggable(_controls.Draggable):
     """Content the user picks up and drops on a drag target of the same group.
 
-    Children of types: page.
     Reference: docs/reference/draggable.md
     """
 
@@ -6236,7 +6198,6 @@ class Draggable(_controls.Draggable):
 class DragTarget(_controls.DragTarget):
     """An area that takes draggables of its own group and tells the server what happens over it.
 
-    Children of types: page.
     Reference: docs/reference/dragtarget.md
     """
 
@@ -6328,7 +6289,6 @@ class DragTarget(_controls.DragTarget):
 class CupertinoDialogAction(_controls.CupertinoDialogAction):
     """One button of an iOS-style alert: its content control, else its text.
 
-    Children of types: page.
     Reference: docs/reference/cupertinodialogaction.md
     """
 
@@ -6420,7 +6380,6 @@ class CupertinoDialogAction(_controls.CupertinoDialogAction):
 class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
     """One row of an iOS-style action sheet.
 
-    Children of types: page.
     Reference: docs/reference/cupertinoactionsheetaction.md
     """
 
@@ -6510,7 +6469,6 @@ class CupertinoActionSheetAction(_controls.CupertinoActionSheetAction):
 class CupertinoTextField(_controls.CupertinoTextField):
     """The "cupertinotextfield" control.
 
-    Children of types: page.
     Reference: docs/reference/cupertinotextfield.md
     """
 
@@ -7281,7 +7239,7 @@ class Dropdown(_controls.Dropdown):
 
     A menu of `options`; `value` is the key of the chosen one.
 
-    Children of types: dropdownoption, page.
+    Children of types: dropdownoption.
     Reference: docs/reference/dropdown.md
     """
 
@@ -7484,7 +7442,6 @@ class Dropdown(_controls.Dropdown):
 class DropdownM2(_controls.DropdownM2):
     """The form-field drop-down: a decorated box showing the chosen option over a menu of them.
 
-    Children of types: page.
     Reference: docs/reference/dropdownm2.md
     """
 
@@ -7700,7 +7657,6 @@ class SearchBar(_controls.SearchBar):
 
     A search field whose `controls` are the suggestions shown in its view.
 
-    Children of types: page.
     Reference: docs/reference/searchbar.md
     """
 
@@ -8038,7 +7994,6 @@ class SegmentedButton(_controls.SegmentedButton):
 
     `selected` is the list of the chosen segments' values.
 
-    Children of types: page.
     Reference: docs/reference/segmentedbutton.md
     """
 
@@ -8146,7 +8101,6 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
 
     Starts at the first segment; setting `selected_index = None` later (sliding form) chooses none.
 
-    Children of types: page.
     Reference: docs/reference/cupertinosegmentedbutton.md
     """
 
@@ -8243,7 +8197,6 @@ class CupertinoSegmentedButton(_controls.CupertinoSegmentedButton):
 class CupertinoSlidingSegmentedButton(_controls.CupertinoSlidingSegmentedButton):
     """The iOS-style segmented control whose thumb slides to the chosen segment.
 
-    Children of types: page.
     Reference: docs/reference/cupertinoslidingsegmentedbutton.md
     """
 
@@ -8337,7 +8290,6 @@ class CupertinoPicker(_controls.CupertinoPicker):
 
     A wheel of `controls`, one item each; `selected_index` is the one under the lens.
 
-    Children of types: page.
     Reference: docs/reference/cupertinopicker.md
     """
 
@@ -8815,7 +8767,6 @@ class CupertinoTimerPicker(_controls.CupertinoTimerPicker):
 class ListTile(_controls.ListTile):
     """A Material list tile: leading, title over subtitle, trailing, in one to three lines.
 
-    Children of types: page.
     Reference: docs/reference/listtile.md
     """
 
@@ -8977,7 +8928,6 @@ class ListTile(_controls.ListTile):
 class CupertinoListTile(_controls.CupertinoListTile):
     """An iOS-style list row: leading, title over subtitle, additional info and trailing. The notched form is the inset-grouped row with its tighter insets and larger leading box.
 
-    Children of types: page.
     Reference: docs/reference/cupertinolisttile.md
     """
 
@@ -9104,7 +9054,6 @@ class ExpansionTile(_controls.ExpansionTile):
 
     A tile that shows its `controls` below it while expanded.
 
-    Children of types: page.
     Reference: docs/reference/expansiontile.md
     """
 
@@ -9241,7 +9190,6 @@ class ExpansionTile(_controls.ExpansionTile):
 class ExpansionPanel(_controls.ExpansionPanel):
     """The "expansionpanel" control.
 
-    Children of types: page.
     Reference: docs/reference/expansionpanel.md
     """
 
@@ -9443,7 +9391,6 @@ class DataColumn(_controls.DataColumn):
 class DataCell(_controls.DataCell):
     """The "datacell" control.
 
-    Children of types: page.
     Reference: docs/reference/datacell.md
     """
 
@@ -9690,7 +9637,6 @@ class PopupMenuItem(_controls.PopupMenuItem):
 
     An item of a popup menu; one with neither `text` nor `content` is a divider.
 
-    Children of types: page.
     Reference: docs/reference/popupmenuitem.md
     """
 
@@ -9750,7 +9696,6 @@ class PopupMenuButton(_controls.PopupMenuButton):
 
     A button (`icon` or `content`) that opens a menu of `items`.
 
-    Children of types: page.
     Reference: docs/reference/popupmenubutton.md
     """
 
@@ -9865,7 +9810,6 @@ class PopupMenuButton(_controls.PopupMenuButton):
 class MenuBar(_controls.MenuBar):
     """The "menubar" control.
 
-    Children of types: page.
     Reference: docs/reference/menubar.md
     """
 
@@ -9950,7 +9894,6 @@ class MenuBar(_controls.MenuBar):
 class MenuItemButton(_controls.MenuItemButton):
     """The "menuitembutton" control.
 
-    Children of types: page.
     Reference: docs/reference/menuitembutton.md
     """
 
@@ -10064,7 +10007,6 @@ class SubMenuButton(_controls.SubMenuButton):
 
     A menu entry whose `controls` are the entries of the menu it opens.
 
-    Children of types: page.
     Reference: docs/reference/submenubutton.md
     """
 
@@ -10175,7 +10117,6 @@ class CupertinoContextMenu(_controls.CupertinoContextMenu):
 
     Shows `actions` in a menu when `content` is long-pressed.
 
-    Children of types: page.
     Reference: docs/reference/cupertinocontextmenu.md
     """
 
@@ -10225,7 +10166,6 @@ class CupertinoContextMenu(_controls.CupertinoContextMenu):
 class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
     """One action of an iOS-style context menu: reports "click", then closes the menu.
 
-    Children of types: page.
     Reference: docs/reference/cupertinocontextmenuaction.md
     """
 
@@ -10281,7 +10221,6 @@ class CupertinoContextMenuAction(_controls.CupertinoContextMenuAction):
 class NavigationRail(_controls.NavigationRail):
     """The "navigationrail" control.
 
-    Children of types: page.
     Reference: docs/reference/navigationrail.md
     """
 
@@ -10543,7 +10482,6 @@ class CupertinoNavigationBar(_controls.CupertinoNavigationBar):
 class BottomAppBar(_controls.BottomAppBar):
     """The "bottomappbar" control.
 
-    Children of types: page.
     Reference: docs/reference/bottomappbar.md
     """
 
@@ -10642,7 +10580,6 @@ class BottomAppBar(_controls.BottomAppBar):
 class AlertDialog(_controls.AlertDialog):
     """A Material dialog; the iOS-style one where the control is adaptive on an Apple platform.
 
-    Children of types: page.
     Reference: docs/reference/alertdialog.md
     """
 
@@ -10749,7 +10686,6 @@ class AlertDialog(_controls.AlertDialog):
 class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
     """The iOS-style alert: centred title and message over a row (two) or a column of actions.
 
-    Children of types: page.
     Reference: docs/reference/cupertinoalertdialog.md
     """
 
@@ -10812,7 +10748,6 @@ class CupertinoAlertDialog(_controls.CupertinoAlertDialog):
 class BottomSheet(_controls.BottomSheet):
     """A Material modal sheet rising from the bottom edge; draggable down to close with "enableDrag".
 
-    Children of types: page.
     Reference: docs/reference/bottomsheet.md
     """
 
@@ -10892,7 +10827,6 @@ class BottomSheet(_controls.BottomSheet):
 class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
     """An iOS-style popup from the bottom edge; pickers get the usual framed wheel area.
 
-    Children of types: page.
     Reference: docs/reference/cupertinobottomsheet.md
     """
 
@@ -10952,7 +10886,6 @@ class CupertinoBottomSheet(_controls.CupertinoBottomSheet):
 class SnackBar(_controls.SnackBar):
     """A brief message at the bottom of the screen; "open" true shows it once and is reset at once.
 
-    Children of types: page.
     Reference: docs/reference/snackbar.md
     """
 
@@ -11040,7 +10973,6 @@ class SnackBar(_controls.SnackBar):
 class Banner(_controls.Banner):
     """A Material banner across the top of the view's body, below its app bar, shown while "open" is true.
 
-    Children of types: page.
     Reference: docs/reference/banner.md
     """
 
@@ -11118,7 +11050,6 @@ class Banner(_controls.Banner):
 class CupertinoActionSheet(_controls.CupertinoActionSheet):
     """iOS-style action sheet: a group of title, message and actions, and a separate cancel button.
 
-    Children of types: page.
     Reference: docs/reference/cupertinoactionsheet.md
     """
 
@@ -11218,7 +11149,6 @@ ChartAxis = _controls.ChartAxis
 class LineChart(_controls.LineChart):
     """The "linechart" control.
 
-    Children of types: page.
     Reference: docs/reference/linechart.md
     """
 
@@ -11370,7 +11300,6 @@ BarChartGroup = _controls.BarChartGroup
 class BarChart(_controls.BarChart):
     """The "barchart" control.
 
-    Children of types: page.
     Reference: docs/reference/barchart.md
     """
 
@@ -11608,7 +11537,6 @@ class Canvas(_controls.Canvas):
 
     Draws its `shapes` (plain children); `content` sits on top of them.
 
-    Children of types: page.
     Reference: docs/reference/canvas.md
     """
 

@@ -518,6 +518,9 @@ export class Extractor {
       if (this.isSelf(ctx, receiver)) continue;
       // A look at the parent ("inside a row") is not a child of this type.
       if (/parent/i.test(receiver.getText())) continue;
+      // The shared child builder's own guards (a nested page is refused wherever it is) say
+      // nothing about which children a particular control takes.
+      if (node.getSourceFile().fileName.endsWith("controls/core/control_host.tsx")) continue;
       if (!this.looksLikeControl(receiver)) continue;
       if (lhs.name.text === "name") this.found.parts.add(text.value);
       else if (lhs.name.text === "type") this.found.childTypes.add(text.value);

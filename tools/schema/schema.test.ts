@@ -77,6 +77,8 @@ describe("control schema", () => {
     }
     expect(control("dismissible").parts).toEqual(["background", "content", "secondaryBackground"]);
     expect(control("view").childTypes).toContain("appbar");
+    // The child builder's refusal of a nested page is no child type of every container.
+    expect(schema.controls.filter((c) => c.childTypes.includes("page")).map((c) => c.type)).toEqual([]);
     expect(control("text").attributes.find((a) => a.name === "theme_style")?.kind).toBe("text_style");
   });
 
