@@ -667,12 +667,14 @@ class DataCell(Control):
 
 class DataRow(Control):
     TYPE = "datarow"
-    _positional = ("controls",)
+    _positional = ("cells",)
     _types = {"selected": bool}
 
-    def __init__(self, *args, **kwargs):
-        cells = args[0] if args else kwargs.pop("cells", kwargs.pop("controls", []))
-        super().__init__([c if isinstance(c, Control) else DataCell(str(c)) for c in cells], **kwargs)
+    def __init__(self, cells=None, **kwargs):
+        """`cells`: DataCell controls or plain values, shown as texts (`controls=` also works)."""
+        if cells is None:
+            cells = kwargs.pop("controls", None) or []
+        super().__init__(controls=[c if isinstance(c, Control) else DataCell(str(c)) for c in cells], **kwargs)
 
 
 class DataTable(Control):

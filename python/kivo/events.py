@@ -23,7 +23,7 @@ class Event(Generic[C]):
     def target(self) -> str:
         return self.control.id
 
-    def json(self):
+    def json(self) -> Any:
         if self.data is None or self.data == "":
             return None
         return json.loads(self.data) if isinstance(self.data, str) else self.data

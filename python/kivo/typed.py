@@ -9454,15 +9454,16 @@ class DataRow(_controls.DataRow):
     """
 
     TYPE = "datarow"
-    _keywords = frozenset({"controls","adaptive","badge","col","dark_theme","data","disabled","key","on_long_press","on_select_changed","selected","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"cells","adaptive","badge","col","controls","dark_theme","data","disabled","key","on_long_press","on_select_changed","selected","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
-        controls: Sequence[Control] | None = None,
+        cells: Any | None = None,
         *,
         adaptive: bool | None = None,
         badge: Any | None = None,
         col: Any | None = None,
+        controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
         disabled: bool | None = None,
@@ -9477,10 +9478,11 @@ class DataRow(_controls.DataRow):
         **other: Any,
     ) -> None:
         """Args:
-            controls: Children.
+            cells: See the class description.
             adaptive: True or False.
             badge: A structured value.
             col: A structured value.
+            controls: Children.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
             disabled: True or False. Default false.
@@ -9493,7 +9495,7 @@ class DataRow(_controls.DataRow):
             tooltip: A structured value.
             visible: True or False. Default true.
         """
-        _init(self, super().__init__, locals())
+        _init(self, super().__init__, locals(), ("cells",))
 
 
 class DataTable(_controls.DataTable):

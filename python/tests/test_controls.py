@@ -148,10 +148,12 @@ class DataTableTest(unittest.TestCase):
     def test_rows_and_columns_assigned_later_replace_the_tables_children(self):
         table = kivo.DataTable(columns=["Date", kivo.DataColumn("Montant", numeric=True)], rows=[["1 mai", "3"]])
         self.assertEqual([c.label.value for c in table.columns], ["Date", "Montant"])
-        table.rows = [["2 mai", "4"], kivo.DataRow(["3 mai", "5"])]
+        table.rows = [["2 mai", "4"], kivo.DataRow(["3 mai", 5]), kivo.DataRow(cells=["4 mai", "6"], selected=True)]
         types = [(child.type, name) for child, name in table._child_entries()]
-        self.assertEqual([t for t, _ in types], ["datacolumn"] * 2 + ["datarow"] * 2)
-        self.assertEqual(len(table.rows), 2)
+        self.assertEqual([t for t, _ in types], ["datacolumn"] * 2 + ["datarow"] * 3)
+        self.assertEqual([wire(r)[3][1][3][0] for r in table.rows[1:]], [text("5"), text("6")])
+        self.assertEqual(table.rows[2]._attr_texts(), {"selected": "true"})
+        table.rows = table.rows[:2]
         self.assertEqual(wire(table.rows[0])[3][0][3][0], text("2 mai"))
         table.columns = ["Quand", "Combien", "Quoi"]
         self.assertEqual([c.label.value for c in table.columns], ["Quand", "Combien", "Quoi"])
