@@ -529,6 +529,12 @@ class Generator {
 
 // ---- the UI server and the page -----------------------------------------------------------------
 
+function frameOf(body: Uint8Array): Buffer {
+  const header = Buffer.alloc(4);
+  header.writeUInt32BE(body.length, 0);
+  return Buffer.concat([header, body]);
+}
+
 interface Connection {
   socket: Socket;
   registrations: number;
@@ -678,6 +684,7 @@ await runPart("client fuzz", async (figures) => {
       return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
     };
     let heapEarly = 0;
+    let refusedAlone = 0;
     let sent = 0;
     let invalid = 0;
     let hostile = 0;
@@ -703,9 +710,7 @@ await runPart("client fuzz", async (figures) => {
         }
         if (model.apply(body) === "refused") invalid++;
         if (isHostile) hostile++;
-        const header = Buffer.alloc(4);
-        header.writeUInt32BE(body.length, 0);
-        frames.push(header, Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+        frames.push(frameOf(body));
         sent++;
       }
       // Deep chains go at the end of their round: the tree is kept to a size that renders fast.
@@ -767,6 +772,23 @@ await runPart("client fuzz", async (figures) => {
       peakHeap = Math.max(peakHeap, heap.usedSize);
       if (rounds === 10) heapEarly = await settledHeap();
 
+      // One refused message on its own: the whole store, compared before and after it, is
+      // exactly as it was.
+      for (let tries = 0; tries < 50; tries++) {
+        const { body } = gen.hostile();
+        if (model.probe(body) !== "refused") continue;
+        const before = await snapshot();
+        socket.write(frameOf(body));
+        sent++;
+        invalid++;
+        hostile++;
+        await ping(rounds);
+        const difference = firstDifference(before, await snapshot(), clientOwned);
+        check(difference === undefined, `round ${rounds}: a refused message changed the store: ${difference}`);
+        refusedAlone++;
+        break;
+      }
+
       if (rounds % CUT_EVERY === 0) {
         // A frame cut off by the end of the connection: the client must come back to the
         // same session and tree, reading the new connection from its first byte.
@@ -799,6 +821,7 @@ await runPart("client fuzz", async (figures) => {
     figures.invalid = invalid;
     figures.hostile = hostile;
     figures.rounds = rounds;
+    figures.refusedAloneChecked = refusedAlone;
     figures.cutFrames = cuts;
     figures.uncaughtErrors = pageErrors.length;
     figures.consoleErrors = consoleErrors;

@@ -248,6 +248,14 @@ export class ClientModel {
   error = "";
   sessionId = "";
 
+  /** What `apply` would say, leaving the model as it is. */
+  probe(body: Uint8Array): Outcome {
+    const saved = { controls: this.controls, isLoading: this.isLoading, error: this.error, sessionId: this.sessionId };
+    const outcome = this.apply(body);
+    Object.assign(this, saved);
+    return outcome;
+  }
+
   /** Applies one frame body as the client must: refused messages change nothing. */
   apply(body: Uint8Array): Outcome {
     let json: unknown;
