@@ -644,3 +644,202 @@ async function inside(element: Locator, box: Locator): Promise<boolean> {
   if (!e || !b) return false;
   return e.y >= b.y - 1 && e.y + e.height <= b.y + b.height + 1;
 }
+
+/** The colour of the canvas pixel at (x, y) of its box, as [r, g, b, a]. */
+function pixel(user: User, x: number, y: number): Promise<number[]> {
+  return user.page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      return [...ctx.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
+    },
+    [x, y],
+  );
+}
+
+describe.each(designs)("sketch (%s)", (design) => {
+  it("draws what the pointer drags, in the colour and width picked from the menu, and undoes it", async () => {
+    const user = await open("sketch", design, "0 trait");
+    const canvas = user.page.locator("canvas").first();
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error("no canvas");
+    // The pad fills the window's width.
+    expect(box.width).toBeGreaterThan(380);
+    const draw = async (points: [number, number][]) => {
+      await user.page.mouse.move(box.x + points[0][0], box.y + points[0][1]);
+      await user.page.mouse.down();
+      for (const [x, y] of points.slice(1)) await user.page.mouse.move(box.x + x, box.y + y, { steps: 5 });
+      await user.page.mouse.up();
+    };
+    await draw([
+      [40, 40],
+      [200, 40],
+    ]);
+    await user.logged("stroke start at 40,40");
+    await user.sees("1 trait · Noir");
+    await expect.poll(async () => (await pixel(user, 120, 40))[3]).toBeGreaterThan(200);
+
+    await user.tap(user.named("Couleur"));
+    await user.page.getByRole("menuitem", { name: "Rouge" }).click();
+    await user.logged("colour: Rouge");
+    await user.tap(user.named("Couleur"));
+    await user.page.getByRole("menuitem", { name: "Épais" }).click();
+    await user.logged("width: 10");
+    await draw([
+      [40, 200],
+      [300, 200],
+    ]);
+    await user.sees("2 traits · Rouge");
+    await expect.poll(async () => (await pixel(user, 170, 204)).slice(0, 3)).toEqual([244, 67, 54]);
+    await user.photo("sketch");
+
+    await user.tap(user.named("Annuler"));
+    await user.logged("undo");
+    await user.sees("1 trait · Rouge");
+    await expect.poll(async () => (await pixel(user, 170, 204))[3]).toBe(0);
+    await user.tap(user.named("Effacer"));
+    await user.logged("clear");
+    await expect.poll(async () => (await pixel(user, 120, 40))[3]).toBe(0);
+  });
+});
+
+describe.each(designs)("recipes (%s)", (design) => {
+  it("searches, opens a recipe's sheet, keeps a favourite and filters by the drawer's category", async () => {
+    const user = await open("recipes", design, "6 recettes");
+    // Every picture comes from the program's assets, at the size asked (28 px in the iOS row).
+    const size = design === "ios" ? 28 : 56;
+    await expect
+      .poll(() =>
+        user.page.locator(".kivo-list-tile img").evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((i) => {
+            const r = i.getBoundingClientRect();
+            return i.complete && i.naturalWidth > 0 && [r.width, r.height];
+          }),
+        ),
+      )
+      .toEqual(Array(6).fill([size, size]));
+    await user.photo("recipes");
+
+    await user.type("Chercher une recette ou un ingrédient", "œuf");
+    await user.sees("2 recettes · Toutes");
+    await user.doesNotSee("Tarte Tatin");
+    await user.type("Chercher une recette ou un ingrédient", "");
+    await user.page.getByText("Tarte Tatin", { exact: true }).click();
+    await user.logged("open: tarte");
+    await user.sees("6 pommes");
+    await user.doesNotSee("Ranger les pommes.");
+    await user.page.getByText("Étapes", { exact: true }).click();
+    await user.sees("Ranger les pommes.");
+    await user.photo("recipes-sheet");
+    await user.tap("Ajouter aux favoris");
+    await user.logged("favourites: ['tarte']");
+    await user.doesNotSee("6 pommes");
+
+    await user.page.getByText("Favoris", { exact: true }).click();
+    await user.logged("tab: 1");
+    await user.sees("1 recette · Toutes");
+    await user.page.getByText("Toutes", { exact: true }).first().click();
+    await user.sees("6 recettes · Toutes");
+    await user.tap(user.named("Catégories"));
+    await user.page.getByText("Desserts", { exact: true }).click();
+    await user.logged("category: Desserts");
+    await user.sees("2 recettes · Desserts");
+    await user.doesNotSee("Salade niçoise");
+  });
+});
+
+describe.each(designs)("expenses (%s)", (design) => {
+  it("adds dated entries, sorts them, keeps them for the next session and deletes after asking", async () => {
+    const user = await open("expenses", design, "Total : 0.00 €");
+    const add = async (label: string, amount: string) => {
+      await user.type("Libellé", label);
+      await user.type("Montant (€)", amount);
+      await user.tap("Ajouter");
+      await user.logged(`added: ${label} ${Number(amount.replace(",", ".")).toFixed(2)}`);
+    };
+    await user.tap("Ajouter");
+    await user.sees("Un nombre");
+    await add("Pain", "3,20");
+    await user.tap("Date");
+    await user.page.getByText("12", { exact: true }).first().click();
+    await user.page.getByText("OK", { exact: true }).first().click();
+    await user.logged("date: 2026-05-12");
+    await add("Métro", "16");
+    await add("Cinéma", "11.5");
+    await user.sees("Total : 30.70 € · 3 dépense(s)");
+    await expect.poll(() => user.page.locator(".kivo-barchart canvas").count()).toBeGreaterThan(0);
+
+    const amounts = () => user.page.locator(".kivo-data-table tbody tr td:last-child").allInnerTexts();
+    await user.page.getByText("Montant", { exact: true }).first().click();
+    await user.logged("sort: amount asc");
+    await expect.poll(amounts).toEqual(["3.20", "11.50", "16.00"]);
+    await user.page.getByText("Montant", { exact: true }).first().click();
+    await user.logged("sort: amount desc");
+    await expect.poll(amounts).toEqual(["16.00", "11.50", "3.20"]);
+    await user.photo("expenses");
+
+    // A new session (another window) reads the entries back from the client's storage.
+    const context = await harness.browser.newContext({ viewport: { width: 420, height: 760 } });
+    const other = await context.newPage();
+    await other.goto(user.host.url);
+    await other.getByText("Total : 30.70 € · 3 dépense(s)").waitFor({ timeout: 30_000 });
+    await user.logged("loaded: 3");
+    await context.close();
+
+    await user.page.locator(".kivo-data-table tbody tr").first().locator("td").first().click();
+    await user.tap("Supprimer");
+    await user.sees("Supprimer 1 dépense(s) ?");
+    await user.page.getByRole("alertdialog").getByText("Annuler", { exact: true }).click();
+    await user.doesNotSee("Supprimer 1 dépense(s) ?");
+    await user.sees("Total : 30.70 € · 3 dépense(s)");
+    await user.tap("Supprimer");
+    await user.page.getByRole("alertdialog").getByText("Supprimer", { exact: true }).click();
+    await user.logged("deleted: 1");
+    await user.sees("Total : 14.70 € · 2 dépense(s)");
+    await expect.poll(amounts).toEqual(["11.50", "3.20"]);
+  });
+});
+
+describe.each(designs)("quiz (%s)", (design) => {
+  it("answers by key and by tap, runs out of time on its thread's clock and starts again", async () => {
+    const user = await open("quiz", design, "Capitale de l'Australie");
+    await waitFor(
+      () => user.text(),
+      (t) => /\b[0-8] s\b/.test(t),
+      5_000,
+      "the clock",
+    );
+    await user.page.keyboard.press("2");
+    await user.logged("answer 2: right");
+    await user.sees("Bravo ! 🎉");
+    await user.sees("Score : 1");
+    // The right answer's box turns green, gradually.
+    const box = user.page.locator(".kivo-container").filter({ hasText: "2. Canberra" }).last();
+    await expect
+      .poll(() => box.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe("rgb(76, 175, 80)");
+    expect(await box.evaluate((el) => getComputedStyle(el).transitionDuration)).toContain("0.4s");
+    await user.photo("quiz");
+
+    await user.page.keyboard.press("n");
+    await user.sees("2/4 · 7 × 8 = ?");
+    await user.page.getByText("1. 54", { exact: true }).click();
+    await user.logged("answer 1: wrong");
+    await user.sees("Raté…");
+    await user.page.keyboard.press("n");
+    await user.sees("3/4 · Plus grande planète ?");
+    await waitFor(
+      () => user.host.consoleLog(),
+      (l) => l.includes("time out"),
+      15_000,
+      "the time out",
+    );
+    await user.sees("Temps écoulé ⏰");
+    await user.sees("0 s");
+    await user.page.keyboard.press("r");
+    await user.logged("restart");
+    await user.sees("1/4 · Capitale de l'Australie ?");
+    await user.sees("Score : 0");
+  });
+});
