@@ -122,7 +122,7 @@ export function ListViewControl({
       items={items}
       geometry={geometry}
       position={position}
-      onDemand={onDemand}
+      buildOnDemand={onDemand}
       gap={onDemand ? spacing : 0}
       separator={
         onDemand && spacing > 0 ? (
@@ -181,7 +181,7 @@ export interface VirtualListProps {
   geometry: ListGeometry;
   position: ScrollPosition;
   /** Build items only as they come near the viewport. */
-  onDemand: boolean;
+  buildOnDemand: boolean;
   gap: number;
   separator: ReactNode | undefined;
   itemExtent: number | undefined;
@@ -212,7 +212,7 @@ interface Window {
 }
 
 export function VirtualList(props: VirtualListProps) {
-  const { items, geometry, position, onDemand, gap, itemExtent, prototype, cacheExtent } = props;
+  const { items, geometry, position, buildOnDemand, gap, itemExtent, prototype, cacheExtent } = props;
   const rootHandlers: Record<string, unknown> = {};
   for (const name of Object.keys(props)) {
     if (/^on[A-Z]/.test(name)) rootHandlers[name] = (props as unknown as Record<string, unknown>)[name];
@@ -235,7 +235,7 @@ export function VirtualList(props: VirtualListProps) {
   const [win, setWin] = useState<Window>(() => ({ first: 0, last: Math.min(items.length, 30) - 1 }));
   const [, setVersion] = useState(0);
 
-  const virtual = onDemand;
+  const virtual = buildOnDemand;
   useConstraintsReport("ListView", () => scroller.current);
 
   // Where the first item starts within the scrolled content: after the padding and the header.

@@ -220,7 +220,7 @@ export function ReorderableListViewControl({
       items={items}
       geometry={geometry}
       position={position}
-      onDemand={control.attrBool("buildControlsOnDemand", true)}
+      buildOnDemand={control.attrBool("buildControlsOnDemand", true)}
       gap={0}
       separator={undefined}
       itemExtent={control.attrDouble("itemExtent")}

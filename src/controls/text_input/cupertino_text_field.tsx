@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { usePageArgs } from "../../kivo_store_mixin";
 import {
   type Border,
   borderAll,
@@ -7,6 +8,7 @@ import {
   borderToCss,
   parseBorderRadius,
 } from "../../utils/borders";
+import { decorationImageToCss, parseDecorationImage } from "../../utils/box_decoration";
 import { colorToCss } from "../../utils/colors";
 import { parseVisibilityMode, type VisibilityMode } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
@@ -14,6 +16,7 @@ import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
 import { parseIcon } from "../../utils/icons";
 import { readAttrJson } from "../../utils/json_value";
+import { blendModeToCss, parseBlendMode } from "../../utils/paint_modes";
 import { boxShadowsToCss, parseBoxShadow } from "../../utils/shadows";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
 import type { ArgbColor } from "../../utils/theme_types";
@@ -21,11 +24,8 @@ import { buildPart, namedChild } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
-import { usePageArgs } from "../../kivo_store_mixin";
-import { decorationImageToCss, parseDecorationImage } from "../../utils/box_decoration";
-import { blendModeToCss, parseBlendMode } from "../../utils/paint_modes";
-import { EditableText } from "./editable_text";
 import { useLayoutBounds } from "../core/layout_bounds";
+import { EditableText } from "./editable_text";
 import { fieldBoxStyle, RevealButton } from "./text_field";
 
 /** Whether a part with this visibility mode shows, given whether the field is being edited. */
@@ -165,7 +165,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     inputCss["--placeholder-color"] = colorToCss(placeholderStyle.color);
   inputCss["--padding-top"] = "0";
   inputCss["--padding-bottom"] = "0";
-  inputCss["min-height"] = "0";
+  inputCss.minHeight = "0";
 
   const sizing = fieldBoxStyle(control, parent, bounds);
   if (sizing.width !== undefined) box.width = sizing.width;
