@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumLaunchArgs, findChromium } from "./tools/chromium.js";
+import { referenceSamples } from "./tools/reference_samples_command";
 
 // Two projects: plain logic in Node, and everything that lays out, scrolls, focuses or
 // handles gestures in a real Chromium (Debian's, found on PATH or through KIVO_CHROMIUM).
@@ -41,6 +42,7 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumLaunchArgs() },
             }),
             instances: [{ browser: "chromium", viewport: { width: 800, height: 600 } }],
+            commands: { referenceSamples },
             // Look tests: a colour may drift a little with antialiasing, a few pixels may differ
             // at glyph edges; anything bigger is a change of look. The colour tolerance is kept
             // tight enough to see a dark hairline or a dark surface moved over a dark page.
