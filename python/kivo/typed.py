@@ -6473,7 +6473,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
     """
 
     TYPE = "cupertinotextfield"
-    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","blend_mode","border","border_color","border_radius","border_width","bottom","can_request_focus","can_reveal_password","clear_button_semantics_label","clear_button_visibility_mode","clip_behavior","col","color","controls","cursor_color","dark_theme","data","disabled","enable_interactive_selection","enable_suggestions","error_text","expand","expand_loose","fit_parent_size","focus","focused_color","gradient","height","helper_text","hint_text","ignore_pointers","image","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","mouse_cursor","multiline","obscuring_character","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_visibility_mode","read_only","right","rtl","scroll_padding","selection_color","shadow","shift_enter","show_cursor","strut_style","suffix","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","text_vertical_align","theme","theme_mode","tooltip","top","value","visible","width"})
+    _keywords = frozenset({"adaptive","animate_offset","animate_opacity","animate_position","animate_rotation","animate_scale","animate_size","aspect_ratio","autocorrect","autofill_hints","autofocus","badge","bg_color","bgcolor","blend_mode","border","border_color","border_radius","border_width","bottom","can_request_focus","can_reveal_password","clear_button_semantics_label","clear_button_visibility_mode","clip_behavior","col","color","controls","cursor_color","dark_theme","data","disabled","enable_interactive_selection","enable_suggestions","error_text","expand","expand_loose","fit_parent_size","focus","focused_color","gradient","height","helper_text","hint_text","ignore_pointers","image","input_filter","key","keyboard_type","label","label_style","left","max_length","max_lines","min_lines","mouse_cursor","multiline","obscuring_character","on_animation_end","on_blur","on_change","on_click","on_focus","on_submit","opacity","padding","password","placeholder_style","placeholder_text","prefix","prefix_icon","prefix_visibility_mode","read_only","right","rtl","scroll_padding","selection_color","shadow","shift_enter","show_cursor","strut_style","suffix","suffix_icon","suffix_visibility_mode","text_align","text_capitalization","text_size","text_style","text_vertical_align","theme","theme_mode","tooltip","top","value","visible","width"})
 
     def __init__(
         self,
@@ -6548,6 +6548,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
         placeholder_style: Any | None = None,
         placeholder_text: str | None = None,
         prefix: Control | None = None,
+        prefix_icon: Control | IconValue | None = None,
         prefix_visibility_mode: Any | None = None,
         read_only: bool | None = None,
         right: float | None = None,
@@ -6559,6 +6560,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
         show_cursor: bool | None = None,
         strut_style: Any | None = None,
         suffix: Control | None = None,
+        suffix_icon: Control | IconValue | None = None,
         suffix_visibility_mode: Any | None = None,
         text_align: TextAlign | str | None = None,
         text_capitalization: TextCapitalization | str | None = None,
@@ -6651,6 +6653,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
             placeholder_style: A structured value (read by parseTextStyle).
             placeholder_text: Text.
             prefix: Named part "prefix".
+            prefix_icon: Named part "prefix_icon".
             prefix_visibility_mode: Text.
             read_only: True or False. Default false.
             right: A number.
@@ -6663,6 +6666,7 @@ class CupertinoTextField(_controls.CupertinoTextField):
             show_cursor: True or False.
             strut_style: A structured value (read by decodeAttr).
             suffix: Named part "suffix".
+            suffix_icon: Named part "suffix_icon".
             suffix_visibility_mode: Text.
             text_align: One of TextAlign: "left", "right", "center", "justify", "start", "end".
             text_capitalization: One of TextCapitalization: "words", "sentences", "characters",

@@ -14,7 +14,7 @@ import { parseVisibilityMode, type VisibilityMode } from "../../utils/control_mo
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
-import { parseIcon } from "../../utils/icons";
+import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { readAttrJson } from "../../utils/json_value";
 import { blendModeToCss, parseBlendMode } from "../../utils/paint_modes";
 import { boxShadowsToCss, parseBoxShadow } from "../../utils/shadows";
@@ -64,18 +64,38 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const obscure = password && !revealed;
   const text = control.attrString("value", "");
   const editing = focused && text !== "";
+  // Without a prefix or suffix, the prefix and suffix icons (a Material field's, drawn in the iOS
+  // style) stand at the box's ends.
+  const iconPart = (side: "prefix" | "suffix"): ReactNode => {
+    const child = namedChild(children, `${side}_icon`);
+    if (child) return buildPart(control, child, disabled, adaptive);
+    const glyph = parseIcon(control.attrString(`${side}Icon`));
+    if (!glyph) return undefined;
+    return (
+      <span
+        aria-hidden="true"
+        style={{
+          ...iconGlyphToCss(glyph, 20),
+          color: "var(--kivo-cupertino-secondary-label, rgba(60, 60, 67, 0.6))",
+          padding: side === "prefix" ? "0 6px 0 0" : "0 0 0 6px",
+        }}
+      >
+        {glyph.text}
+      </span>
+    );
+  };
   const prefixChild = namedChild(children, "prefix");
   const suffixChild = namedChild(children, "suffix");
-  const prefix =
-    prefixChild &&
-    partShows(parseVisibilityMode(control.attrString("prefixVisibilityMode"), "always"), editing)
+  const prefix = partShows(parseVisibilityMode(control.attrString("prefixVisibilityMode"), "always"), editing)
+    ? prefixChild
       ? buildPart(control, prefixChild, disabled, adaptive)
-      : undefined;
-  let suffix =
-    suffixChild &&
-    partShows(parseVisibilityMode(control.attrString("suffixVisibilityMode"), "always"), editing)
+      : iconPart("prefix")
+    : undefined;
+  let suffix = partShows(parseVisibilityMode(control.attrString("suffixVisibilityMode"), "always"), editing)
+    ? suffixChild
       ? buildPart(control, suffixChild, disabled, adaptive)
-      : undefined;
+      : iconPart("suffix")
+    : undefined;
   if (password && control.attrBool("canRevealPassword", false)) {
     suffix = (
       // The eye keeps its full tap target but takes no more height than the text line, so the

@@ -311,6 +311,29 @@ describe("a Material text field in the iOS design", () => {
   });
 });
 
+describe("a Material text field's icons in the iOS design", () => {
+  it("stand at the box's ends, inside it, by name or as a part", async () => {
+    const page = await mountPage(
+      [
+        { i: "f", p: "v", t: "textfield", label: "Search", prefixIcon: "search", c: ["s"], width: "240" },
+        { i: "s", p: "f", t: "icon", n: "suffix_icon", name: "close" },
+      ],
+      "ios",
+    );
+    await settle();
+    const box = page.el("f:box").getBoundingClientRect();
+    const input = nativeInput(page.el("f")).getBoundingClientRect();
+    const glyph = [...page.el("f:box").querySelectorAll<HTMLElement>("span[aria-hidden]")].find(
+      (el) => el.textContent !== "" && el.getBoundingClientRect().right <= input.left,
+    );
+    expect(glyph, "a glyph before the text").toBeDefined();
+    expect(glyph!.getBoundingClientRect().left).toBeGreaterThanOrEqual(box.left);
+    const suffix = page.el("s").getBoundingClientRect();
+    expect(suffix.left).toBeGreaterThanOrEqual(input.right);
+    expect(suffix.right).toBeLessThanOrEqual(box.right);
+  });
+});
+
 describe("input attributes", () => {
   const css = (el: Element, pseudo?: string) => getComputedStyle(el, pseudo);
   it.each([
