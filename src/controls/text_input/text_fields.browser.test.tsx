@@ -202,8 +202,9 @@ describe("text fields", () => {
     );
     // The box the user sees: the outlined (or filled) field around the native input.
     const height = (id: string) =>
-      (page.el(id).closest(".kivo-cupertino-textfield, .kivo-textfield") as HTMLElement).getBoundingClientRect()
-        .height;
+      (
+        page.el(id).closest(".kivo-cupertino-textfield, .kivo-textfield") as HTMLElement
+      ).getBoundingClientRect().height;
     expect(page.host.querySelector(".kivo-reveal-password")).not.toBeNull();
     expect(Math.abs(height("pw") - height("plain"))).toBeLessThanOrEqual(1);
   });
