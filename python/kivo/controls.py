@@ -1,6 +1,7 @@
 """Convenience classes for the common control types. Any other type: `Control("type", ...)`."""
 
 import itertools
+from collections.abc import Sequence
 from typing import Any, Callable, overload
 
 from .control import Control
@@ -849,7 +850,7 @@ class LineChartData(Control):
     TYPE = "data"
     _positional = ("points",)
 
-    def __init__(self, points=(), **kwargs):
+    def __init__(self, points: "Sequence[Control | tuple[float, float]]" = (), **kwargs):
         super().__init__(controls=[p if isinstance(p, Control) else LineChartDataPoint(*p) for p in points],
                          **kwargs)
 
@@ -858,7 +859,7 @@ class ChartAxisLabel(Control):
     TYPE = "label"
     _positional = ("value", "label")
 
-    def __init__(self, value=None, label=None, **kwargs):
+    def __init__(self, value=None, label: "Control | str" = None, **kwargs):
         if isinstance(label, str):
             label = Text(label)
         super().__init__(value=value, controls=[label] if label is not None else [], **kwargs)
@@ -871,7 +872,7 @@ class ChartAxis(Control):
     _slot_names = {"title": "t"}
     _list_slots = {"labels": "l"}
 
-    def __init__(self, title=None, labels=(), **kwargs):
+    def __init__(self, title=None, labels: "Sequence[Control | tuple[float, Control | str]]" = (), **kwargs):
         if isinstance(title, str):
             title = Text(title)
         labels = [l if isinstance(l, Control) else ChartAxisLabel(*l) for l in labels]

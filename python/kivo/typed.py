@@ -4167,7 +4167,7 @@ class NavigationDrawer(_controls.NavigationDrawer):
 
 
 class NavigationDrawerDestination(_controls.NavigationDrawerDestination):
-    """The "navigationdrawerdestination" control.
+    """The "navigationdrawerdestination" control, a child of navigationdrawer.
 
     Reference: docs/reference/navigationdrawerdestination.md
     """
@@ -4324,7 +4324,7 @@ class NavigationBar(_controls.NavigationBar):
 
 
 class NavigationBarDestination(_controls.NavigationBarDestination):
-    """The "navigationbardestination" control.
+    """The "navigationbardestination" control, a child of navigationbar or cupertinonavigationbar.
 
     Reference: docs/reference/navigationbardestination.md
     """
@@ -4366,7 +4366,7 @@ class NavigationBarDestination(_controls.NavigationBarDestination):
             selected_icon: Text.
             theme: A structured value.
             theme_mode: Text.
-            tooltip: A structured value.
+            tooltip: A structured value (read by decodeAttr).
             visible: True or False. Default true.
         """
         _init(self, super().__init__, locals())
@@ -7945,7 +7945,7 @@ class AutoComplete(_controls.AutoComplete):
 
 
 class Segment(_controls.Segment):
-    """The "segment" control.
+    """The "segment" control, a child of segmentedbutton.
 
     Reference: docs/reference/segment.md
     """
@@ -9341,7 +9341,7 @@ class ExpansionPanelList(_controls.ExpansionPanelList):
 
 
 class DataColumn(_controls.DataColumn):
-    """The "datacolumn" control.
+    """The "datacolumn" control, a child of datatable.
 
     Reference: docs/reference/datacolumn.md
     """
@@ -9452,13 +9452,13 @@ class DataCell(_controls.DataCell):
 
 
 class DataRow(_controls.DataRow):
-    """The "datarow" control.
+    """The "datarow" control, a child of datatable.
 
     Reference: docs/reference/datarow.md
     """
 
     TYPE = "datarow"
-    _keywords = frozenset({"cells","adaptive","badge","col","controls","dark_theme","data","disabled","key","on_long_press","on_select_changed","selected","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"cells","adaptive","badge","col","color","controls","dark_theme","data","disabled","key","on_long_press","on_select_changed","selected","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
@@ -9467,6 +9467,7 @@ class DataRow(_controls.DataRow):
         adaptive: bool | None = None,
         badge: Any | None = None,
         col: Any | None = None,
+        color: Any | None = None,
         controls: Sequence[Control] | None = None,
         dark_theme: Any | None = None,
         data: Any | None = None,
@@ -9486,6 +9487,7 @@ class DataRow(_controls.DataRow):
             adaptive: True or False.
             badge: A structured value.
             col: A structured value.
+            color: A structured value (read by parseWidgetStateColor).
             controls: Children.
             dark_theme: A structured value.
             data: Any Python value kept with the control; never sent.
@@ -9639,7 +9641,7 @@ class DataTable(_controls.DataTable):
 
 
 class PopupMenuItem(_controls.PopupMenuItem):
-    """The "popupmenuitem" control.
+    """The "popupmenuitem" control, a child of popupmenubutton.
 
     An item of a popup menu; one with neither `text` nor `content` is a divider.
 
@@ -10337,13 +10339,13 @@ class NavigationRail(_controls.NavigationRail):
 
 
 class NavigationRailDestination(_controls.NavigationRailDestination):
-    """The "navigationraildestination" control.
+    """The "navigationraildestination" control, a child of navigationrail.
 
     Reference: docs/reference/navigationraildestination.md
     """
 
     TYPE = "navigationraildestination"
-    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","icon","key","selected_icon","theme","theme_mode","tooltip","visible"})
+    _keywords = frozenset({"label","adaptive","badge","col","controls","dark_theme","data","disabled","icon","key","padding","selected_icon","theme","theme_mode","tooltip","visible"})
 
     def __init__(
         self,
@@ -10358,6 +10360,7 @@ class NavigationRailDestination(_controls.NavigationRailDestination):
         disabled: bool | None = None,
         icon: str | None = None,
         key: str | None = None,
+        padding: Any | None = None,
         selected_icon: str | None = None,
         theme: Any | None = None,
         theme_mode: str | None = None,
@@ -10376,6 +10379,7 @@ class NavigationRailDestination(_controls.NavigationRailDestination):
             disabled: True or False. Default false.
             icon: Text.
             key: Text.
+            padding: A structured value (read by parseEdgeInsets).
             selected_icon: Text.
             theme: A structured value.
             theme_mode: Text.
@@ -11140,16 +11144,254 @@ class CupertinoActionSheet(_controls.CupertinoActionSheet):
         _init(self, super().__init__, locals())
 
 
-LineChartDataPoint = _controls.LineChartDataPoint
+class LineChartDataPoint(_controls.LineChartDataPoint):
+    """The "p" control, a child of data.
+
+    Reference: docs/reference/p.md
+    """
+
+    TYPE = "p"
+    _keywords = frozenset({"x","y","adaptive","badge","col","controls","dark_theme","data","disabled","key","point","selected","selected_point","show_above_line","show_below_line","show_tooltip","theme","theme_mode","tooltip","tooltip_style","visible"})
+
+    def __init__(
+        self,
+        x: float | None = None,
+        y: float | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        key: str | None = None,
+        point: Any | None = None,
+        selected: bool | None = None,
+        selected_point: Any | None = None,
+        show_above_line: bool | None = None,
+        show_below_line: bool | None = None,
+        show_tooltip: bool | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        tooltip_style: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            x: A number. Default 0.
+            y: A number. Default 0.
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            key: Text.
+            point: A structured value (read by dotPainter).
+            selected: True or False. Default false.
+            selected_point: A structured value (read by dotPainter).
+            show_above_line: True or False. Default true.
+            show_below_line: True or False. Default true.
+            show_tooltip: True or False. Default true.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            tooltip_style: A structured value (read by parseTextStyle).
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
-LineChartData = _controls.LineChartData
+class LineChartData(_controls.LineChartData):
+    """The "data" control, a child of linechart.
+
+    One line of a chart; `points` may be (x, y) pairs.
+
+    Reference: docs/reference/data.md
+    """
+
+    TYPE = "data"
+    _keywords = frozenset({"points","above_line","above_line_bgcolor","above_line_cutoff_y","above_line_gradient","adaptive","badge","below_line","below_line_bgcolor","below_line_cutoff_y","below_line_gradient","col","color","controls","curved","dark_theme","dash_pattern","data","disabled","gradient","key","point","prevent_curve_over_shooting","selected_point","shadow","stroke_cap_round","stroke_width","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        points: Sequence[Control | tuple[float, float]] | None = (),
+        *,
+        above_line: Any | None = None,
+        above_line_bgcolor: ColorValue | None = None,
+        above_line_cutoff_y: float | None = None,
+        above_line_gradient: Any | None = None,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        below_line: Any | None = None,
+        below_line_bgcolor: ColorValue | None = None,
+        below_line_cutoff_y: float | None = None,
+        below_line_gradient: Any | None = None,
+        col: Any | None = None,
+        color: ColorValue | None = None,
+        controls: Sequence[Control] | None = None,
+        curved: bool | None = None,
+        dark_theme: Any | None = None,
+        dash_pattern: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        gradient: Any | None = None,
+        key: str | None = None,
+        point: Any | None = None,
+        prevent_curve_over_shooting: bool | None = None,
+        selected_point: Any | None = None,
+        shadow: Any | None = None,
+        stroke_cap_round: bool | None = None,
+        stroke_width: float | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            points: See the class description.
+            above_line: A structured value (read by area).
+            above_line_bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            above_line_cutoff_y: A number.
+            above_line_gradient: A structured value (read by parseGradient).
+            adaptive: True or False.
+            badge: A structured value.
+            below_line: A structured value (read by area).
+            below_line_bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB /
+                #AARRGGBB.
+            below_line_cutoff_y: A number.
+            below_line_gradient: A structured value (read by parseGradient).
+            col: A structured value.
+            color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            controls: Children.
+            curved: True or False. Default false.
+            dark_theme: A structured value.
+            dash_pattern: A structured value (read by readAttrJson).
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            gradient: A structured value (read by parseGradient).
+            key: Text.
+            point: A structured value (read by dotPainter).
+            prevent_curve_over_shooting: True or False. Default false.
+            selected_point: A structured value (read by dotPainter).
+            shadow: A structured value (read by parseBoxShadow).
+            stroke_cap_round: True or False. Default false.
+            stroke_width: A number. Default 2.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals(), ("points",))
 
 
-ChartAxisLabel = _controls.ChartAxisLabel
+class ChartAxisLabel(_controls.ChartAxisLabel):
+    """The "label" control, a child of axis.
+
+    Reference: docs/reference/label.md
+    """
+
+    TYPE = "label"
+    _keywords = frozenset({"value","label","adaptive","badge","col","controls","dark_theme","data","disabled","key","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        value: float | None = None,
+        label: Control | str | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            value: A number.
+            label: See the class description.
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals(), ("value","label"))
 
 
-ChartAxis = _controls.ChartAxis
+class ChartAxis(_controls.ChartAxis):
+    """The "axis" control, a child of linechart or barchart.
+
+    An axis of a line or bar chart: `title` and `labels` (ChartAxisLabel or (value, text)).
+
+    Reference: docs/reference/axis.md
+    """
+
+    TYPE = "axis"
+    _keywords = frozenset({"title","labels","adaptive","badge","col","controls","dark_theme","data","disabled","key","labels_interval","labels_size","show_labels","theme","theme_mode","title_size","tooltip","visible"})
+
+    def __init__(
+        self,
+        title: Control | str | None = None,
+        labels: Sequence[Control | tuple[float, Control | str]] | None = (),
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        col: Any | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        key: str | None = None,
+        labels_interval: float | None = None,
+        labels_size: float | None = None,
+        show_labels: bool | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        title_size: float | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            title: Named part "t" (a string becomes a Text).
+            labels: Children named "l".
+            adaptive: True or False.
+            badge: A structured value.
+            col: A structured value.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            key: Text.
+            labels_interval: A number.
+            labels_size: A number. Default 22.
+            show_labels: True or False. Default true.
+            theme: A structured value.
+            theme_mode: Text.
+            title_size: A number. Default 16.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals(), ("title","labels"))
 
 
 class LineChart(_controls.LineChart):
@@ -11294,13 +11536,179 @@ class LineChart(_controls.LineChart):
         _init(self, super().__init__, locals())
 
 
-BarChartRodStackItem = _controls.BarChartRodStackItem
+class BarChartRodStackItem(_controls.BarChartRodStackItem):
+    """The "stack" control, a child of rod.
+
+    Reference: docs/reference/rod-stack.md
+    """
+
+    TYPE = "stack"
+    _keywords = frozenset({"adaptive","badge","border_side","col","color","controls","dark_theme","data","disabled","from_y","key","theme","theme_mode","to_y","tooltip","visible"})
+
+    def __init__(
+        self,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        border_side: Any | None = None,
+        col: Any | None = None,
+        color: ColorValue | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        from_y: float | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        to_y: float | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            adaptive: True or False.
+            badge: A structured value.
+            border_side: A structured value (read by parseBorderSide).
+            col: A structured value.
+            color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            from_y: A number.
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            to_y: A number. Default 0.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
-BarChartRod = _controls.BarChartRod
+class BarChartRod(_controls.BarChartRod):
+    """The "rod" control, a child of group.
+
+    Reference: docs/reference/rod.md
+    """
+
+    TYPE = "rod"
+    _keywords = frozenset({"to_y","adaptive","badge","bg_color","bg_from_y","bg_gradient","bg_to_y","bgcolor","border_radius","border_side","col","color","controls","dark_theme","data","disabled","from_y","gradient","key","selected","show_tooltip","theme","theme_mode","tooltip","tooltip_align","tooltip_style","visible","width"})
+
+    def __init__(
+        self,
+        to_y: float | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        bg_color: ColorValue | None = None,
+        bg_from_y: float | None = None,
+        bg_gradient: Any | None = None,
+        bg_to_y: float | None = None,
+        bgcolor: ColorValue | None = None,
+        border_radius: Any | None = None,
+        border_side: Any | None = None,
+        col: Any | None = None,
+        color: ColorValue | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        from_y: float | None = None,
+        gradient: Any | None = None,
+        key: str | None = None,
+        selected: bool | None = None,
+        show_tooltip: bool | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        tooltip_align: str | None = None,
+        tooltip_style: Any | None = None,
+        visible: bool | None = None,
+        width: float | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            to_y: A number. Default 0.
+            adaptive: True or False.
+            badge: A structured value.
+            bg_color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            bg_from_y: A number.
+            bg_gradient: A structured value (read by parseGradient).
+            bg_to_y: A number.
+            bgcolor: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            border_radius: A structured value (read by parseBorderRadius).
+            border_side: A structured value (read by parseBorderSide).
+            col: A structured value.
+            color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            from_y: A number.
+            gradient: A structured value (read by parseGradient).
+            key: Text.
+            selected: True or False. Default false.
+            show_tooltip: True or False. Default true.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            tooltip_align: Text. Default "center".
+            tooltip_style: A structured value (read by parseTextStyle).
+            visible: True or False. Default true.
+            width: A number. Default 8.
+        """
+        _init(self, super().__init__, locals())
 
 
-BarChartGroup = _controls.BarChartGroup
+class BarChartGroup(_controls.BarChartGroup):
+    """The "group" control, a child of barchart.
+
+    Reference: docs/reference/group.md
+    """
+
+    TYPE = "group"
+    _keywords = frozenset({"x","controls","adaptive","badge","bars_space","col","dark_theme","data","disabled","group_vertically","key","theme","theme_mode","tooltip","visible"})
+
+    def __init__(
+        self,
+        x: int | None = None,
+        controls: Sequence[Control] | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Any | None = None,
+        bars_space: float | None = None,
+        col: Any | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        group_vertically: bool | None = None,
+        key: str | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            x: An integer. Default 0.
+            controls: Children.
+            adaptive: True or False.
+            badge: A structured value.
+            bars_space: A number. Default 2.
+            col: A structured value.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            group_vertically: True or False. Default false.
+            key: Text.
+            theme: A structured value.
+            theme_mode: Text.
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class BarChart(_controls.BarChart):
@@ -11437,7 +11845,63 @@ class BarChart(_controls.BarChart):
         _init(self, super().__init__, locals())
 
 
-PieChartSection = _controls.PieChartSection
+class PieChartSection(_controls.PieChartSection):
+    """The "section" control, a child of piechart.
+
+    Reference: docs/reference/section.md
+    """
+
+    TYPE = "section"
+    _keywords = frozenset({"value","adaptive","badge","badge_position","border_side","col","color","controls","dark_theme","data","disabled","key","radius","theme","theme_mode","title","title_position","title_style","tooltip","visible"})
+
+    def __init__(
+        self,
+        value: float | None = None,
+        *,
+        adaptive: bool | None = None,
+        badge: Control | Any | None = None,
+        badge_position: float | None = None,
+        border_side: Any | None = None,
+        col: Any | None = None,
+        color: ColorValue | None = None,
+        controls: Sequence[Control] | None = None,
+        dark_theme: Any | None = None,
+        data: Any | None = None,
+        disabled: bool | None = None,
+        key: str | None = None,
+        radius: float | None = None,
+        theme: Any | None = None,
+        theme_mode: str | None = None,
+        title: str | None = None,
+        title_position: float | None = None,
+        title_style: Any | None = None,
+        tooltip: Any | None = None,
+        visible: bool | None = None,
+        **other: Any,
+    ) -> None:
+        """Args:
+            value: A number. Default 0.
+            adaptive: True or False.
+            badge: Named part "badge".
+            badge_position: A number. Default 0.5.
+            border_side: A structured value (read by parseBorderSide).
+            col: A structured value.
+            color: A color: a theme role or named color (kivo.Colors), or #RRGGBB / #AARRGGBB.
+            controls: Children.
+            dark_theme: A structured value.
+            data: Any Python value kept with the control; never sent.
+            disabled: True or False. Default false.
+            key: Text.
+            radius: A number.
+            theme: A structured value.
+            theme_mode: Text.
+            title: Text.
+            title_position: A number. Default 0.5.
+            title_style: A structured value (read by parseTextStyle).
+            tooltip: A structured value.
+            visible: True or False. Default true.
+        """
+        _init(self, super().__init__, locals())
 
 
 class PieChart(_controls.PieChart):

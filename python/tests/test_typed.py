@@ -55,6 +55,49 @@ class TypedClassesTest(unittest.TestCase):
         self.assertIn("alignment: One of MainAxisAlignment", doc)
         self.assertIn("docs/reference/column.md", kivo.Column.__doc__ or "")
 
+    def test_chart_children_are_typed(self):
+        # Each keyword is one the chart reads off that child; a slip names it.
+        cases = [
+            (lambda: kivo.BarChartRod(5, widht=22), "did you mean 'width'?"),
+            (lambda: kivo.BarChartGroup(0, [], bars_spase=4), "did you mean 'bars_space'?"),
+            (lambda: kivo.BarChartRodStackItem(frm_y=1), "did you mean 'from_y'?"),
+            (lambda: kivo.LineChartData([(0, 1)], curvd=True), "did you mean 'curved'?"),
+            (lambda: kivo.LineChartDataPoint(0, 1, show_tooltp=False), "did you mean 'show_tooltip'?"),
+            (lambda: kivo.ChartAxis(labels_sise=30), "did you mean 'labels_size'?"),
+            (lambda: kivo.ChartAxisLabel(1, "a", valeu=2), "did you mean 'value'?"),
+            (lambda: kivo.PieChartSection(3, title_positon=0.7), "did you mean 'title_position'?"),
+        ]
+        for make, message in cases:
+            with self.subTest(message):
+                with self.assertRaises(TypeError) as caught:
+                    make()
+                self.assertIn(message, str(caught.exception))
+
+    def test_chart_children_keep_their_positional_arguments(self):
+        rod = kivo.BarChartRod(5, width=22, color="tertiary")
+        self.assertEqual(rod._attr_texts(), {"toy": "5", "width": "22", "color": "tertiary"})
+        group = kivo.BarChartGroup(2, [rod])
+        self.assertEqual((group._attr_texts(), group.controls), ({"x": "2"}, [rod]))
+        line = kivo.LineChartData([(0, 1), (1, 3)], curved=True)
+        self.assertEqual([(p.type, p._attr_texts()) for p in line.controls],
+                         [("p", {"x": "0", "y": "1"}), ("p", {"x": "1", "y": "3"})])
+        axis = kivo.ChartAxis("Sales", labels=[(0, "Mon")], labels_size=30)
+        self.assertIsInstance(axis.title, controls.Text)
+        label = axis.labels[0]
+        self.assertEqual((label.type, label._attr_texts(), label.controls[0].value), ("label", {"value": "0"}, "Mon"))
+        section = kivo.PieChartSection(3, radius=60, title="A")
+        self.assertEqual(section._attr_texts(), {"value": "3", "radius": "60", "title": "A"})
+
+    def test_a_bar_stack_item_is_not_the_layout_stack(self):
+        # Both are "stack" on the wire; each class has its own keywords and reference page.
+        item = kivo.BarChartRodStackItem(from_y=1, to_y=4, color="red")
+        self.assertIsInstance(item, controls.BarChartRodStackItem)
+        self.assertIn("from_y", kivo.BarChartRodStackItem._keywords)
+        self.assertNotIn("from_y", kivo.Stack._keywords)
+        self.assertIn("alignment", kivo.Stack._keywords)
+        self.assertIn("docs/reference/rod-stack.md", kivo.BarChartRodStackItem.__doc__ or "")
+        self.assertIn("docs/reference/stack.md", kivo.Stack.__doc__ or "")
+
     def test_a_generic_control_takes_any_attribute(self):
         c = kivo.Control(type="mything", whatever=1)
         self.assertEqual(c._attrs, {"whatever": 1})

@@ -59,6 +59,8 @@ export interface ControlSchema {
   builder: string;
   /** A type the parent builder reads as a child (not in the type table). */
   child?: boolean;
+  /** For a child type: the types whose builders read it. */
+  parents?: string[];
   attributes: AttrSchema[];
   events: EventSchema[];
   methods: MethodSchema[];
@@ -107,6 +109,62 @@ export const CHILD_READS: readonly { type: string; parents: string[]; receiver: 
   { type: "popupmenuitem", parents: ["popupmenubutton"], receiver: /^item$/ },
 ];
 
+// Child types that the charts hold as view models of their own: what the view model reads off
+// its control (its factory, its getters), and what a parent's builder (or a parent's view model,
+// named here) reads inline off the child it holds under one of these names. A chart's child may
+// share its type name with a control of the table ("stack"): the parents tell them apart.
+export const CHILD_VIEW_MODELS: readonly {
+  type: string;
+  viewModel: string;
+  /** The types that hold it. */
+  parents: readonly string[];
+  reads: readonly { parent: string; receiver: RegExp }[];
+}[] = [
+  { type: "axis", viewModel: "ChartAxisViewModel", parents: ["linechart", "barchart"], reads: [] },
+  {
+    type: "label",
+    viewModel: "ChartAxisLabelViewModel",
+    parents: ["axis"],
+    reads: [{ parent: "ChartAxisViewModel", receiver: /^child\.control$/ }],
+  },
+  {
+    type: "data",
+    viewModel: "LineChartDataViewModel",
+    parents: ["linechart"],
+    reads: [{ parent: "linechart", receiver: /^(s|d\.control|series\.control)$/ }],
+  },
+  {
+    type: "p",
+    viewModel: "LineChartDataPointViewModel",
+    parents: ["data"],
+    reads: [{ parent: "linechart", receiver: /^(pc|p\.control|point\.control)$/ }],
+  },
+  {
+    type: "group",
+    viewModel: "BarChartGroupViewModel",
+    parents: ["barchart"],
+    reads: [{ parent: "barchart", receiver: /^(group\.control|g\.control|vm\.groups\[i\]\.control)$/ }],
+  },
+  {
+    type: "rod",
+    viewModel: "BarChartRodViewModel",
+    parents: ["group"],
+    reads: [{ parent: "barchart", receiver: /^(rod|r\.control|x\.control)$/ }],
+  },
+  {
+    type: "stack",
+    viewModel: "BarChartRodStackItemViewModel",
+    parents: ["rod"],
+    reads: [{ parent: "barchart", receiver: /^(s|s\.control)$/ }],
+  },
+  {
+    type: "section",
+    viewModel: "PieChartSectionViewModel",
+    parents: ["piechart"],
+    reads: [{ parent: "piechart", receiver: /^(s|s\.control)$/ }],
+  },
+];
+
 const ATTR_METHODS: Record<string, AttrKind> = {
   attrString: "string",
   attrBool: "bool",
@@ -138,6 +196,8 @@ interface Context {
   selfIds: Set<string>;
   /** Parameters bound to a string at the call site, with the callee that bound them. */
   literals: Map<string, { value: string; via: string }>;
+  /** Parameters that hold another control (a child), by the name the caller holds it under. */
+  others: Map<string, string>;
 }
 
 interface Found {
@@ -364,8 +424,61 @@ export class Extractor {
     return this.found;
   }
 
+  /**
+   * Everything a view model class reads off its own control: in its getters and methods
+   * (`this.control`) and in its static factories (a parameter that is the control, or a tree
+   * node whose `control` it is).
+   */
+  collectClass(name: string): Found | undefined {
+    let decl: ts.ClassDeclaration | undefined;
+    for (const file of this.srcFiles()) {
+      const visit = (node: ts.Node) => {
+        if (decl) return;
+        if (ts.isClassDeclaration(node) && node.name?.text === name) decl = node;
+        else ts.forEachChild(node, visit);
+      };
+      visit(file);
+      if (decl) break;
+    }
+    if (!decl) return undefined;
+    this.found = {
+      attrs: new Map(),
+      otherAttrs: new Map(),
+      otherEvents: new Map(),
+      events: new Map(),
+      methods: new Map(),
+      parts: new Set(),
+      childTypes: new Set(),
+    };
+    this.visited.clear();
+    this.sentNames.clear();
+    for (const member of decl.members) {
+      if (!ts.isMethodDeclaration(member) && !ts.isGetAccessorDeclaration(member)) continue;
+      if (!member.body) continue;
+      // A getter walks like a method without parameters.
+      const fn = member as unknown as FnLike;
+      const ctx = this.newContext(fn);
+      ctx.selfFields.set("this", new Set(["control"]));
+      for (const p of member.parameters) {
+        if (!ts.isIdentifier(p.name) || !p.type) continue;
+        const type = p.type.getText();
+        if (type === "Control") ctx.self.add(p.name.text);
+        else if (type === "ControlTreeViewModel") ctx.selfFields.set(p.name.text, new Set(["control"]));
+      }
+      this.walk(ctx, fn);
+    }
+    return this.found;
+  }
+
   private newContext(fn: FnLike): Context {
-    return { fn, self: new Set(), selfFields: new Map(), selfIds: new Set(), literals: new Map() };
+    return {
+      fn,
+      self: new Set(),
+      selfFields: new Map(),
+      selfIds: new Set(),
+      literals: new Map(),
+      others: new Map(),
+    };
   }
 
   /** Binds a parameter to the control itself ("self") or to an object whose `fields` hold it. */
@@ -386,7 +499,8 @@ export class Extractor {
     const f = ctx.fn;
     const fields = [...ctx.selfFields].map(([k, v]) => `${k}:${[...v].sort().join(",")}`).sort();
     const lits = [...ctx.literals].map(([k, v]) => `${k}=${v.value}`).sort();
-    return `${f.getSourceFile().fileName}:${f.pos}|${[...ctx.self].sort()}|${[...ctx.selfIds].sort()}|${fields}|${lits}`;
+    const others = [...ctx.others].map(([k, v]) => `${k}~${v}`).sort();
+    return `${f.getSourceFile().fileName}:${f.pos}|${[...ctx.self].sort()}|${[...ctx.selfIds].sort()}|${fields}|${lits}|${others}`;
   }
 
   private isSelf(ctx: Context, e: ts.Expression): boolean {
@@ -395,7 +509,18 @@ export class Extractor {
     if (ts.isPropertyAccessExpression(e) && ts.isIdentifier(e.expression)) {
       return ctx.selfFields.get(e.expression.text)?.has(e.name.text) ?? false;
     }
+    // A view model's own control (`this.control`).
+    if (ts.isPropertyAccessExpression(e) && e.expression.kind === ts.SyntaxKind.ThisKeyword) {
+      return ctx.selfFields.get("this")?.has(e.name.text) ?? false;
+    }
     return false;
+  }
+
+  /** The name a read of another control is kept under: the caller's, when a helper reads it. */
+  private otherKey(ctx: Context, e: ts.Expression): string {
+    e = unwrap(e);
+    if (ts.isIdentifier(e)) return ctx.others.get(e.text) ?? e.text;
+    return e.getText();
   }
 
   private isSelfId(ctx: Context, e: ts.Expression): boolean {
@@ -464,6 +589,8 @@ export class Extractor {
       const init = unwrap(node.initializer);
       if (ts.isIdentifier(node.name)) {
         if (this.isSelf(ctx, init)) ctx.self.add(node.name.text);
+        else if (ts.isIdentifier(init) && ctx.others.has(init.text))
+          ctx.others.set(node.name.text, ctx.others.get(init.text) as string);
         if (this.isSelfId(ctx, init)) ctx.selfIds.add(node.name.text);
         const fields = this.selfFieldsOf(ctx, init);
         if (fields) ctx.selfFields.set(node.name.text, fields);
@@ -579,7 +706,12 @@ export class Extractor {
         if (fields) {
           this.bindParam(next, param, fields);
           passes = true;
-        } else if (this.holdsControls(arg)) passes = true;
+        } else if (this.holdsControls(arg)) {
+          // A child handed to a helper: what the helper reads off it is the child's.
+          if (ts.isIdentifier(param.name) && this.looksLikeControl(arg))
+            next.others.set(param.name.text, this.otherKey(ctx, arg));
+          passes = true;
+        }
       }
       const text = this.stringOf(ctx, arg);
       if (text && ts.isIdentifier(param.name)) {
@@ -617,6 +749,7 @@ export class Extractor {
       for (const s of ctx.selfIds) next.selfIds.add(s);
       for (const [k, v] of ctx.selfFields) if (!next.selfFields.has(k)) next.selfFields.set(k, v);
       for (const [k, v] of ctx.literals) if (!next.literals.has(k)) next.literals.set(k, v);
+      for (const [k, v] of ctx.others) if (!next.others.has(k)) next.others.set(k, v);
       passes = true;
     }
     if (passes || next.literals.size > 0) this.walk(next, fn);
@@ -628,6 +761,7 @@ export class Extractor {
           selfIds: new Set(next.selfIds),
           selfFields: new Map(next.selfFields),
           literals: new Map(next.literals),
+          others: new Map(next.others),
         };
         each.literals.set(param, { value: choice.value, via: choice.via ?? fnName(fn) });
         this.walk(each, fn);
@@ -668,7 +802,7 @@ export class Extractor {
 
   /** A read of another control's attribute (a child's), kept by the receiver's text. */
   private otherRead(ctx: Context, call: ts.CallExpression, receiver: ts.Expression, kind: AttrKind) {
-    const key = receiver.getText();
+    const key = this.otherKey(ctx, receiver);
     if (/parent/i.test(key)) return;
     const saved = this.found.attrs;
     this.found.attrs = this.found.otherAttrs.get(key) ?? new Map();
@@ -763,6 +897,8 @@ export class Extractor {
       }
       if (wrapperName) attr.decoders = [...(attr.decoders ?? []), wrapperName];
     } else if (
+      // Only a text goes on to a JSON reader; a color or a number held in a local is itself.
+      kind === "string" &&
       ts.isVariableDeclaration(outer) &&
       ts.isIdentifier(outer.name) &&
       this.parsedAsJson(ctx.fn, outer.name.text)
@@ -834,31 +970,7 @@ export class Extractor {
 
   private addAttr(attr: AttrSchema) {
     const key = attr.name.toLowerCase();
-    const old = this.found.attrs.get(key);
-    if (!old) {
-      this.found.attrs.set(key, attr);
-      return;
-    }
-    // The most telling reading wins: an enumeration or a decoder says more than a plain text.
-    // Between two enumerations the one of a special mode (a wrapping layout's) gives way.
-    const rank = (a: AttrSchema) =>
-      a.kind === "enum"
-        ? a.enum?.startsWith("Wrap")
-          ? 3
-          : 4
-        : a.kind === "string"
-          ? 0
-          : a.kind === "json"
-            ? 1
-            : 2;
-    const best = rank(attr) > rank(old) ? { ...attr } : old;
-    best.decoders = [...new Set([...(old.decoders ?? []), ...(attr.decoders ?? [])])].sort();
-    if (best.decoders.length === 0) delete best.decoders;
-    if (best.default === undefined && attr.default !== undefined && attr.kind === old.kind)
-      best.default = attr.default;
-    if (best.default === undefined && old.default !== undefined && best.kind === old.kind)
-      best.default = old.default;
-    this.found.attrs.set(key, best);
+    this.found.attrs.set(key, mergeAttr(this.found.attrs.get(key), attr));
   }
 
   /** `sent`: the name as the code sends it, which wins over one read off a flag attribute. */
@@ -986,6 +1098,31 @@ function libHost(options: ts.CompilerOptions): ts.CompilerHost {
     return getSourceFile(name, language, onError);
   };
   return host;
+}
+
+/** Two readings of one attribute as one: the most telling wins, decoders and defaults add up. */
+function mergeAttr(old: AttrSchema | undefined, attr: AttrSchema): AttrSchema {
+  if (!old) return attr;
+  // An enumeration or a decoder says more than a plain text. Between two enumerations the one
+  // of a special mode (a wrapping layout's) gives way.
+  const rank = (a: AttrSchema) =>
+    a.kind === "enum"
+      ? a.enum?.startsWith("Wrap")
+        ? 3
+        : 4
+      : a.kind === "string"
+        ? 0
+        : a.kind === "json"
+          ? 1
+          : 2;
+  const best = rank(attr) > rank(old) ? { ...attr } : { ...old };
+  best.decoders = [...new Set([...(old.decoders ?? []), ...(attr.decoders ?? [])])].sort();
+  if (best.decoders.length === 0) delete best.decoders;
+  if (best.default === undefined && attr.default !== undefined && attr.kind === old.kind)
+    best.default = attr.default;
+  if (best.default === undefined && old.default !== undefined && best.kind === old.kind)
+    best.default = old.default;
+  return best;
 }
 
 function snakeCase(name: string): string {
@@ -1120,6 +1257,7 @@ export function extractSchema(root: string): Schema {
     );
     const existing = controls.find((c) => c.type === child.type);
     if (existing) {
+      existing.parents = [...child.parents];
       const have = new Set(existing.attributes.map((a) => a.name.toLowerCase()));
       existing.attributes = [
         ...existing.attributes,
@@ -1135,6 +1273,7 @@ export function extractSchema(root: string): Schema {
         type: child.type,
         builder: `${child.parents[0]} children`,
         child: true,
+        parents: [...child.parents],
         attributes: sorted_,
         events: sorted(events.values(), (e) => e.name),
         methods: [],
@@ -1143,10 +1282,30 @@ export function extractSchema(root: string): Schema {
       });
     }
   }
+  // The charts' children: what their view models read, and what the parents read off them.
+  for (const child of CHILD_VIEW_MODELS) {
+    const found = ex.collectClass(child.viewModel);
+    if (!found) throw new Error(`the view model ${child.viewModel} of child type "${child.type}" is gone`);
+    others.set(child.viewModel, found.otherAttrs);
+    const attrs = new Map(found.attrs);
+    for (const { parent, receiver } of child.reads) {
+      const reads = others.get(parent);
+      if (!reads) throw new Error(`the parent "${parent}" of child type "${child.type}" is gone`);
+      for (const [text, read] of reads) {
+        if (!receiver.test(text)) continue;
+        for (const [k, a] of read) attrs.set(k, mergeAttr(attrs.get(k), a));
+      }
+    }
+    const schema = toSchema(child.type, child.viewModel, { ...found, attrs }, true);
+    schema.parents = [...child.parents];
+    controls.push(schema);
+  }
   const enums: Record<string, string[]> = {};
   for (const c of controls) {
     for (const a of c.attributes) if (a.kind === "enum" && a.enum && a.values) enums[a.enum] = a.values;
   }
-  controls.sort((a, b) => (a.type < b.type ? -1 : 1));
+  // One type name may stand for two controls (a layout and a chart's child): the table's first.
+  const order = (c: ControlSchema) => `${c.type}\u0000${c.parents?.join(",") ?? ""}`;
+  controls.sort((a, b) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0));
   return { controls, enums: Object.fromEntries(sorted(Object.entries(enums), ([k]) => k)) };
 }

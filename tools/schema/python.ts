@@ -25,6 +25,8 @@ export interface PythonClass {
   init: string[] | null;
   /** Defaults of the hand-written constructor's parameters, as Python text. */
   initDefaults: Record<string, string>;
+  /** Types the hand-written constructor's parameters are annotated with, as Python text. */
+  initTypes: Record<string, string>;
   doc: string | null;
   methods: string[];
 }
@@ -234,6 +236,12 @@ function paramsOf(
       add({ name: "bg_color", type: "ColorValue", doc: 'The same as "bgcolor".' });
     }
   }
+  // What the hand-written constructor says its parameters take wins over their attributes'.
+  for (const name of cls?.init ?? []) {
+    const p = byName.get(name);
+    const t = cls?.initTypes?.[name];
+    if (p && t) p.type = t;
+  }
   add({ name: "data", type: "Any", doc: "Any Python value kept with the control; never sent." });
   for (const e of schema?.events ?? []) {
     add({ name: handlerName(e.name), type: "Callable[[Event[Self]], object]", doc: describeEvent(e) });
@@ -277,15 +285,47 @@ function docstring(text: string): string {
 }
 
 export function className(schema: ControlSchema): string {
-  return schema.builder.replace(/Control$/, "").replace(/View$/, "");
+  return schema.builder
+    .replace(/ViewModel$/, "")
+    .replace(/Control$/, "")
+    .replace(/View$/, "");
 }
 
-function classFor(cls: PythonClass | undefined, schema: ControlSchema | undefined): string {
+/**
+ * The name of a control's reference page: its type, or for a child type whose name a control of
+ * the table also has (a bar's stack item beside the layout stack), its parent's and its own.
+ */
+export function referenceName(c: ControlSchema, schema: Schema): string {
+  const shared = schema.controls.some((o) => o !== c && o.type === c.type);
+  return shared && c.child && c.parents?.length ? `${c.parents[0]}-${c.type}` : c.type;
+}
+
+/** The schema of a hand-written class: of its type, and named after its builder when shared. */
+export function schemaOfClass(
+  cls: PythonClass,
+  schema: Schema,
+  classes: PythonClass[],
+): ControlSchema | undefined {
+  const all = schema.controls.filter((c) => c.type === cls.type);
+  const sharedClass = classes.filter((k) => k.type === cls.type).length > 1;
+  if (all.length === 1 && !sharedClass) return all[0];
+  return all.find((c) => className(c) === cls.name);
+}
+
+function classFor(
+  cls: PythonClass | undefined,
+  schema: ControlSchema | undefined,
+  reference: string,
+): string {
   const name = cls?.name ?? (schema ? className(schema) : "");
   const type = cls?.type ?? schema?.type ?? "";
   const { positional, keyword } = paramsOf(cls, schema);
   const base = cls ? `_controls.${cls.name}` : "Control";
-  const docLines = [schema?.doc ?? `The "${type}" control.`, ""];
+  const parents = schema?.child && schema.parents?.length ? schema.parents.join(" or ") : undefined;
+  const docLines = [
+    schema?.doc ?? (parents ? `The "${type}" control, a child of ${parents}.` : `The "${type}" control.`),
+    "",
+  ];
   if (cls?.doc) docLines.push(cls.doc, "");
   if (schema) {
     if (schema.methods.length > 0)
@@ -294,7 +334,7 @@ function classFor(cls: PythonClass | undefined, schema: ControlSchema | undefine
   } else {
     docLines.push("Its attributes are not in the schema: any keyword becomes an attribute.");
   }
-  docLines.push(`Reference: docs/reference/${type}.md`);
+  docLines.push(`Reference: docs/reference/${reference}.md`);
   const args = ["Args:"];
   for (const p of [...positional, ...keyword]) {
     const lines = wrap(`${p.name}: ${p.doc}`, 88);
@@ -487,16 +527,12 @@ export function typedModule(schema: Schema, classes: PythonClass[]): string {
   ];
   const names = new Set<string>();
   const typesDone = new Set<string>();
-  const typeCount = new Map<string, number>();
-  for (const c of classes) typeCount.set(c.type, (typeCount.get(c.type) ?? 0) + 1);
   for (const cls of classes) {
-    let schemaOf = byType.get(cls.type);
-    // Two classes of one type name (a layout stack and a chart's stack item): the schema is the
-    // dispatch type's, for the class named after its builder.
-    if (schemaOf && (typeCount.get(cls.type) ?? 0) > 1 && className(schemaOf) !== cls.name)
-      schemaOf = undefined;
+    // Two classes of one type name (a layout stack and a chart's stack item): each takes the
+    // schema named after its builder.
+    const schemaOf = schemaOfClass(cls, schema, classes);
     // A type the schema does not know keeps its hand-written class as it is.
-    if (schemaOf) out.push("", classFor(cls, schemaOf), "");
+    if (schemaOf) out.push("", classFor(cls, schemaOf, referenceName(schemaOf, schema)), "");
     else out.push("", `${cls.name} = _controls.${cls.name}`, "");
     names.add(cls.name);
     if (schemaOf) typesDone.add(cls.type);
@@ -506,7 +542,7 @@ export function typedModule(schema: Schema, classes: PythonClass[]): string {
     const name = className(s);
     if (names.has(name)) continue;
     names.add(name);
-    out.push("", classFor(undefined, s), "");
+    out.push("", classFor(undefined, s, referenceName(s, schema)), "");
   }
   out.push("", pageAttributes(byType.get("page"), byType.get("view")), "");
   out.push("", `__all__ = [${[...names].sort().map(pyString).join(", ")}]`, "");

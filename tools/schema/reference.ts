@@ -12,6 +12,8 @@ import {
   handlerName,
   type PythonClass,
   pythonType,
+  referenceName,
+  schemaOfClass,
   snake,
 } from "./python";
 
@@ -60,7 +62,11 @@ function page(
   const lines = [`# ${name}`, "", `Control type \`"${c.type}"\`. Python: \`kivo.${name}\`.`, ""];
   if (c.doc) lines.push(c.doc, "");
   if (cls?.doc) lines.push(cls.doc, "");
-  if (c.child) lines.push("A child type: its parent's builder draws it.", "");
+  if (c.child)
+    lines.push(
+      `A child type: its parent's builder draws it.${c.parents?.length ? ` Held by ${c.parents.map((p) => `\`${p}\``).join(" or ")}.` : ""}`,
+      "",
+    );
   if (sample) {
     lines.push("## Example", "", "```python", "import kivo", "", "def main(page: kivo.Page):");
     lines.push(
@@ -165,14 +171,14 @@ export function referencePages(
     "| --- | --- | --- | --- |",
   ];
   for (const c of schema.controls) {
-    const cls = classes.find(
-      (k) =>
-        k.type === c.type &&
-        (k.name === className(c) || classes.filter((x) => x.type === c.type).length === 1),
-    );
-    files.set(`docs/reference/${c.type}.md`, page(c, cls, samples[c.type], root));
+    const cls = classes.find((k) => schemaOfClass(k, schema, classes) === c);
+    const name = referenceName(c, schema);
+    // Samples and screenshots are by type: a child sharing its type name has none of its own.
+    const sample = name === c.type ? samples[c.type] : undefined;
+    files.set(`docs/reference/${name}.md`, page(c, cls, sample, root));
+    const label = name === c.type ? `\`${c.type}\`` : `\`${c.type}\` (in \`${c.parents?.[0]}\`)`;
     index.push(
-      `| [\`${c.type}\`](${c.type}.md) | \`kivo.${cls?.name ?? className(c)}\` | ${c.attributes.length} | ${c.events.map((e) => e.name).join(", ")} |`,
+      `| [${label}](${name}.md) | \`kivo.${cls?.name ?? className(c)}\` | ${c.attributes.length} | ${c.events.map((e) => e.name).join(", ")} |`,
     );
   }
   index.push("", "## Enumerations", "");

@@ -82,6 +82,43 @@ describe("control schema", () => {
     expect(control("text").attributes.find((a) => a.name === "theme_style")?.kind).toBe("text_style");
   });
 
+  it("finds what the charts read off their children", () => {
+    const child = (type: string, parent: string): ControlSchema => {
+      const c = schema.controls.find((x) => x.type === type && x.child && x.parents?.includes(parent));
+      if (!c) throw new Error(`no child ${type} of ${parent} in the schema`);
+      return c;
+    };
+    const attr = (c: ControlSchema, name: string) => c.attributes.find((a) => a.name === name);
+    // Read inline by the option builder, by a helper it hands the child to, and by the child's
+    // view model (its factory and its getters).
+    const cases: [type: string, parent: string, name: string, kind: string, dflt?: unknown][] = [
+      ["rod", "group", "width", "float", 8],
+      ["rod", "group", "toY", "float", 0],
+      ["rod", "group", "gradient", "json"],
+      ["stack", "rod", "fromY", "float"],
+      ["group", "barchart", "barsSpace", "float", 2],
+      ["data", "linechart", "curved", "bool", false],
+      ["p", "data", "x", "float", 0],
+      ["p", "data", "showBelowLine", "bool", true],
+      ["axis", "linechart", "labelsSize", "float", 22],
+      ["label", "axis", "value", "float"],
+      ["section", "piechart", "titlePosition", "float", 0.5],
+    ];
+    for (const [type, parent, name, kind, dflt] of cases) {
+      const a = attr(child(type, parent), name);
+      expect(a?.kind, `${type}.${name}`).toBe(kind);
+      expect(a?.default, `${type}.${name}`).toBe(dflt);
+    }
+    expect(attr(child("rod", "group"), "gradient")?.decoders).toContain("parseGradient");
+    // A color kept in a local that goes on to a point painter is still a color.
+    expect(attr(child("data", "linechart"), "color")?.kind).toBe("color");
+    // The bar's stack item shares its type name with the layout stack, not its attributes.
+    const layout = schema.controls.filter((c) => c.type === "stack" && !c.child);
+    expect(layout).toHaveLength(1);
+    expect(attr(layout[0], "fromY")).toBeUndefined();
+    expect(attr(child("stack", "rod"), "alignment")).toBeUndefined();
+  });
+
   it("has every type of the dispatch", () => {
     const types = new Set(schema.controls.map((c) => c.type));
     for (const t of ["page", "text", "row", "column", "textfield", "canvas", "view", "appbar"]) {
