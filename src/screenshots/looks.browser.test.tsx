@@ -32,6 +32,9 @@ async function show(
   const mounted = mountApp({ factories: [], height: fixture.height });
   app = mounted;
   mounted.host.style.width = `${fixture.width}px`;
+  // The pointer rests in the page's padding, where nothing is hovered: one left over a control
+  // by an earlier test file would draw that control hovered.
+  await userEvent.hover(mounted.host, { position: { x: 1, y: 1 } });
   act(() => {
     updateProps(mounted.store, "page", {
       theme: THEME,
