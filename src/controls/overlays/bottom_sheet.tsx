@@ -38,7 +38,9 @@ export function BottomSheetControl(props: ControlBuilderProps): ReactNode {
     background: bgcolor !== undefined ? colorToCss(bgcolor) : "var(--kivo-surface-container-low)",
     boxShadow: elevationShadow(control.attrDouble("elevation", m3 ? 1 : 0), undefined),
     borderRadius: m3 ? "28px 28px 0 0" : 0,
-    overflow: clip === "none" ? "visible" : "hidden",
+    // What is taller than the sheet scrolls inside it; with a clip behaviour, what is wider is
+    // cut at its edge rather than scrolled to.
+    overflow: clip === "none" ? "auto" : "hidden auto",
     ...(shape ? outlinedShapeToCss(shape) : {}),
     ...(constraints ? boxConstraintsToCss(constraints) : {}),
   };

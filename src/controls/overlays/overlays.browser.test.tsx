@@ -233,6 +233,31 @@ describe("bottom sheets", () => {
     expect(isUp("bs")).toBe(false);
   });
 
+  it.each([
+    ["as high as its room, up to 9/16 of the window", {}, 9 / 16],
+    ["scroll-controlled, up to the window's height", { isScrollControlled: "true" }, 1],
+  ])("a sheet taller than the window is %s and scrolls to its end", async (_, attrs, share) => {
+    await mount([
+      { i: "bs", p: "off", t: "bottomsheet", open: "true", showDragHandle: "true", c: ["col"], ...attrs },
+      { i: "col", p: "bs", t: "column", n: "content", scroll: "auto", tight: "true", c: ["tall", "end"] },
+      { i: "tall", p: "col", t: "container", height: "2000", width: "100", bgcolor: "blue" },
+      { i: "end", p: "col", t: "textbutton", text: "At the end" },
+    ]);
+    await until(() => expect(isUp("bs")).toBe(true));
+    await sleep(600); // the enter animation
+    const surface = modal("bs")!.querySelector(".kivo-sheet-surface") as HTMLElement;
+    const box = surface.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(Math.floor(window.innerHeight * (1 - share)) - 1);
+    expect(Math.round(box.bottom)).toBe(window.innerHeight);
+    // The end is reached by scrolling inside the sheet, and then sits inside it.
+    const end = modal("bs")!.querySelector<HTMLElement>('[data-id="end"]') as HTMLElement;
+    end.scrollIntoView({ block: "end" });
+    await frames(2);
+    const endBox = end.getBoundingClientRect();
+    expect(endBox.bottom).toBeLessThanOrEqual(box.bottom + 1);
+    expect(endBox.top).toBeGreaterThanOrEqual(box.top);
+  });
+
   it("a sheet that is not dismissible ignores taps outside", async () => {
     const sent = await mount([
       { i: "bs", p: "off", t: "bottomsheet", open: "true", dismissible: "false", c: ["bc"] },
