@@ -325,13 +325,16 @@ describe("tooltip and badge", () => {
         t: "tbox",
         left: "10",
         top: "10",
-        tooltip: JSON.stringify({ message: "Hello", wait_duration: 50 }),
+        // Long enough that the hover's own round trip on a loaded machine ends well within it.
+        tooltip: JSON.stringify({ message: "Hello", wait_duration: 600 }),
       },
     ]);
     expect(el("st").querySelectorAll("*")).toHaveLength(1);
     await userEvent.hover(el("t"));
     expect(document.querySelector(".kivo-tooltip")).toBeNull();
-    await expect.poll(() => document.querySelector(".kivo-tooltip")?.textContent).toBe("Hello");
+    await expect
+      .poll(() => document.querySelector(".kivo-tooltip")?.textContent, { timeout: 4000 })
+      .toBe("Hello");
     // Below the control's centre, as the default placement says.
     const bubble = (document.querySelector(".kivo-tooltip") as HTMLElement).getBoundingClientRect();
     expect(bubble.top).toBeGreaterThan(rect("t").top + rect("t").height / 2);

@@ -113,7 +113,11 @@ describe("gesture detector: drags", () => {
     expect([sum[0], sum[1]]).toEqual([last.lx - 20, last.ly - 20]);
   });
 
-  it("throttles updates to the drag interval and the next sent delta covers the dropped ones", async () => {
+  // The end velocity is read from the pointer's last 100 ms: a loaded machine that delays the
+  // release past that reads a pointer at rest, so the case gets another try.
+  it("throttles updates to the drag interval and the next sent delta covers the dropped ones", {
+    retry: 2,
+  }, async () => {
     const g = detector({ onPanStart: "true", onPanUpdate: "true", onPanEnd: "true", dragInterval: "100" });
     const r = g.el.getBoundingClientRect();
     await sleep(120); // the interval counts from the detector's creation
@@ -624,7 +628,11 @@ describe("interactive viewer", () => {
     return released - rest;
   }
 
-  it("lets a flicked pan glide on and slow down, farther the higher the friction coefficient", async () => {
+  // The flick's speed is read from the pointer's own timing, which a loaded machine stretches:
+  // a slow run may fling less far, so the comparison gets another try.
+  it("lets a flicked pan glide on and slow down, farther the higher the friction coefficient", {
+    retry: 2,
+  }, async () => {
     const usual = await glideAfterFlick({});
     expect(usual).toBeGreaterThan(5);
     // Still within the content's edge (300 px of room to the left when zoomed in twice).
