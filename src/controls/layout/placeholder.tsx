@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
-import { baseControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, visibleChildren } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 
 /** A box crossed from corner to corner that stands where a control will go. */
 export function PlaceholderControl({
@@ -29,7 +29,7 @@ export function PlaceholderControl({
     else size.width = control.attrDouble("fallbackWidth", 400);
     size.height = bounds.height ? "100%" : control.attrDouble("fallbackHeight", 400);
   }
-  return baseControl(
+  return constrainedControl(
     <div
       data-id={control.id}
       className="kivo-placeholder"
