@@ -1,5 +1,5 @@
 import "../../styles/m3_pickers.css";
-import { type ReactNode, useRef, useState } from "react";
+import { type HTMLAttributes, type ReactNode, useRef, useState } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
@@ -113,15 +113,17 @@ const DAY_MS = 86_400_000;
 const YEAR_REACH = 100;
 const DAY_REACH = 365;
 
+/** The wheels; what the common wrappers put on the root (a set size, handlers) reaches the box. */
 function DateWheels({
   control,
   backend,
   config: k,
+  ...root
 }: {
   control: Control;
   backend: ControlBackend;
   config: WheelsConfig;
-}): ReactNode {
+} & HTMLAttributes<HTMLDivElement>): ReactNode {
   const [value, setValue] = useState(() => roundMinutes(k.value, k.minuteInterval));
   // The wheel starts at "value" and follows a new one from the server; its own reports come
   // back as the same text and leave it where the user put it.
@@ -286,6 +288,7 @@ function DateWheels({
 
   return (
     <WheelBox
+      {...root}
       id={control.id}
       className="kivo-cupertino-date-picker"
       extent={k.extent}
