@@ -243,8 +243,14 @@ export function imageCss(p: ImageSettings & { svg?: boolean }): CSSProperties {
 export function ImageView(props: ImageViewProps): ReactElement {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const failed = failedUrl === props.url;
-  if (failed && props.errorContent !== undefined)
-    return createElement("span", { style: { display: "contents" } }, props.errorContent);
+  if (failed && props.errorContent !== undefined) {
+    // What stands in for the image keeps the image's size, so nothing around it moves.
+    const sized = props.width !== undefined || props.height !== undefined;
+    const box: CSSProperties = sized
+      ? { display: "block", width: props.width, height: props.height, maxWidth: "100%", overflow: "hidden" }
+      : { display: "contents" };
+    return createElement("span", { style: box }, props.errorContent);
+  }
   const label = props.excludeFromSemantics ? undefined : props.semanticsLabel;
   const css = imageCss(props);
   const onError = () => setFailedUrl(props.url);
