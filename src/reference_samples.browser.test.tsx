@@ -77,9 +77,10 @@ function shown(sample: Sample): Element | null {
     // A modal's host covers the screen; its surface is what it holds.
     return overlay?.tagName === "ION-MODAL" ? overlay.firstElementChild : overlay;
   }
+  // In the view's column unless the view places it itself (an app bar, a navigation bar).
   return (
-    host?.querySelector(`[data-id="${sample.top}"]`) ??
     host?.querySelector(".kivo-view-column")?.firstElementChild ??
+    host?.querySelector(`[data-id="${sample.top}"]`) ??
     null
   );
 }
@@ -110,6 +111,17 @@ describe("reference samples", () => {
       )
       .catch((e: Error) => problems.push(`no size: ${e.message}`));
     await frames(3);
+    // A size the sample sets on its top control is the size it takes.
+    const top = sample.controls.find((c) => c.i === sample.top);
+    const el = shown(sample);
+    if (el && !sample.overlay) {
+      const box = boxOf(el);
+      for (const side of ["width", "height"] as const) {
+        const want = top?.[side];
+        if (typeof want === "string" && Math.abs(box[side] - Number(want)) > 0.5)
+          problems.push(`${side} ${box[side]} where the sample sets ${want}`);
+      }
+    }
     const errors = [...document.querySelectorAll(".kivo-error")].map((e) => `error box: ${e.textContent}`);
     expect([...errors, ...problems]).toEqual([]);
   });
