@@ -242,13 +242,28 @@ function sideSize(axis: ChartAxisViewModel | undefined) {
   return { title: axis.title ? axis.titleSize : 0, labels: axis.showLabels ? axis.labelsSize : 0 };
 }
 
-/** The room each side keeps for its axis title and labels around the plot. */
+/**
+ * How far a side axis's end label reaches past the plot's top or bottom edge: labels are
+ * centred on their values (half a line of the labels' text).
+ */
+const END_LABEL_OVERHANG = 8;
+
+/**
+ * The room each side keeps for its axis title and labels around the plot; above and below, at
+ * least what the side axes' end labels need, or the canvas would cut them in two.
+ */
 export function axisInsets(axes: ChartAxes): SideInsets {
   const total = (s: AxisSide) => {
     const z = sideSize(axes[s]);
     return z.title + z.labels;
   };
-  return { left: total("l"), top: total("t"), right: total("r"), bottom: total("b") };
+  const overhang = axes.l?.showLabels || axes.r?.showLabels ? END_LABEL_OVERHANG : 0;
+  return {
+    left: total("l"),
+    top: Math.max(total("t"), overhang),
+    right: total("r"),
+    bottom: Math.max(total("b"), overhang),
+  };
 }
 
 /**

@@ -830,3 +830,58 @@ describe("tooltip boxes", () => {
     },
   );
 });
+
+describe("axis labels", () => {
+  /** Heights (px) of the runs of inked rows in the chart's left strip, top to bottom. */
+  function leftLabelInk(page: MountedPage, id: string, strip: number): number[] {
+    const canvas = page.el(id).querySelector("canvas") as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const w = Math.round(strip * ratio);
+    const data = ctx.getImageData(0, 0, w, canvas.height).data;
+    const inked = (row: number) => {
+      for (let x = 0; x < w; x++) if (data[(row * w + x) * 4 + 3] > 100) return true;
+      return false;
+    };
+    const runs: number[] = [];
+    let run = 0;
+    for (let row = 0; row < canvas.height; row++) {
+      if (inked(row)) run++;
+      else if (run) {
+        runs.push(run / ratio);
+        run = 0;
+      }
+    }
+    if (run) runs.push(run / ratio);
+    return runs;
+  }
+
+  // The values at the ends of an axis stand on the plot's edge: centred there, half of the
+  // label fell outside the canvas ("100" at the top of a left axis was cut in two).
+  it.each([
+    ["line", "linechart", { minx: "0", maxx: "10" }],
+    ["bar", "barchart", {}],
+  ])("of a %s chart stay whole at the top of a side axis", async (_name, type, extra) => {
+    const page = mountPage([
+      {
+        i: "ch",
+        p: "v",
+        t: type,
+        c: ["l", "b"],
+        height: "200",
+        width: "300",
+        miny: "0",
+        maxy: "100",
+        ...noAnimation,
+        ...extra,
+      },
+      { i: "l", p: "ch", t: "axis", n: "l", labelsInterval: "25", labelsSize: "40" },
+      { i: "b", p: "ch", t: "axis", n: "b", labelsInterval: "5" },
+    ]);
+    await settled(page, "ch");
+    const runs = leftLabelInk(page, "ch", 40);
+    // 0, 25, 50, 75 and 100, each as tall as the others.
+    expect(runs).toHaveLength(5);
+    expect(runs[0]).toBeGreaterThanOrEqual(runs[2] - 0.5);
+  });
+});
