@@ -277,6 +277,23 @@ describe("floating action button elevation", () => {
   });
 });
 
+describe("floating action button name", () => {
+  it.each<[string, Record<string, string>, string]>([
+    ["by its tooltip", { icon: "add", tooltip: '"New message"' }, "New message"],
+    ["by its icon without a tooltip", { icon: "add" }, "add"],
+    ["by its icon in words, without the style", { icon: "arrow_back_rounded", mini: "true" }, "arrow back"],
+    [
+      "by its icon when the tooltip keeps out of the semantics",
+      { icon: "cupertino_trash", tooltip: '{"message": "Bin", "exclude_from_semantics": true}' },
+      "trash",
+    ],
+    ["by its text", { icon: "add", text: "Compose" }, "Compose"],
+  ])("an icon-only button is named %s", async (_, attrs, name) => {
+    await mountPage([{ i: "f", p: "v", t: "floatingactionbutton", ...attrs }]);
+    await expect.element(browserPage.getByRole("button", { name, exact: true })).toBeInTheDocument();
+  });
+});
+
 describe("chip", () => {
   it("selects and unselects, writing the value before the event", async () => {
     const page = await mountPage([

@@ -10,7 +10,7 @@ import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
-import { ButtonBase, ButtonIcon, buildPart, namedChild } from "./button_base";
+import { ButtonBase, ButtonIcon, buildPart, namedChild, tooltipName } from "./button_base";
 
 export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;
@@ -114,9 +114,9 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
               e.currentTarget.matches(":focus-visible"),
           ),
         onBlur: () => setKeyboardFocus(false),
+        "aria-label": content || text ? undefined : fabName(control),
       }}
       logName="FloatingActionButton"
-      nameFromTooltip={control.attrString("text", "") === ""}
       style={css as CSSProperties}
     >
       {face}
@@ -124,6 +124,22 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
     parent,
     control,
   );
+}
+
+/**
+ * What a screen reader calls a button that shows only an icon: its tooltip's message, else the
+ * icon's name in words ("arrow_back_rounded" reads "arrow back").
+ */
+export function fabName(control: Control): string | undefined {
+  const fromTooltip = tooltipName(control);
+  if (fromTooltip) return fromTooltip;
+  const icon = control.attrString("icon", "").toLowerCase();
+  const words = icon
+    .replace(/^cupertino_/, "")
+    .replace(/_(outlined|rounded|sharp)$/, "")
+    .replace(/_/g, " ")
+    .trim();
+  return words || undefined;
 }
 
 export interface FabElevations {
