@@ -438,3 +438,44 @@ describe("radios in the iOS design", () => {
     );
   });
 });
+
+describe("a Material slider's ends", () => {
+  it.each([
+    ["slider", { value: "0" }, { value: "1" }],
+    ["rangeslider", { startValue: "0", endValue: "1" }, { startValue: "0", endValue: "1" }],
+  ] as const)(
+    "%s: the handle and its state layer stay inside the slider's box at both ends",
+    async (type, low, high) => {
+      for (const attrs of [low, high]) {
+        const page = await mountPage([
+          { i: "r", p: "v", t: "row", width: "300", c: ["x"] },
+          { i: "x", p: "r", t: type, expand: "1", ...attrs },
+        ]);
+        await settle();
+        const box = page.el("x").getBoundingClientRect();
+        const row = page.el("r").getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(row.left - 0.5);
+        expect(box.right).toBeLessThanOrEqual(row.right + 0.5);
+        const handles = [
+          ...(page.el("x").shadowRoot?.querySelectorAll<HTMLElement>(".range-knob-handle") ?? []),
+        ];
+        expect(handles.length).toBeGreaterThan(0);
+        for (const handle of handles) {
+          // The handle is the 40 px box the hover and press layer is drawn in.
+          const h = handle.getBoundingClientRect();
+          expect(h.width).toBeCloseTo(40, 0);
+          expect(h.left).toBeGreaterThanOrEqual(box.left - 0.5);
+          expect(h.right).toBeLessThanOrEqual(box.right + 0.5);
+        }
+        // The track keeps that inset: it starts and ends half a handle in from the box.
+        const bar = page
+          .el("x")
+          .shadowRoot?.querySelector<HTMLElement>(".range-bar-container")
+          ?.getBoundingClientRect();
+        expect(bar?.left).toBeCloseTo(box.left + 20, 0);
+        expect(bar?.right).toBeCloseTo(box.right - 20, 0);
+        unmountPage();
+      }
+    },
+  );
+});
