@@ -1,20 +1,23 @@
-import { type ReactNode, useMemo, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
 import { debugPrint } from "../../utils/debug";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import { localTextBackend, useControlWith } from "../core/local_text";
+import { DropdownMenu, type MenuEntry, menuKeyDown } from "../menus/dropdown_menu";
 import {
   type AutoCompleteSuggestion,
   matchingSuggestions,
   parseSuggestions,
   suggestionJson,
 } from "./auto_complete_suggestions";
-import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
-import { childFlags, ionicMode, useDesign } from "../core/control_theme";
-import { DropdownMenu, type MenuEntry, menuKeyDown } from "../menus/dropdown_menu";
+import { cupertinoFieldBox } from "./cupertino_text_field";
 import { EditableText } from "./editable_text";
-import { localTextBackend, useControlWith } from "../core/local_text";
 
 const NO_EVENTS: ReadonlySet<string> = new Set();
+// In the iOS field's box the input takes no padding and no least height of its own.
+const IOS_INPUT = { "--padding-top": "0", "--padding-bottom": "0", minHeight: 0 } as CSSProperties;
 
 /**
  * A text field that offers the suggestions whose key holds the typed text. The field shows a
@@ -24,6 +27,7 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, parentDisabled, parentAdaptive, backend } = props;
   debugPrint(`AutoComplete build: ${control.id}`);
   const mode = ionicMode(useDesign(control, parentAdaptive));
+  const dark = useControlTheme().brightness === "dark";
   const { disabled } = childFlags(control, parentDisabled, parentAdaptive);
   const suggestionsText = control.attrString("suggestions");
   const suggestions = useMemo(() => parseSuggestions(suggestionsText), [suggestionsText]);
@@ -71,6 +75,22 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
     content: <span className="kivo-dropdown-entry-label">{suggestions[index].value}</span>,
   }));
 
+  const field = (
+    <EditableText
+      control={fieldControl}
+      backend={fieldBackend}
+      disabled={disabled}
+      mode={mode}
+      capitalization={undefined}
+      obscure={false}
+      fill={mode === "md" ? "outline" : undefined}
+      className="kivo-autocomplete-field"
+      style={mode === "md" ? undefined : IOS_INPUT}
+      onFocusChange={(focused) => {
+        if (!focused) setOpen(false);
+      }}
+    />
+  );
   // The field spans the width it is offered.
   const fill = useOwnBounds(control, parent).width;
   return constrainedControl(
@@ -95,19 +115,14 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
         )
       }
     >
-      <EditableText
-        control={fieldControl}
-        backend={fieldBackend}
-        disabled={disabled}
-        mode={mode}
-        capitalization={undefined}
-        obscure={false}
-        fill={mode === "md" ? "outline" : undefined}
-        className="kivo-autocomplete-field"
-        onFocusChange={(focused) => {
-          if (!focused) setOpen(false);
-        }}
-      />
+      {mode === "md" ? (
+        field
+      ) : (
+        // The iOS style draws no box around a bare input; the field takes the iOS field's box.
+        <div className="kivo-cupertino-textfield" style={cupertinoFieldBox(dark)}>
+          {field}
+        </div>
+      )}
       <DropdownMenu
         anchor={anchor.current}
         open={open && entries.length > 0}

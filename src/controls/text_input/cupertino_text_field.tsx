@@ -12,7 +12,7 @@ import { decorationImageToCss, parseDecorationImage } from "../../utils/box_deco
 import { colorToCss } from "../../utils/colors";
 import { parseVisibilityMode, type VisibilityMode } from "../../utils/control_modes";
 import { debugPrint } from "../../utils/debug";
-import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { gradientToCss, parseGradient } from "../../utils/gradients";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { readAttrJson } from "../../utils/json_value";
@@ -112,15 +112,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const clearMode = parseVisibilityMode(control.attrString("clearButtonVisibilityMode"), "never");
 
   // The iOS field's own box, with the control's fill, gradient, border, corners and shadow over it.
-  const box: CSSProperties = {
-    display: "flex",
-    alignItems: "center",
-    boxSizing: "border-box",
-    padding: edgeInsetsToCss(parseEdgeInsets(control, "padding") ?? { left: 7, top: 7, right: 7, bottom: 7 }),
-    background: colorToCss(dark ? 0xff000000 : 0xffffffff),
-    borderRadius: 5,
-    ...borderToCss(defaultBorder(dark)),
-  };
+  const box = cupertinoFieldBox(dark, parseEdgeInsets(control, "padding"));
   const bgColor = control.attrColor("bgColor", theme);
   if (bgColor !== undefined) box.background = colorToCss(bgColor);
   const gradient = parseGradient(theme, control, "gradient");
@@ -270,6 +262,19 @@ function fieldNoteStyle(kind: "label" | "helper" | "error", dark: boolean): CSSP
         ? "rgba(235, 235, 245, 0.6)"
         : "rgba(60, 60, 67, 0.6)";
   return { fontSize: 13, lineHeight: "18px", color, paddingInline: 4 };
+}
+
+/** The iOS-style field's box before the control's own decoration: white, rounded, a hairline. */
+export function cupertinoFieldBox(dark: boolean, padding?: EdgeInsets): CSSProperties {
+  return {
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    padding: edgeInsetsToCss(padding ?? { left: 7, top: 7, right: 7, bottom: 7 }),
+    background: colorToCss(dark ? 0xff000000 : 0xffffffff),
+    borderRadius: 5,
+    ...borderToCss(defaultBorder(dark)),
+  };
 }
 
 function defaultBorder(dark: boolean): Border {

@@ -431,3 +431,38 @@ describe("iOS-style field box", () => {
     );
   });
 });
+
+describe("auto-complete field in the iOS design", () => {
+  it("is drawn in the iOS field's box, as a text field is", async () => {
+    const page = await mountPage(
+      [
+        { i: "f", p: "v", t: "textfield", width: "240" },
+        {
+          i: "a",
+          p: "v",
+          t: "autocomplete",
+          width: "240",
+          suggestions: JSON.stringify([{ key: "a", value: "Apple" }]),
+        },
+      ],
+      "ios",
+    );
+    await settle();
+    const boxOf = (id: string) =>
+      page
+        .el(id)
+        .closest(".kivo-cupertino-field-group, .kivo-autocomplete")!
+        .querySelector<HTMLElement>(".kivo-cupertino-textfield")!;
+    const look = (el: HTMLElement) => {
+      const s = getComputedStyle(el);
+      return [s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.backgroundColor, s.borderTopLeftRadius];
+    };
+    const field = boxOf("f");
+    const auto = boxOf("a");
+    expect(look(field)[1]).toBe("solid");
+    expect(look(auto)).toEqual(look(field));
+    expect(Math.abs(auto.getBoundingClientRect().height - field.getBoundingClientRect().height)).toBeLessThan(
+      1,
+    );
+  });
+});
