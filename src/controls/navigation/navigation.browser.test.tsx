@@ -74,10 +74,12 @@ describe("app bars", () => {
       expect(header.getAttribute("mode")).toBe(mode);
       expect(header.querySelector(".kivo-appbar-title")?.textContent).toBe("Inbox");
       // Material bars use the toolbar's slots; the iOS bar lays its three parts out itself.
-      expect(header.querySelector('[slot="start"] [data-id="lead"], .kivo-appbar-side-start [data-id="lead"]')).not.toBeNull();
-      const actions = [...header.querySelectorAll('[slot="end"] [data-id], .kivo-appbar-side-end [data-id]')].map((e) =>
-        e.getAttribute("data-id"),
-      );
+      expect(
+        header.querySelector('[slot="start"] [data-id="lead"], .kivo-appbar-side-start [data-id="lead"]'),
+      ).not.toBeNull();
+      const actions = [
+        ...header.querySelectorAll('[slot="end"] [data-id], .kivo-appbar-side-end [data-id]'),
+      ].map((e) => e.getAttribute("data-id"));
       expect(actions).toEqual(["a1", "a2", "a4"]);
       // An explicit leading control replaces the implied buttons.
       expect(header.querySelector(".kivo-appbar-menu, .kivo-appbar-back")).toBeNull();
@@ -419,6 +421,25 @@ describe("navigation rail", () => {
     await settle();
     expect(page.el("r1").classList.contains("kivo-selected")).toBe(true);
   });
+
+  it.each([
+    ["", 80],
+    ["extended", 256],
+  ])(
+    "%s in a wide column is as wide as its content (at least %i), not the column",
+    async (extended, least) => {
+      const children = rail({ height: "200", ...(extended ? { extended: "true" } : {}) });
+      children[0] = { ...children[0], p: "col" };
+      const page = await mountPage([
+        { i: "col", p: "v", t: "column", width: "600", c: ["rail"] },
+        ...children,
+      ]);
+      await settle();
+      const width = page.el("rail").getBoundingClientRect().width;
+      expect(width).toBeGreaterThanOrEqual(least);
+      expect(width).toBeLessThan(300);
+    },
+  );
 
   it.each([
     ["in a scrolling column", true, { i: "row", p: "v", t: "column", scroll: "auto", height: "300" }, {}],
