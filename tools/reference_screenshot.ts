@@ -15,6 +15,8 @@ const root = join(here, "..");
 const samples = readSamples(root);
 const types = process.argv[2]?.split(",") ?? Object.keys(samples);
 const outDir = join(root, SCREENSHOT_DIR);
+// The page is 420 by 280; the picker dialogs are taller than that and get the height they need.
+const PAGE_HEIGHT: Record<string, number> = { datepicker: 560, timepicker: 600 };
 
 const server = await createServer({
   configFile: false,
@@ -37,7 +39,7 @@ try {
     const sample = samples[type];
     if (!sample) throw new Error(`no sample for ${type}`);
     for (const [design] of DESIGNS) {
-      const page = await browser.newPage({ viewport: { width: 420, height: 280 } });
+      const page = await browser.newPage({ viewport: { width: 420, height: PAGE_HEIGHT[type] ?? 280 } });
       page.on("pageerror", (e) => console.error(`${type}/${design}: ${e.message}`));
       await page.addInitScript((s) => {
         (window as unknown as { __KIVO_SAMPLE__: unknown }).__KIVO_SAMPLE__ = s;
