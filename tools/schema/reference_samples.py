@@ -129,7 +129,8 @@ SAMPLES = {
     "autofillgroup": 'kivo.AutofillGroup(kivo.Column([kivo.TextField(label="Name", autofill_hints=["name"]), '
                      'kivo.TextField(label="Email", autofill_hints=["email"])], width=260))',
     "cupertinoappbar": 'kivo.Pagelet(kivo.Text("Body"), appbar=kivo.CupertinoAppBar(title="Settings"), height=160, width=320)',
-    "cupertinobottomsheet": 'kivo.CupertinoBottomSheet(kivo.Container(kivo.Text("A sheet"), padding=24), open=True)',
+    "cupertinobottomsheet": 'kivo.CupertinoBottomSheet(kivo.CupertinoPicker([kivo.Text(f) for f in ("Apple", "Banana", "Cherry")], '
+                            'selected_index=1, item_extent=32), open=True)',
     "cupertinocontextmenu": 'kivo.CupertinoContextMenu(kivo.Container(kivo.Text("Hold me"), padding=16, '
                             'bgcolor=kivo.Colors.SECONDARY_CONTAINER), [kivo.CupertinoContextMenuAction("Share")])',
     "cupertinocontextmenuaction": 'kivo.CupertinoContextMenu(kivo.Container(kivo.Text("Hold me"), padding=16), '
