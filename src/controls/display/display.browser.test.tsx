@@ -1,10 +1,14 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addControls, type WireControl } from "../../kivo_app_testing";
+import { addControls, updateProps, type WireControl } from "../../kivo_app_testing";
 import { loadNamedCodeTheme } from "../../utils/markdown";
 import { mountPage, unmountPages } from "../core/control_test_page";
+import { mountPage as mountThemedPage, unmountPage as unmountThemedPage } from "../core/input_testing";
 
-afterEach(unmountPages);
+afterEach(() => {
+  unmountPages();
+  unmountThemedPage();
+});
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frames = async (n = 2) => {
@@ -322,6 +326,63 @@ describe("progress and switching", () => {
     expect(half.getBoundingClientRect().width).toBe(100);
     expect(page.el("half").getAttribute("aria-valuenow")).toBe("50");
   });
+
+  it.each([
+    ["Material 3", {}, 0.5, { rest: [104, 200], stop: true }],
+    ["Material 3, empty: the track from the start", {}, 0, { rest: [0, 200], stop: true }],
+    ["Material 3, full: no track and no stop dot", {}, 1, { rest: null, stop: false }],
+    [
+      "Material 2: one track under the fill",
+      { theme: JSON.stringify({ use_material3: false }) },
+      0.5,
+      { rest: null, stop: false },
+    ],
+  ] as const)(
+    "a bar with a value splits off its track and marks its end (%s)",
+    async (_, pageAttrs, value, want) => {
+      // A page that applies its theme.
+      const page = await mountThemedPage([
+        {
+          i: "b",
+          p: "v",
+          t: "progressbar",
+          width: "200",
+          value: String(value),
+          color: "#ff0000",
+          bgColor: "#00ff00",
+        },
+      ]);
+      if ("theme" in pageAttrs) act(() => updateProps(page.store, "page", pageAttrs));
+      await frames();
+      const bar = page.el("b");
+      const left = bar.getBoundingClientRect().left;
+      const rel = (el: Element | null) => {
+        const r = (el as HTMLElement).getBoundingClientRect();
+        return [Math.round(r.left - left), Math.round(r.right - left)];
+      };
+      expect(rel(bar.querySelector(".kivo-progressbar-value"))).toEqual([0, 200 * value]);
+      const rest = bar.querySelector(".kivo-progressbar-track");
+      const stop = bar.querySelector<HTMLElement>(".kivo-progressbar-stop");
+      if (want.rest) {
+        expect(rel(rest)).toEqual(want.rest);
+        expect(getComputedStyle(rest as Element).backgroundColor).toBe("rgb(0, 255, 0)");
+        // The gap shows what lies behind the bar, not the track colour.
+        expect(getComputedStyle(bar).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+      } else {
+        expect(rest).toBeNull();
+      }
+      if (want.stop) {
+        expect(rel(stop)).toEqual([196, 200]);
+        expect(stop?.getBoundingClientRect().height).toBe(4);
+        expect(getComputedStyle(stop as HTMLElement).backgroundColor).toBe("rgb(255, 0, 0)");
+      } else {
+        expect(stop).toBeNull();
+      }
+      if ("theme" in pageAttrs) {
+        expect(getComputedStyle(bar).backgroundColor).toBe("rgb(0, 255, 0)");
+      }
+    },
+  );
 
   it("an animated switcher scales a new content in and lets the old one go", async () => {
     const page = mountPage([

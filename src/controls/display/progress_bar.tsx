@@ -1,12 +1,25 @@
 import type { CSSProperties } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import "../layout/layout.css";
+
+const TRACK_GAP = 4;
+
+/** The stop dot: 4 px across, at the end of the track and centred across it. */
+const STOP: CSSProperties = {
+  position: "absolute",
+  top: "50%",
+  right: 0,
+  width: 4,
+  height: 4,
+  transform: "translateY(-50%)",
+  borderRadius: "50%",
+};
 
 /** A horizontal bar filled up to "value" (0 to 1), or moving back and forth without one. */
 export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
@@ -35,6 +48,21 @@ export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
     bar.left = 0;
     bar.width = `${clamped * 100}%`;
   }
+  // Material 3 splits a bar with a value: the filled part, a 4 px gap, the rest of the track,
+  // and a 4 px stop dot in the fill colour marking where the track ends.
+  const split = theme.useMaterial3 && clamped !== undefined;
+  const rest: CSSProperties | undefined =
+    split && clamped < 1
+      ? {
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: clamped > 0 ? `calc(${clamped * 100}% + ${TRACK_GAP}px)` : 0,
+          right: 0,
+          backgroundColor: colorToCss(track),
+          borderRadius: "inherit",
+        }
+      : undefined;
   // Across all the width offered; in a row, whose width is open, across the row.
   const fill = useOwnBounds(control, parent).width ? FILL_WIDTH : undefined;
   return constrainedControl(
@@ -53,11 +81,15 @@ export function ProgressBarControl({ parent, control }: ControlBuilderProps) {
         width: "100%",
         ...fill,
         minHeight: control.attrDouble("minHeight", 4),
-        backgroundColor: colorToCss(track),
+        backgroundColor: split ? undefined : colorToCss(track),
         borderRadius: radius ? borderRadiusToCss(radius) : 0,
       }}
     >
+      {rest && <div className="kivo-progressbar-track" style={rest} />}
       <div className="kivo-progressbar-value" style={bar} />
+      {rest && (
+        <div className="kivo-progressbar-stop" style={{ ...STOP, backgroundColor: colorToCss(color) }} />
+      )}
     </div>,
     parent,
     control,
