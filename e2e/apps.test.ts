@@ -539,7 +539,8 @@ describe.each(designs)("settings (%s)", (design) => {
 
     // A tap on the volume track: the handler of the release reads the new value.
     const volume = user.page.locator("ion-range").filter({ visible: true }).first();
-    const track = await volume.boundingBox();
+    // The track itself, inside the room the slider keeps at its ends for the handle.
+    const track = await volume.locator(".range-slider").boundingBox();
     if (!track) throw new Error("no volume slider");
     await user.page.mouse.click(track.x + track.width * 0.3, track.y + track.height / 2);
     await user.logged("volume: 30.0");
