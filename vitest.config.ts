@@ -19,6 +19,7 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts", "bench/**/*.test.ts"],
+          setupFiles: ["src/unit_test_setup.ts"],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "**/node_modules/**"],
           testTimeout: 30_000,
         },

@@ -1,7 +1,9 @@
 // Before each browser test file: the code of the lazily built control types is fetched, so
-// tests build charts, markdown and pickers at once, as a page does after their first use.
+// tests build charts, markdown, pickers, dialogs, menus and the other families at once, as a
+// page does after their first use; so is the color scheme generator for seeded themes.
 import { beforeAll } from "vitest";
 import "./control_factory";
 import { loadAllLazyBuilders } from "./controls/core/lazy_builder";
+import { loadSeedSchemes } from "./utils/theme_scheme";
 
-beforeAll(() => loadAllLazyBuilders());
+beforeAll(() => Promise.all([loadAllLazyBuilders(), loadSeedSchemes()]));

@@ -1,6 +1,7 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
+import { lazyCodeArrived } from "./controls/core/lazy_builder";
 import { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppMain } from "./kivo_app_main";
 import {
@@ -66,7 +67,7 @@ export const defaultSessionFactory: SessionFactory = (services) => {
   const platform = services.platform;
   if (!platform) throw new Error("KivoApp needs a platform to reach the UI server");
   const store = createKivoStore(
-    { platform, clientStorage: createClientStorageHandler(platform) },
+    { platform, clientStorage: createClientStorageHandler(platform), controlCodeArrived: lazyCodeArrived },
     AppState.initial().copyWith({ sessionId: rememberedSessionId(services.pageUrl) }),
   );
   services.onClose(rememberSessionIds(store, services.pageUrl));

@@ -19,6 +19,7 @@ import { type AppAction, PageReconnectingAction, UpdateControlPropsAction } from
 import type { KivoServerLike, MethodHandler, RegisterWebClientParams } from "./reducers/kivo_server_like";
 import { storeActionFor } from "./reducers/message_actions";
 import { debugPrint, isDebugEnabled } from "./utils/debug";
+import { loadSeedSchemes, seedSchemesReady } from "./utils/theme_scheme";
 import type { JsonValue } from "./utils/json_value";
 
 export type { MethodHandler } from "./reducers/kivo_server_like";
@@ -98,6 +99,9 @@ const PAGE_METRICS = ["windowLeft", "windowTop", "windowWidth", "windowHeight"] 
 /** How many messages are kept while the connection is down; the oldest go first beyond it. */
 export const MAX_QUEUED_MESSAGES = 1000;
 
+/** How a theme document names its seed color. */
+const SEED_MEMBER = "color_scheme_seed";
+
 export class KivoServer implements KivoServerLike, KivoControlBackend {
   readonly store: KivoServerStore;
   readonly platform: Platform;
@@ -120,6 +124,8 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
    * resumed; undefined while connected (or before any session).
    */
   private offline: { texts: string[]; dropped: number } | undefined;
+  /** Messages that arrived while the scheme generator was on its way, in order. */
+  private heldMessages: string[] | undefined;
 
   constructor(options: KivoServerOptions) {
     this.store = options.store;
@@ -282,6 +288,26 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
   // ---- incoming ---------------------------------------------------------------------------
 
   onMessage(text: string): void {
+    if (this.heldMessages) {
+      this.heldMessages.push(text);
+      return;
+    }
+    // A theme with a seed color of its own needs the scheme generator, fetched on first use:
+    // this message and those after it wait for it, in order, so no page is ever built with
+    // the colors of another seed.
+    if (!seedSchemesReady() && text.includes(SEED_MEMBER)) {
+      const held = [text];
+      this.heldMessages = held;
+      void loadSeedSchemes().then(() => {
+        this.heldMessages = undefined;
+        for (const message of held) this.handleMessage(message);
+      });
+      return;
+    }
+    this.handleMessage(text);
+  }
+
+  private handleMessage(text: string): void {
     if (isDebugEnabled()) debugPrint(`WS message: ${text}`);
     let message: ServerMessage;
     try {

@@ -62,6 +62,12 @@ export interface ReducerServices {
   clientStorage?: ClientStorageHandler;
   /** Window metrics for the registration; absent on platforms without windows. */
   windowMetrics?: () => WindowMediaData;
+  /**
+   * Settles once no control code is still being fetched, with whether any was; a method call
+   * for a control without a handler waits for it, as the control may be waiting for its code
+   * to register one.
+   */
+  controlCodeArrived?: () => Promise<boolean>;
   /** Where failures that nobody catches are reported; the console by default. */
   reportError?: (error: unknown) => void;
 }

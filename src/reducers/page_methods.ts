@@ -6,7 +6,7 @@ import { methodResultText } from "../protocol/page_events";
 import type { InvokeMethodPayload } from "../protocol/payloads";
 import { debugPrint } from "../utils/debug";
 import { canLaunchUrl, openWebBrowser } from "../utils/launch_url";
-import { type KivoServerLike, type ReducerServices, reportTo } from "./kivo_server_like";
+import { type KivoServerLike, type MethodHandler, type ReducerServices, reportTo } from "./kivo_server_like";
 
 const CLIENT_STORAGE_PREFIX = "clientStorage:";
 
@@ -41,14 +41,42 @@ export function invokeMethod(
   }
   const handler = server.controlInvokeMethods.get(controlId);
   debugPrint(`Invoke method handler: ${handler ? `handler of ${controlId}` : "none"}`);
-  if (!handler) return;
-  Promise.resolve()
-    .then(() => handler(methodName, args))
+  const found = handler ? Promise.resolve(handler) : handlerOnceBuilt(server, controlId, services);
+  found
+    .then((handler) => handler?.(methodName, args) ?? NO_HANDLER)
+    .then((value) => {
+      if (value !== NO_HANDLER) return value;
+      throw NO_HANDLER;
+    })
     .then(
       (value) => sendMethodResult(server, methodId, value == null ? "null" : String(value)),
-      (error) => sendMethodResult(server, methodId, null, errorText(error)),
+      (error) => {
+        if (error !== NO_HANDLER) sendMethodResult(server, methodId, null, errorText(error));
+      },
     )
     .catch(reportTo(services));
+}
+
+const NO_HANDLER = Symbol("no handler");
+const BUILD_WAIT_MS = 1000;
+const BUILD_POLL_MS = 25;
+
+/**
+ * The handler of a control that has none yet because its code is still on its way: once the
+ * code is there the control registers its handler when it is built, which takes a few frames.
+ */
+async function handlerOnceBuilt(
+  server: KivoServerLike,
+  controlId: string,
+  services: ReducerServices,
+): Promise<MethodHandler | undefined> {
+  if (!(await services.controlCodeArrived?.())) return undefined;
+  const until = Date.now() + BUILD_WAIT_MS;
+  for (;;) {
+    const handler = server.controlInvokeMethods.get(controlId);
+    if (handler || Date.now() >= until) return handler;
+    await new Promise((resolve) => setTimeout(resolve, BUILD_POLL_MS));
+  }
 }
 
 function invokePageMethod(

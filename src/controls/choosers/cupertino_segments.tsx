@@ -1,14 +1,15 @@
 // The two iOS-style segmented controls share one Ionic segment in iOS mode: children keyed by
 // their position among the visible children, the selected index written back, then "change".
 
-import { IonSegment, IonSegmentButton } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, visibleChildren } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { IonSegment } from "../../widgets/ionic/ion_segment";
+import { IonSegmentButton } from "../../widgets/ionic/ion_segment_button";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, visibleChildren } from "../core/control_theme";
 
 export interface CupertinoSegmentsLook {
   readonly kind: "bordered" | "sliding";

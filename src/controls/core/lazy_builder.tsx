@@ -1,11 +1,13 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { constrainedControl } from "./base_controls";
-import type { ControlBuilder, ControlBuilderProps } from "./control_host";
+import type { ControlBuilder, ControlBuilderProps, TypeRows } from "./control_host";
 
 // Builders whose code is large and seldom needed (charts, markdown with its highlighter,
-// pickers, canvas) are fetched the first time a control of their type is built, so the first
-// page of a program that uses none of them loads without them. Until the code is there the
-// control shows an empty box with its own size, so nothing around it moves when it arrives.
+// pickers, canvas, and whole families such as dialogs, menus or text fields) are fetched the
+// first time a control of their type is built, so the first page of a program that uses none
+// of them loads without them. Until the code is there the control shows an empty box with its
+// own size, so nothing around it moves when it arrives. Once the first page is up, the rest is
+// fetched in the background, so a dialog or menu opened later is built at once.
 
 class LazyCode {
   private pending: Promise<ControlBuilder> | undefined;
@@ -22,6 +24,10 @@ class LazyCode {
       // biome-ignore lint/suspicious/noThenProperty: React reads a settled thenable synchronously
       return { then: (resolve: (value: typeof ready) => void) => resolve(ready) } as Promise<typeof ready>;
     });
+  }
+
+  get waiting(): boolean {
+    return this.pending !== undefined && this.loaded === undefined;
   }
 
   start(): Promise<ControlBuilder> {
@@ -65,7 +71,43 @@ function LoadingBox({ control, parent }: ControlBuilderProps) {
   );
 }
 
+/**
+ * Rows for a family whose builders come in one piece of code (`load` gives the family's real
+ * rows), fetched when the first control of any of `types` is built.
+ */
+export function lazyFamily(load: () => Promise<TypeRows>, types: readonly string[]): TypeRows {
+  return types.map((type) => [
+    type,
+    lazyBuilder(() =>
+      load().then((rows) => {
+        const builder = rows.find((row) => row[0] === type)?.[1];
+        if (!builder) throw new Error(`the code of "${type}" has no builder for it`);
+        return builder;
+      }),
+    ),
+  ]);
+}
+
 /** Fetches the code of every lazily built type; for tests that build them synchronously. */
 export async function loadAllLazyBuilders(): Promise<void> {
   await Promise.all([...ALL].map((code) => code.start()));
+}
+
+/**
+ * Starts fetching the code of every lazily built type without waiting for it; a failed fetch
+ * is tried again when a control of that type is built.
+ */
+export function preloadLazyBuilders(): void {
+  for (const code of ALL) code.start().catch(() => undefined);
+}
+
+/**
+ * Settles once no control code is on its way, with whether any was, so a method call for a
+ * control still waiting for its code reaches the control's handler instead of being lost.
+ */
+export async function lazyCodeArrived(): Promise<boolean> {
+  const waiting = [...ALL].filter((code) => code.waiting);
+  if (waiting.length === 0) return false;
+  await Promise.allSettled(waiting.map((code) => code.start()));
+  return true;
 }

@@ -1,4 +1,3 @@
-import { IonCheckbox } from "@ionic/react";
 import {
   type CSSProperties,
   type MouseEvent,
@@ -10,6 +9,7 @@ import {
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
+import { IonCheckbox } from "../../widgets/ionic/ion_checkbox";
 import { createControl } from "../core/control_host";
 import { useLongPress } from "../core/long_press";
 import { pointerKind, pointerPosition } from "../core/pointer_tracking";

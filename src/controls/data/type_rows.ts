@@ -1,15 +1,8 @@
 import type { TypeRows } from "../core/control_host";
-import { CupertinoListTileControl } from "./cupertino_list_tile";
-import { DataTableControl } from "./data_table";
-import { ExpansionPanelListControl } from "./expansion_panel_list";
-import { ExpansionTileControl } from "./expansion_tile";
-import { ListTileControl } from "./list_tile";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["expansionpanellist", ExpansionPanelListControl],
-  ["datatable", DataTableControl],
-  ["listtile", ListTileControl],
-  ["cupertinolisttile", CupertinoListTileControl],
-  ["expansiontile", ExpansionTileControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  ["expansionpanellist", "datatable", "listtile", "cupertinolisttile", "expansiontile"],
+);

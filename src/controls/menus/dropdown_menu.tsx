@@ -3,9 +3,10 @@
 // the menu takes no focus of its own: the field moves the highlight and chooses with Enter.
 // That is also why it is not an Ionic overlay: presenting one takes the focus from the field.
 
-import { IonItem, IonList } from "@ionic/react";
+import { IonItem } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { colorToCss } from "../../utils/colors";
+import { IonList } from "../../widgets/ionic/ion_list";
 import type { IonMode } from "../core/control_theme";
 import { MenuSurface, type SurfacePlace, useOutsidePress, useSurfacePlace } from "./menu_surface";
 

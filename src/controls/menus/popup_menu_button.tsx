@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList } from "@ionic/react";
+import { IonButton, IonItem } from "@ionic/react";
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
@@ -7,6 +7,7 @@ import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
+import { IonList } from "../../widgets/ionic/ion_list";
 import { ButtonIcon, buildPart, elevationShadow, namedChild, tooltipName } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";

@@ -1,17 +1,15 @@
 import type { TypeRows } from "../core/control_host";
-import { CupertinoContextMenuControl } from "./cupertino_context_menu";
-import { CupertinoContextMenuActionControl } from "./cupertino_context_menu_action";
-import { MenuBarControl } from "./menu_bar";
-import { MenuItemButtonControl } from "./menu_item_button";
-import { PopupMenuButtonControl } from "./popup_menu_button";
-import { SubMenuButtonControl } from "./submenu_button";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["popupmenubutton", PopupMenuButtonControl],
-  ["menubar", MenuBarControl],
-  ["submenubutton", SubMenuButtonControl],
-  ["menuitembutton", MenuItemButtonControl],
-  ["cupertinocontextmenu", CupertinoContextMenuControl],
-  ["cupertinocontextmenuaction", CupertinoContextMenuActionControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  [
+    "popupmenubutton",
+    "menubar",
+    "submenubutton",
+    "menuitembutton",
+    "cupertinocontextmenu",
+    "cupertinocontextmenuaction",
+  ],
+);

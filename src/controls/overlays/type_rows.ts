@@ -1,23 +1,18 @@
 import type { TypeRows } from "../core/control_host";
-import { AlertDialogControl } from "./alert_dialog";
-import { BannerControl } from "./banner";
-import { BottomSheetControl } from "./bottom_sheet";
-import { CupertinoActionSheetControl } from "./cupertino_action_sheet";
-import { CupertinoActionSheetActionControl } from "./cupertino_action_sheet_action";
-import { CupertinoAlertDialogControl } from "./cupertino_alert_dialog";
-import { CupertinoBottomSheetControl } from "./cupertino_bottom_sheet";
-import { CupertinoDialogActionControl } from "./cupertino_dialog_action";
-import { SnackBarControl } from "./snack_bar";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["cupertinodialogaction", CupertinoDialogActionControl],
-  ["cupertinobottomsheet", CupertinoBottomSheetControl],
-  ["cupertinoactionsheet", CupertinoActionSheetControl],
-  ["cupertinoactionsheetaction", CupertinoActionSheetActionControl],
-  ["snackbar", SnackBarControl],
-  ["alertdialog", AlertDialogControl],
-  ["cupertinoalertdialog", CupertinoAlertDialogControl],
-  ["bottomsheet", BottomSheetControl],
-  ["banner", BannerControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  [
+    "cupertinodialogaction",
+    "cupertinobottomsheet",
+    "cupertinoactionsheet",
+    "cupertinoactionsheetaction",
+    "snackbar",
+    "alertdialog",
+    "cupertinoalertdialog",
+    "bottomsheet",
+    "banner",
+  ],
+);

@@ -1,8 +1,8 @@
-import { IonCheckbox } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { parseWidgetStateBorderSide, parseWidgetStateColor } from "../../utils/widget_state";
+import { IonCheckbox } from "../../widgets/ionic/ion_checkbox";
 import { useListTileClicks } from "../../widgets/list_tile_clicks";
 import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";

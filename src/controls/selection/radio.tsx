@@ -1,9 +1,10 @@
-import { IonRadio, IonRadioGroup } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import { useControlAncestor } from "../../kivo_store_mixin";
 import { colorToCss } from "../../utils/colors";
 import { parseWidgetStateColor } from "../../utils/widget_state";
 import { ErrorControl } from "../../widgets/error_control";
+import { IonRadio } from "../../widgets/ionic/ion_radio";
+import { IonRadioGroup } from "../../widgets/ionic/ion_radio_group";
 import { useListTileClicks } from "../../widgets/list_tile_clicks";
 import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";

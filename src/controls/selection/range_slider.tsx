@@ -1,7 +1,7 @@
-import { IonRange } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
+import { IonRange } from "../../widgets/ionic/ion_range";
 import { constrainedControl } from "../core/base_controls";
 import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";

@@ -1,8 +1,8 @@
-import { IonRange } from "@ionic/react";
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { parseSliderInteraction, type SliderInteraction } from "../../utils/control_modes";
+import { IonRange } from "../../widgets/ionic/ion_range";
 import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme, useDesign } from "../core/control_theme";
 import { sendIfWanted } from "../core/input_events";

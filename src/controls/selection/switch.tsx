@@ -1,4 +1,3 @@
-import { IonToggle } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import { usePageArgs } from "../../kivo_store_mixin";
@@ -12,6 +11,7 @@ import {
   parseWidgetStateIcon,
   type WidgetState,
 } from "../../utils/widget_state";
+import { IonToggle } from "../../widgets/ionic/ion_toggle";
 import { useListTileClicks } from "../../widgets/list_tile_clicks";
 import type { ControlBuilderProps } from "../core/control_host";
 import { type Design, useControlTheme, useDesign } from "../core/control_theme";

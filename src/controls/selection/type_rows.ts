@@ -1,25 +1,19 @@
 import type { TypeRows } from "../core/control_host";
-import { CheckboxControl } from "./checkbox";
-import { CupertinoCheckboxControl } from "./cupertino_checkbox";
-import { CupertinoRadioControl } from "./cupertino_radio";
-import { CupertinoSliderControl } from "./cupertino_slider";
-import { CupertinoSwitchControl } from "./cupertino_switch";
-import { RadioControl } from "./radio";
-import { RadioGroupControl } from "./radio_group";
-import { RangeSliderControl } from "./range_slider";
-import { SliderControl } from "./slider";
-import { SwitchControl } from "./switch";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["checkbox", CheckboxControl],
-  ["cupertinocheckbox", CupertinoCheckboxControl],
-  ["switch", SwitchControl],
-  ["cupertinoswitch", CupertinoSwitchControl],
-  ["slider", SliderControl],
-  ["cupertinoslider", CupertinoSliderControl],
-  ["rangeslider", RangeSliderControl],
-  ["radiogroup", RadioGroupControl],
-  ["radio", RadioControl],
-  ["cupertinoradio", CupertinoRadioControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  [
+    "checkbox",
+    "cupertinocheckbox",
+    "switch",
+    "cupertinoswitch",
+    "slider",
+    "cupertinoslider",
+    "rangeslider",
+    "radiogroup",
+    "radio",
+    "cupertinoradio",
+  ],
+);

@@ -2,13 +2,14 @@
 // text follows the control's "value", and whose every edit passes the filter and the
 // capitalization rewrite and then reaches the store, the server and the "change" event.
 
-import { IonInput, IonTextarea } from "@ionic/react";
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import type { TextCapitalization } from "../../utils/text";
 import { textCapitalizationToHtml } from "../../utils/text";
 import { parseTextInputType, textInputTypeToHtml } from "../../utils/text_input_types";
+import { IonInput } from "../../widgets/ionic/ion_input";
+import { IonTextarea } from "../../widgets/ionic/ion_textarea";
 import { useControlTheme } from "../core/control_theme";
 import { focusIonElement, sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
 import { inputLook } from "./input_attributes";
