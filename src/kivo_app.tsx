@@ -1,7 +1,7 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
 import { useEffect, useRef } from "react";
-import { lazyCodeArrived } from "./controls/core/lazy_builder";
+import { lazyCodeArrived, lazyCodeFor } from "./controls/core/lazy_builder";
 import { KivoAppErrorsHandler } from "./kivo_app_errors_handler";
 import { KivoAppMain } from "./kivo_app_main";
 import {
@@ -76,6 +76,7 @@ export const defaultSessionFactory: SessionFactory = (services) => {
     store,
     platform,
     controlInvokeMethods: services.controlInvokeMethods,
+    controlCodeFor: lazyCodeFor,
     reconnectIntervalMs: services.reconnectIntervalMs,
     reconnectTimeoutMs: services.reconnectTimeoutMs,
     errorsHandler: services.errorsHandler,

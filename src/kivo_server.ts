@@ -19,8 +19,8 @@ import { type AppAction, PageReconnectingAction, UpdateControlPropsAction } from
 import type { KivoServerLike, MethodHandler, RegisterWebClientParams } from "./reducers/kivo_server_like";
 import { storeActionFor } from "./reducers/message_actions";
 import { debugPrint, isDebugEnabled } from "./utils/debug";
-import { loadSeedSchemes, seedSchemesReady } from "./utils/theme_scheme";
 import type { JsonValue } from "./utils/json_value";
+import { loadSeedSchemes, seedSchemesReady } from "./utils/theme_scheme";
 
 export type { MethodHandler } from "./reducers/kivo_server_like";
 
@@ -65,6 +65,8 @@ export interface KivoServerOptions {
   platform: Platform;
   /** Method handlers by control id; pass the client root's map to share it. */
   controlInvokeMethods?: Map<string, MethodHandler>;
+  /** The code of control types a message builds that is still to be fetched, if any. */
+  controlCodeFor?: (text: string) => Promise<unknown> | undefined;
   /** Fixed reconnection interval; absent: the transport's default. */
   reconnectIntervalMs?: number;
   /** Give up once reconnecting has lasted this long; absent: never. */
@@ -124,13 +126,15 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
    * resumed; undefined while connected (or before any session).
    */
   private offline: { texts: string[]; dropped: number } | undefined;
-  /** Messages that arrived while the scheme generator was on its way, in order. */
+  /** Messages that arrived while code they need was on its way, in order. */
   private heldMessages: string[] | undefined;
+  private readonly controlCodeFor: ((text: string) => Promise<unknown> | undefined) | undefined;
 
   constructor(options: KivoServerOptions) {
     this.store = options.store;
     this.platform = options.platform;
     this.controlInvokeMethods = options.controlInvokeMethods ?? new Map();
+    this.controlCodeFor = options.controlCodeFor;
     this.reconnectIntervalMs = options.reconnectIntervalMs;
     this.reconnectTimeoutMs = options.reconnectTimeoutMs;
     this.errorsHandler = options.errorsHandler;
@@ -292,19 +296,40 @@ export class KivoServer implements KivoServerLike, KivoControlBackend {
       this.heldMessages.push(text);
       return;
     }
-    // A theme with a seed color of its own needs the scheme generator, fetched on first use:
-    // this message and those after it wait for it, in order, so no page is ever built with
-    // the colors of another seed.
-    if (!seedSchemesReady() && text.includes(SEED_MEMBER)) {
-      const held = [text];
-      this.heldMessages = held;
-      void loadSeedSchemes().then(() => {
-        this.heldMessages = undefined;
-        for (const message of held) this.handleMessage(message);
-      });
+    const code = this.codeNeededBy(text);
+    if (!code) {
+      this.handleMessage(text);
       return;
     }
-    this.handleMessage(text);
+    this.heldMessages = [text];
+    void this.handleHeldMessages(code, this.heldMessages);
+  }
+
+  /**
+   * What must be fetched before `text` is handled: the code of control types it builds that
+   * load on first use, and the scheme generator for a theme with a seed color of its own. So a
+   * page is never built with stand-ins or with another seed's colors.
+   */
+  private codeNeededBy(text: string): Promise<unknown> | undefined {
+    const controls = this.controlCodeFor?.(text);
+    const seeds = !seedSchemesReady() && text.includes(SEED_MEMBER) ? loadSeedSchemes() : undefined;
+    if (controls && seeds) return Promise.all([controls, seeds]);
+    return controls ?? seeds;
+  }
+
+  // Held messages are handled in their order of arrival, each in a task of its own as they
+  // came, waiting again where one needs more code.
+  private async handleHeldMessages(code: Promise<unknown>, held: string[]): Promise<void> {
+    await code.catch(() => undefined);
+    for (;;) {
+      const text = held.shift();
+      if (text === undefined) break;
+      const more = this.codeNeededBy(text);
+      if (more) await more.catch(() => undefined);
+      this.handleMessage(text);
+      if (held.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    this.heldMessages = undefined;
   }
 
   private handleMessage(text: string): void {

@@ -1,5 +1,5 @@
 import type { TypeRows } from "../core/control_host";
-import { ChipControl } from "./chip";
+import { lazyBuilder } from "../core/lazy_builder";
 import { CupertinoButtonControl } from "./cupertino_button";
 import { ElevatedButtonControl } from "./elevated_button";
 import { FloatingActionButtonControl } from "./floating_action_button";
@@ -9,7 +9,7 @@ import { TextButtonControl } from "./text_button";
 
 /** This family's rows of the type table: type name and builder. */
 export const TYPE_ROWS: TypeRows = [
-  ["chip", ChipControl],
+  ["chip", lazyBuilder(() => import("./chip").then((m) => m.ChipControl))],
   ["elevatedbutton", ElevatedButtonControl],
   ["filledbutton", ElevatedButtonControl],
   ["filledtonalbutton", ElevatedButtonControl],

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { constrainedControl } from "./base_controls";
-import type { ControlBuilder, ControlBuilderProps, TypeRows } from "./control_host";
+import { builderFor, type ControlBuilder, type ControlBuilderProps, type TypeRows } from "./control_host";
 
 // Builders whose code is large and seldom needed (charts, markdown with its highlighter,
 // pickers, canvas, and whole families such as dialogs, menus or text fields) are fetched the
@@ -26,6 +26,10 @@ class LazyCode {
     });
   }
 
+  get ready(): boolean {
+    return this.loaded !== undefined;
+  }
+
   get waiting(): boolean {
     return this.pending !== undefined && this.loaded === undefined;
   }
@@ -46,12 +50,43 @@ class LazyCode {
 }
 
 const ALL = new Set<LazyCode>();
+const CODE_OF = new WeakMap<ControlBuilder, LazyCode>();
 
 /** A builder that fetches the real one with `load` on first use and shows its box meanwhile. */
 export function lazyBuilder(load: () => Promise<ControlBuilder>): ControlBuilder {
   const code = new LazyCode(load);
   ALL.add(code);
-  return (props) => <LazyControl code={code} props={props} />;
+  const builder: ControlBuilder = (props) => <LazyControl code={code} props={props} />;
+  CODE_OF.set(builder, code);
+  return builder;
+}
+
+const CONTROL_TYPE = /"t":"([a-z0-9_]+)"/gi;
+
+/**
+ * Starts fetching the code of the lazily built types that a message of the session names
+ * (control objects carry their type as "t") and gives what settles once it is all there; none
+ * when nothing named needs fetching. The session client handles the message after that, so
+ * the page is built with the real controls straight away.
+ */
+export function lazyCodeFor(text: string): Promise<unknown> | undefined {
+  let waiting: Promise<unknown>[] | undefined;
+  for (const code of ALL) {
+    if (!code.ready) {
+      waiting = [];
+      break;
+    }
+  }
+  if (!waiting) return undefined;
+  const seen = new Set<LazyCode>();
+  for (const match of text.matchAll(CONTROL_TYPE)) {
+    const builder = builderFor(match[1]);
+    const code = builder && CODE_OF.get(builder);
+    if (!code || code.ready || seen.has(code)) continue;
+    seen.add(code);
+    waiting.push(code.start());
+  }
+  return waiting.length > 0 ? Promise.allSettled(waiting) : undefined;
 }
 
 // The same element tree before and after loading: the real builder is never remounted.

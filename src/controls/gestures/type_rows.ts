@@ -1,19 +1,16 @@
 import type { TypeRows } from "../core/control_host";
-import { DismissibleControl } from "./dismissible";
-import { DragTargetControl } from "./drag_target";
-import { DraggableControl } from "./draggable";
-import { GestureDetectorControl } from "./gesture_detector";
-import { InteractiveViewerControl } from "./interactive_viewer";
-import { TransparentPointerControl } from "./transparent_pointer";
-import { WindowDragAreaControl } from "./window_drag_area";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["draggable", DraggableControl],
-  ["dragtarget", DragTargetControl],
-  ["transparentpointer", TransparentPointerControl],
-  ["gesturedetector", GestureDetectorControl],
-  ["interactiveviewer", InteractiveViewerControl],
-  ["dismissible", DismissibleControl],
-  ["windowdragarea", WindowDragAreaControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  [
+    "draggable",
+    "dragtarget",
+    "transparentpointer",
+    "gesturedetector",
+    "interactiveviewer",
+    "dismissible",
+    "windowdragarea",
+  ],
+);

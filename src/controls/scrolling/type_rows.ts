@@ -1,11 +1,8 @@
 import type { TypeRows } from "../core/control_host";
-import { GridViewControl } from "./grid_view";
-import { ListViewControl } from "./list_view";
-import { ReorderableListViewControl } from "./reorderable_list_view";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["listview", ListViewControl],
-  ["reorderablelistview", ReorderableListViewControl],
-  ["gridview", GridViewControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  ["listview", "reorderablelistview", "gridview"],
+);

@@ -1,11 +1,8 @@
 import type { TypeRows } from "../core/control_host";
-import { MergeSemanticsControl } from "./merge_semantics";
-import { SemanticsControl } from "./semantics";
-import { SemanticsServiceControl } from "./semantics_service";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["semantics", SemanticsControl],
-  ["mergesemantics", MergeSemanticsControl],
-  ["semanticsservice", SemanticsServiceControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  ["semantics", "mergesemantics", "semanticsservice"],
+);

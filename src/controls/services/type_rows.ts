@@ -1,11 +1,8 @@
 import type { TypeRows } from "../core/control_host";
-import { FilePickerControl } from "./file_picker";
-import { HapticFeedbackControl } from "./haptic_feedback";
-import { ShakeDetectorControl } from "./shake_detector";
+import { lazyFamily } from "../core/lazy_builder";
 
-/** This family's rows of the type table: type name and builder. */
-export const TYPE_ROWS: TypeRows = [
-  ["filepicker", FilePickerControl],
-  ["hapticfeedback", HapticFeedbackControl],
-  ["shakedetector", ShakeDetectorControl],
-];
+/** This family's rows of the type table: type name and builder (its code loads on first use). */
+export const TYPE_ROWS: TypeRows = lazyFamily(
+  () => import("./builders").then((m) => m.BUILDERS),
+  ["filepicker", "hapticfeedback", "shakedetector"],
+);
