@@ -62,6 +62,19 @@ export function lazyBuilder(load: () => Promise<ControlBuilder>): ControlBuilder
 }
 
 const CONTROL_TYPE = /"t":"([a-z0-9_]+)"/gi;
+/** The types that only make the page's frame: a message of nothing else shows no content. */
+const FRAME_TYPES: ReadonlySet<string> = new Set(["page", "view"]);
+
+let preloadScheduled = false;
+
+// Once the first content of a page has been painted and the browser is idle, the code of the
+// control types it did not need is fetched in the background.
+function preloadOnceShown(): void {
+  if (preloadScheduled || typeof window === "undefined") return;
+  preloadScheduled = true;
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  window.requestAnimationFrame(() => window.setTimeout(() => idle(preloadLazyBuilders, { timeout: 2000 })));
+}
 
 /**
  * Starts fetching the code of the lazily built types that a message of the session names
@@ -80,6 +93,7 @@ export function lazyCodeFor(text: string): Promise<unknown> | undefined {
   if (!waiting) return undefined;
   const seen = new Set<LazyCode>();
   for (const match of text.matchAll(CONTROL_TYPE)) {
+    if (!FRAME_TYPES.has(match[1].toLowerCase())) preloadOnceShown();
     const builder = builderFor(match[1]);
     const code = builder && CODE_OF.get(builder);
     if (!code || code.ready || seen.has(code)) continue;

@@ -23,7 +23,6 @@ import {
 } from "../../utils/theme";
 import { WindowAttributes } from "../../widgets/window_attributes";
 import type { ControlBuilderProps } from "../core/control_host";
-import { preloadLazyBuilders } from "../core/lazy_builder";
 import { SemanticsDebugger } from "../semantics/semantics_debugger";
 import { loadUserFonts, parseUserFonts } from "./page_fonts";
 import { keyboardEventData, lifecycleWords } from "./page_lifecycle";
@@ -64,17 +63,6 @@ interface PageRouting {
   delegate: SimpleRouterDelegate;
   navigatorKey: ReturnType<typeof createNavigatorKey>;
   browser: BrowserRouter | undefined;
-}
-
-let preloadScheduled = false;
-
-// Once the first page has been painted and the browser is idle, the code of the control types
-// it did not need is fetched in the background.
-function preloadOnceShown(): void {
-  if (preloadScheduled || typeof window === "undefined") return;
-  preloadScheduled = true;
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  window.requestAnimationFrame(() => window.setTimeout(() => idle(preloadLazyBuilders, { timeout: 2000 })));
 }
 
 export function PageControl({ control, dispatch }: ControlBuilderProps) {
@@ -120,8 +108,6 @@ export function PageControl({ control, dispatch }: ControlBuilderProps) {
     const r = routing.current;
     return () => r?.delegate.dispose();
   }, []);
-
-  useEffect(preloadOnceShown, []);
 
   // Keys whose controls have left the screen are dropped on every page build; keys of controls
   // still mounted stay, as those controls need not build again to find them.
