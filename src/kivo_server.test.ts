@@ -288,6 +288,44 @@ describe("KivoServer messages", () => {
   });
 });
 
+describe("KivoServer and control code fetched on first use", () => {
+  const update = (id: string, value: string) => ({
+    action: "updateControlProps",
+    payload: { props: [{ i: id, value }] },
+  });
+
+  it("handles a message once the code of its controls is there, and those after it in order", async () => {
+    let arrive = () => {};
+    const code = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const controlCodeFor = vi.fn((text: string) => (text.includes('"t":"textfield"') ? code : undefined));
+    const { server, receive, state } = setup({ controlCodeFor });
+    await server.connect("kivo_1.sock");
+    receive(session("s1", { f1: { i: "f1", p: "page", t: "textfield", c: [], value: "a" } }));
+    receive(update("t1", "second"));
+    await Promise.resolve();
+    expect(state().controls.has("f1")).toBe(false);
+    expect(state().controls.get("t1")).toBeUndefined();
+    arrive();
+    await vi.waitFor(() => expect(state().controls.get("t1")?.attrs.get("value")).toBe("second"));
+    expect(state().controls.get("f1")?.attrs.get("value")).toBe("a");
+    // Once nothing is held, messages are handled as they come.
+    receive(update("t1", "third"));
+    expect(state().controls.get("t1")?.attrs.get("value")).toBe("third");
+  });
+
+  it("handles the message anyway when its code cannot be fetched", async () => {
+    const controlCodeFor = vi.fn((text: string) =>
+      text.includes("registerWebClient") ? Promise.reject(new Error("offline")) : undefined,
+    );
+    const { server, receive, state } = setup({ controlCodeFor });
+    await server.connect("kivo_1.sock");
+    receive(session("s1"));
+    await vi.waitFor(() => expect(state().controls.get("t1")?.attrs.get("value")).toBe("hello"));
+  });
+});
+
 describe("KivoControlBackend", () => {
   it.each([
     [true, true, "x", true],

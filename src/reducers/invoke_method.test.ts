@@ -69,6 +69,38 @@ describe("methods of controls", () => {
   it("sends nothing for a control without a handler", async () => {
     expect(await invoke("nobody", "focus")).toEqual([]);
   });
+
+  it("waits for a control whose code is on its way to register its handler", async () => {
+    const server = new FakeServer();
+    let arrive = () => {};
+    const controlCodeArrived = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          arrive = () => resolve(true);
+        }),
+    );
+    const before = stateWith(tree({ page: {} }));
+    createAppReducer({ controlCodeArrived })(
+      before,
+      InvokeMethodAction(new InvokeMethodPayload("m1", "focus", "field1", new Map()), server),
+    );
+    await settle();
+    expect(server.events()).toEqual([]);
+    arrive();
+    await settle();
+    // Built a few frames after its code arrived.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    server.controlInvokeMethods.set("field1", async () => "focused");
+    await vi.waitFor(() =>
+      expect(server.events().map(([, data]) => JSON.parse(data!))).toEqual(ok("focused")),
+    );
+  });
+
+  it("does not wait when no control code was on its way", async () => {
+    const controlCodeArrived = vi.fn(async () => false);
+    expect(await invoke("nobody", "focus", {}, { controlCodeArrived })).toEqual([]);
+    expect(controlCodeArrived).toHaveBeenCalledOnce();
+  });
 });
 
 describe("page methods", () => {

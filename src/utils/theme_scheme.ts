@@ -45,7 +45,7 @@ export function loadSeedSchemes(): Promise<void> {
 }
 
 /** The default seed's schemes, role by role in the order of `COLOR_SCHEME_ROLES`. */
-const DEFAULT_SEED_ROLES: Readonly<Record<Brightness, readonly ArgbColor[]>> = {
+export const DEFAULT_SEED_ROLES: Readonly<Record<Brightness, readonly ArgbColor[]>> = {
   light: [
     0xff36618e, 0xffffffff, 0xffd1e4ff, 0xff194975, 0xffd1e4ff, 0xffa0cafd, 0xff001d36, 0xff194975,
     0xff535f70, 0xffffffff, 0xffd7e3f7, 0xff3b4858, 0xffd7e3f7, 0xffbbc7db, 0xff101c2b, 0xff3b4858,

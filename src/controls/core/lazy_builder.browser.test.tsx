@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ControlBuilder, registerControlTypes } from "./control_host";
 import { mountPage, unmountPages } from "./control_test_page";
-import { lazyBuilder } from "./lazy_builder";
+import { lazyBuilder, lazyCodeFor } from "./lazy_builder";
 
 afterEach(unmountPages);
 
@@ -71,5 +71,20 @@ describe("a control whose code loads on first use", () => {
     );
     page.update("t", { value: "y" });
     expect(page.el("t").textContent).toBe("y");
+  });
+
+  it("is fetched for a message naming its type, before the message is handled", async () => {
+    const code = deferredType("tlazymsg");
+    expect(lazyCodeFor('{"i":"a","p":"v","t":"text","value":"x"}')).toBeUndefined();
+    const waiting = lazyCodeFor('{"i":"a","p":"v","t": "TLazyMsg"}');
+    expect(waiting).toBeInstanceOf(Promise);
+    expect(code.loads()).toBe(1);
+    await code.arrive(RealBox);
+    await waiting;
+    // Built from the code already there: no stand-in box at all.
+    const page = mountPage([{ i: "lz", p: "v", t: "tlazymsg", value: "at once" }]);
+    expect(page.el("lz").hasAttribute("data-real")).toBe(true);
+    expect(lazyCodeFor('{"t":"tlazymsg"}')).toBeUndefined();
+    expect(code.loads()).toBe(1);
   });
 });

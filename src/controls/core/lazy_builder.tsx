@@ -61,7 +61,7 @@ export function lazyBuilder(load: () => Promise<ControlBuilder>): ControlBuilder
   return builder;
 }
 
-const CONTROL_TYPE = /"t":"([a-z0-9_]+)"/gi;
+const CONTROL_TYPE = /"t"\s*:\s*"([a-z0-9_]+)"/gi;
 /** The types that only make the page's frame: a message of nothing else shows no content. */
 const FRAME_TYPES: ReadonlySet<string> = new Set(["page", "view"]);
 
