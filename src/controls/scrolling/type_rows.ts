@@ -1,8 +1,13 @@
 import type { TypeRows } from "../core/control_host";
-import { lazyFamily } from "../core/lazy_builder";
+import { lazyBuilder } from "../core/lazy_builder";
+import { ListViewControl } from "./list_view";
 
-/** This family's rows of the type table: type name and builder (its code loads on first use). */
-export const TYPE_ROWS: TypeRows = lazyFamily(
-  () => import("./builders").then((m) => m.BUILDERS),
-  ["listview", "reorderablelistview", "gridview"],
-);
+/** This family's rows of the type table: type name and builder. */
+export const TYPE_ROWS: TypeRows = [
+  ["listview", ListViewControl],
+  [
+    "reorderablelistview",
+    lazyBuilder(() => import("./reorderable_list_view").then((m) => m.ReorderableListViewControl)),
+  ],
+  ["gridview", lazyBuilder(() => import("./grid_view").then((m) => m.GridViewControl))],
+];
