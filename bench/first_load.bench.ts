@@ -71,13 +71,11 @@ async function loadOnce(browser: Browser, host: KivoHost): Promise<Load> {
     // Whatever the page goes on to fetch once it is up (lazily loaded parts) shows as "after".
     await page.waitForTimeout(300);
     const entries = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((e) => ({
-          name: e.name,
-          start: e.startTime,
-          end: (e as PerformanceResourceTiming).responseEnd,
-        })),
+      performance.getEntriesByType("resource").map((e) => ({
+        name: e.name,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
     );
     const scripts = entries.filter((e) => new URL(e.name).pathname.endsWith(".js"));
     const path = (name: string) => new URL(name).pathname.split("/").slice(-2).join("/");

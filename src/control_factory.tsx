@@ -1,11 +1,12 @@
 // The factory sits above the control families: it composes each family's rows of the type table
 // into the registry that child building reads. Builders never import this module; they build
 // their children through `createControl` in controls/core, which looks builders up by type name.
-import { registerControlTypes, type TypeRows } from "./controls/core/control_host";
+
 import { TYPE_ROWS as BUTTONS } from "./controls/buttons/type_rows";
 import { TYPE_ROWS as CANVAS } from "./controls/canvas/type_rows";
 import { TYPE_ROWS as CHARTS } from "./controls/charts/type_rows";
 import { TYPE_ROWS as CHOOSERS } from "./controls/choosers/type_rows";
+import { registerControlTypes, type TypeRows } from "./controls/core/control_host";
 import { TYPE_ROWS as DATA } from "./controls/data/type_rows";
 import { TYPE_ROWS as DISPLAY } from "./controls/display/type_rows";
 import { TYPE_ROWS as GESTURES } from "./controls/gestures/type_rows";

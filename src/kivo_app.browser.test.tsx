@@ -247,8 +247,15 @@ describe("window attributes of the page", () => {
     expect(calls).toContain("setBackgroundColor(#f44336)");
     expect(calls.some((c) => c.startsWith("setSize"))).toBe(false);
     calls.length = 0;
-    page({ windowFullScreen: "false", windowWidth: "800", windowHeight: "600", windowIgnoreMouseEvents: "true" });
+    page({
+      windowFullScreen: "false",
+      windowWidth: "800",
+      windowHeight: "600",
+      windowIgnoreMouseEvents: "true",
+    });
     await settle();
-    expect(calls).toEqual(expect.arrayContaining(["setSize(800, 600)", "setFullScreen(false)", "setIgnoreMouseEvents(true)"]));
+    expect(calls).toEqual(
+      expect.arrayContaining(["setSize(800, 600)", "setFullScreen(false)", "setIgnoreMouseEvents(true)"]),
+    );
   });
 });

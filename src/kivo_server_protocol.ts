@@ -1,9 +1,9 @@
 // The transport under the session client: one object per connection attempt, chosen by the
 // form of the server address.
 import { KivoTcpSocketServerProtocol } from "./kivo_server_protocol_tcp_socket";
+import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
 import { KivoWebSocketServerProtocol } from "./kivo_server_protocol_web_socket";
 import type { Platform } from "./platform/platform";
-import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
 
 export { isPrivateHost } from "./kivo_server_protocol_private_host";
 

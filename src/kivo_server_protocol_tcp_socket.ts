@@ -1,8 +1,9 @@
 // The stream-socket transport: a Unix-domain socket path, or "tcp://host:port", carrying
 // length-prefixed UTF-8 frames.
-import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
+
 import { encodeFrame, FrameReader } from "./kivo_server_protocol_frames";
 import { isPrivateHost } from "./kivo_server_protocol_private_host";
+import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
 import type { Platform, StreamSocket, StreamSocketAddress } from "./platform/platform";
 import { debugPrint, isDebugEnabled } from "./utils/debug";
 

@@ -1,7 +1,8 @@
 // The WebSocket transport for "http://" and "https://" server addresses: one text message per
 // protocol message, no framing of our own.
-import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
+
 import { isPrivateHost } from "./kivo_server_protocol_private_host";
+import type { KivoServerProtocol, KivoServerProtocolCallbacks } from "./kivo_server_protocol_types";
 import type { Platform, WebSocketLike } from "./platform/platform";
 import { debugPrint } from "./utils/debug";
 

@@ -4,7 +4,14 @@
 
 export type TargetPlatform = "android" | "fuchsia" | "iOS" | "linux" | "macOS" | "windows";
 
-const TARGET_PLATFORMS: readonly TargetPlatform[] = ["android", "fuchsia", "iOS", "linux", "macOS", "windows"];
+const TARGET_PLATFORMS: readonly TargetPlatform[] = [
+  "android",
+  "fuchsia",
+  "iOS",
+  "linux",
+  "macOS",
+  "windows",
+];
 
 /** The platform `text` names in any case; android when it names none. */
 export function parseTargetPlatform(text: string | undefined | null): TargetPlatform {

@@ -256,7 +256,9 @@ describe("enumerations", () => {
     ["windows", "compact"],
   ] as const)("adaptive density on %s is %s", (platform, name) => {
     expect(parseVisualDensity("adaptivePlatformDensity", platform)?.name).toBe(name);
-    expect(parseTheme(controlWith({}, "page", "page"), "theme", "light", { platform }).visualDensity.name).toBe(name);
+    expect(
+      parseTheme(controlWith({}, "page", "page"), "theme", "light", { platform }).visualDensity.name,
+    ).toBe(name);
     const doc = JSON.stringify({ visual_density: "adaptivePlatformDensity" });
     const page = controlWith({ theme: doc }, "page", "page");
     expect(parseTheme(page, "theme", "light", { platform }).visualDensity.name).toBe(name);

@@ -1,11 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { parseButtonStyle } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { parseEdgeInsets } from "../../utils/edge_insets";
 import { parseIcon } from "../../utils/icons";
+import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import {
   ButtonBase,
   ButtonIcon,
@@ -14,9 +16,7 @@ import {
   cupertinoSubstitute,
   namedChild,
 } from "./button_base";
-import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { CupertinoButtonControl } from "./cupertino_button";
-import { ErrorControl } from "../../widgets/error_control";
 
 export function IconButtonControl(props: ControlBuilderProps): ReactNode {
   const { parent, control, children, parentDisabled, parentAdaptive, backend } = props;

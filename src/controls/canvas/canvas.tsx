@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useControlTreeViewModel } from "../../kivo_store_mixin";
 import { encodeJson } from "../../protocol/json_text";
 import { debugPrint } from "../../utils/debug";
@@ -7,9 +6,10 @@ import type { ControlTree } from "../../utils/text_spans";
 import type { Theme } from "../../utils/theme";
 import type { Size } from "../../utils/transforms";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { ResizeReporter } from "./canvas_resize";
 import { paintShape } from "./canvas_shapes";
-import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 
 /** The shapes of a canvas: its visible children except the content, each with its subtree. */
 export function canvasShapes(tree: ControlTree): ControlTree[] {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 import { CupertinoSegments, cssColor } from "./cupertino_segments";
 
@@ -15,7 +15,11 @@ export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): Rea
   const css: Record<string, string> = {};
   cssColor(css, "--kivo-segment-selected", selected);
   cssColor(css, "--kivo-segment-border", control.attrColor("borderColor", theme) ?? selected);
-  cssColor(css, "--kivo-segment-unselected", control.attrColor("unselectedColor", theme) ?? theme.cupertino.primaryContrastingColor);
+  cssColor(
+    css,
+    "--kivo-segment-unselected",
+    control.attrColor("unselectedColor", theme) ?? theme.cupertino.primaryContrastingColor,
+  );
   cssColor(css, "--kivo-segment-pressed", control.attrColor("clickColor", theme));
   return (
     <CupertinoSegments

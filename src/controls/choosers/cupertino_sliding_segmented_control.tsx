@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { parseColor } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 import { CupertinoSegments, cssColor } from "./cupertino_segments";
 

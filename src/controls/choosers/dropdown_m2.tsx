@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { useControlsViewModel } from "../../kivo_store_mixin";
 import { parseAlignment } from "../../utils/alignment";
 import { borderRadiusToCss, parseBorderRadius } from "../../utils/borders";
@@ -9,16 +8,17 @@ import { edgeInsetsToCss } from "../../utils/edge_insets";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { buildInputDecoration, inputBorderToCss } from "../../utils/input_decoration";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
-import { constrainedControl } from "../core/base_controls";
-import { expandFactor } from "../core/wrapper_attrs";
 import { buildPart, elevationShadow, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign } from "../core/control_theme";
-import { namedDecorationParts } from "../text_input/dropdown_field";
-import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "../menus/dropdown_menu";
-import { type DropdownOption, dropdownOption } from "./dropdown_options";
 import { sendIfWanted, useFocusRequest } from "../core/input_events";
+import { expandFactor } from "../core/wrapper_attrs";
+import { DropdownMenu, type MenuEntry, menuKeyDown, nextEnabled } from "../menus/dropdown_menu";
 import { useAutofocus } from "../selection/selection_base";
+import { namedDecorationParts } from "../text_input/dropdown_field";
 import { UNBOUNDED_FIELD_WIDTH } from "../text_input/text_field";
+import { type DropdownOption, dropdownOption } from "./dropdown_options";
 
 const PART_NAMES = new Set([
   "label",
@@ -140,10 +140,7 @@ export function DropdownM2Control(props: ControlBuilderProps): ReactNode {
   const rootStyle: CSSProperties = { display: "inline-flex", flexDirection: "column", minWidth: 0 };
   const width = control.attrDouble("width");
   if (width !== undefined) rootStyle.width = width;
-  else if (
-    expandFactor(control) === undefined &&
-    parent?.type === "row"
-  ) {
+  else if (expandFactor(control) === undefined && parent?.type === "row") {
     // A row leaves its children's width open; the field then takes a fixed width.
     rootStyle.width = UNBOUNDED_FIELD_WIDTH;
   }

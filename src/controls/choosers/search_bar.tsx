@@ -9,7 +9,6 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { borderSideToCss } from "../../utils/borders";
@@ -29,12 +28,13 @@ import {
   parseWidgetStateOutlinedBorder,
   parseWidgetStateTextStyle,
 } from "../../utils/widget_state";
-import { constrainedControl } from "../core/base_controls";
 import { buildPart, elevationShadow, namedChild } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme, useDesign, visibleChildren } from "../core/control_theme";
-import { glyphNode } from "./dropdown";
-import { EditableText } from "../text_input/editable_text";
 import { sendIfWanted, useFocusRequest, wantsEvent } from "../core/input_events";
+import { EditableText } from "../text_input/editable_text";
+import { glyphNode } from "./dropdown";
 
 /** A server command carried by the "method" attribute. */
 export interface SearchCommand {

@@ -1,6 +1,5 @@
 import { act, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { createControl } from "./control_host";
 import { KivoApp } from "../../kivo_app";
 import type { CreateControlFactory } from "../../kivo_app_services";
 import {
@@ -12,6 +11,7 @@ import {
 } from "../../kivo_app_testing";
 import type { Platform } from "../../platform/platform";
 import { PageSizeChangeAction } from "../../reducers/actions";
+import { createControl } from "./control_host";
 
 // A page for browser tests of controls: the real factory and builders, a page of a fixed
 // width made of plain views (no page media reports, so tests set the page size themselves).

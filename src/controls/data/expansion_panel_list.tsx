@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { useControlsViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { ExpandIcon, useBodyMounted } from "./expansion_tile";
 
 const DEFAULT_HEADER_PADDING: EdgeInsets = { left: 0, top: 16, right: 0, bottom: 16 };

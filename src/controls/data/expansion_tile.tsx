@@ -11,9 +11,9 @@ import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseVisualDensity } from "../../utils/theme_density";
 import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { tileParts } from "./list_tile";
 
 /** How long opening and closing take; a body that closes is dropped only after it. */

@@ -20,10 +20,10 @@ import { parseTextStyle, type TextStyle, textStyleToCss } from "../../utils/text
 import { parseVisualDensity } from "../../utils/theme_density";
 import { ListTileClicks, ListTileClicksScope } from "../../widgets/list_tile_clicks";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
 import { buildAs, type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { focusIonElement, sendIfWanted, useFocusRequest, useUrlOpener } from "../core/input_events";
+import { FILL_WIDTH, useLayoutBounds } from "../core/layout_bounds";
 import { useLongPress } from "../core/long_press";
 
 /** The named parts of a tile: the first visible child of each name. */

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { fileUrl, getAssetSrc } from "../../utils/images";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { usePageImageArgs } from "./image";
 

@@ -1,10 +1,10 @@
 import { IonSpinner } from "@ionic/react";
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import type { Theme } from "../../utils/theme";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 
 /** The iOS-style spinner of `radius`, in `color` (the system's inactive grey by default). */

@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { parseBoxShadow } from "../../utils/shadows";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 
 /** One glyph of the Material or iOS-style icon fonts. */
@@ -54,4 +54,3 @@ export function IconControl({ parent, control }: ControlBuilderProps) {
     control,
   );
 }
-

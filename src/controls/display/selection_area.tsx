@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { debugPrint } from "../../utils/debug";
-import { baseControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { baseControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 
 /** Makes the text inside selectable and reports the selected text as it changes. */
 export function SelectionAreaControl({

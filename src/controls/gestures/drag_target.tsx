@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import { encodeJson } from "../../protocol/json_text";
 import { debugPrint } from "../../utils/debug";
+import { ErrorControl } from "../../widgets/error_control";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
 import { childFlags } from "../core/control_theme";
 import { type DragData, type DropTarget, dropTargetProps, registerDropTarget } from "./draggable";
-import { ErrorControl } from "../../widgets/error_control";
 
 const MISSING_CONTENT = "DragTarget.content must be provided and visible";
 

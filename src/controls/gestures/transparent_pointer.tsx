@@ -1,7 +1,7 @@
 import type { MouseEvent } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild } from "../core/control_theme";
 
 /**

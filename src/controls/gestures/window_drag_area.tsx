@@ -1,10 +1,10 @@
 import { type PointerEvent, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
-import { createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { debugPrint } from "../../utils/debug";
-import { constrainedControl } from "../core/base_controls";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { createControl } from "../core/control_host";
 
 /** Pixels a press must travel before it counts as dragging the window. */
 const DRAG_SLOP = 4;

@@ -1,11 +1,11 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { type Curve, LINEAR_CURVE, parseCurve } from "../../utils/animations";
 import { debugPrint } from "../../utils/debug";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 
 type Transition = "fade" | "rotation" | "scale";
 

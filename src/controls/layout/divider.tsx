@@ -1,11 +1,11 @@
-import type { ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import type { Theme } from "../../utils/theme";
 import { baseControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 
 /** The line of a divider: the theme's divider color, 1 wide unless the attribute says. */
 export function dividerLine(control: Control, theme: Theme, extentName: "height" | "width") {

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePageSize } from "../../kivo_store_mixin";
 import {
   parseCrossAxisAlignment,
@@ -8,9 +7,10 @@ import {
   parseWrapCrossAlignment,
 } from "../../utils/alignment";
 import { debugPrint } from "../../utils/debug";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, visibleChildren } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, visibleChildren } from "../core/control_theme";
 import { flexLineCss, wrapCss } from "./flex_layout";
 import { parseResponsiveNumber, resolveResponsiveNumber, responsiveChildWidth } from "./responsive_values";
 

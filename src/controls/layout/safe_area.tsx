@@ -1,10 +1,10 @@
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePageMedia } from "../../kivo_store_mixin";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsAll, parseEdgeInsets } from "../../utils/edge_insets";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 
 /** Keeps its content clear of the system's insets (notches, status and navigation bars). */
 export function SafeAreaControl({

@@ -1,6 +1,6 @@
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { baseControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
 import { dividerLine } from "./divider";
 

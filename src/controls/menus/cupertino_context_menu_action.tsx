@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { iconGlyphToCss, parseIcon } from "../../utils/icons";
 import { buildPart } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild } from "../core/control_theme";
 import { useCloseContextMenu } from "./cupertino_context_menu";
 import { ENTRY_CLASS, ENTRY_DISABLED_ATTR } from "./menu_panel";

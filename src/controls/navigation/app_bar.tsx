@@ -15,7 +15,6 @@ import { useScrolledUnder } from "../page/page_frame";
 import type { AppBarPartProps } from "../page/view_parts";
 import { CupertinoAppBarControl } from "./cupertino_app_bar";
 import { ImpliedLeading } from "./implied_leading";
-import { GlyphIcon } from "./navigation_destination";
 
 // The top app bar of a screen: a leading control (or the implied menu, back or close button),
 // the title and the actions. Views and pagelets build it from their "appbar" child.

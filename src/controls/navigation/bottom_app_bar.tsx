@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useParentRecord } from "../core/parent_record";
 import { CustomFloatingActionButtonLocation, parseFloatingActionButtonLocation } from "../../utils/buttons";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
@@ -10,6 +9,7 @@ import { elevationShadow } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
+import { useParentRecord } from "../core/parent_record";
 
 // The bar at the bottom of a screen that holds a row of actions, with a notch cut for the
 // floating button when it is docked into the bar.

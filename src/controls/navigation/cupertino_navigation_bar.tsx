@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { borderToCss, parseBorder } from "../../utils/borders";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { DestinationButton, renderDestinations, reportSelection } from "./navigation_destination";
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlViewModel } from "../../kivo_store_mixin";
+import { createControl } from "../core/control_host";
 import "./navigation.css";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";

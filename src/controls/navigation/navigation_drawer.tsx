@@ -1,21 +1,21 @@
 import type { CSSProperties, ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
-import { baseControl } from "../core/base_controls";
 import { elevationShadow } from "../buttons/button_base";
+import { baseControl } from "../core/base_controls";
+import { createControl } from "../core/control_host";
 import { useControlTheme } from "../core/control_theme";
+import type { NavigationDrawerPartProps } from "../page/view_parts";
 import {
   DestinationBinding,
   destinationIcons,
   destinationsOf,
   reportSelection,
 } from "./navigation_destination";
-import type { NavigationDrawerPartProps } from "../page/view_parts";
 
 // The contents of a screen's side drawer: its destinations as a list of rows, with any other
 // child (a header, a divider) built in its place among them. The screen frame slides the

@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { outlinedShapeToCss, parseOutlinedBorder } from "../../utils/shapes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
-import { constrainedControl } from "../core/base_controls";
-import { elevationShadow } from "../buttons/button_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { elevationShadow } from "../buttons/button_base";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 import {
   DestinationButton,
   materialNavStyle,

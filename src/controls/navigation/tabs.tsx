@@ -15,9 +15,9 @@ import { parseClip } from "../../utils/paint_modes";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { parseWidgetStateColor } from "../../utils/widget_state";
 import { constrainedControl } from "../core/base_controls";
-import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
+import { FILL_WIDTH, useOwnBounds } from "../core/layout_bounds";
 import { DestinationBinding, GlyphIcon, partNamed } from "./navigation_destination";
 
 // Tabs: a bar of tab labels with a sliding indicator and, when any tab has content, the tab

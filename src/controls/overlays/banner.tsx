@@ -1,12 +1,12 @@
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
-import { elevationShadow } from "../buttons/button_base";
-import { childFlags, useControlTheme } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { elevationShadow } from "../buttons/button_base";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme } from "../core/control_theme";
 import { buildParts, dialogParts } from "./overlay_parts";
 import { OverlayLayer, useTopViewBody, useTransientOverlay } from "./transient_overlay";
 

@@ -1,8 +1,8 @@
 import "../../styles/m3_overlays.css";
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, useControlTheme } from "../core/control_theme";
 import { buildParts, dialogParts } from "./overlay_parts";
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
-import { constrainedControl } from "../core/base_controls";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 import { buildParts } from "./overlay_parts";
 
 export const ACTION_SHEET_ACTION_EMPTY =

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import {
   animationToCssTransition,
   durationFromMilliseconds,
@@ -8,9 +7,10 @@ import {
   parseCurve,
 } from "../../utils/animations";
 import { debugPrint } from "../../utils/debug";
+import { ErrorControl } from "../../widgets/error_control";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, ionicMode, useControlTheme } from "../core/control_theme";
 import { useDialogProtocol } from "./dialog_protocol";
-import { ErrorControl } from "../../widgets/error_control";
 import { OverlayModal } from "./overlay_modal";
 import { buildParts, dialogParts } from "./overlay_parts";
 

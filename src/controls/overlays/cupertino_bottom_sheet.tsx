@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild, ionicMode, useControlTheme } from "../core/control_theme";
 import { useDialogProtocol } from "./dialog_protocol";
 import { OverlayModal } from "./overlay_modal";

@@ -1,9 +1,9 @@
 import "../../styles/m3_overlays.css";
 import type { ReactNode } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
 import { parseTextStyle, textStyleToCss } from "../../utils/text";
 import { baseControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 import { childFlags, contentChild, useControlTheme } from "../core/control_theme";
 import { buildParts } from "./overlay_parts";
 

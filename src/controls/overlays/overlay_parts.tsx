@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import type { Control } from "../../models/control";
+import { createControl } from "../core/control_host";
 
 // The named children of dialogs, sheets, banners and action sheets.
 

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoApp } from "../../kivo_app";
 import { KivoAppErrorsHandler } from "../../kivo_app_errors_handler";
 import { KivoAppServices } from "../../kivo_app_services";
 import { constrainedControl } from "../core/base_controls";
+import type { ControlBuilderProps } from "../core/control_host";
 
 /** A second application, with its own store and session, shown inside the page. */
 export function KivoAppControl({ parent, control }: ControlBuilderProps) {

@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { usePagePlatform } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { parseFloatingActionButtonLocation } from "../../utils/buttons";
@@ -7,8 +6,9 @@ import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
 import type { Theme } from "../../utils/theme";
 import { useThemeScope } from "../../utils/theme_scope";
-import { constrainedControl } from "../core/base_controls";
 import { ErrorControl } from "../../widgets/error_control";
+import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { pageDesign } from "./page";
 import { PageFrame } from "./page_frame";
 import { useDrawerSync } from "./view";

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, chevronBack, menu } from "ionicons/icons";
 import type { ComponentType, ReactNode } from "react";
-import { createControl } from "../core/control_host";
 import type { ControlBackend } from "../../kivo_app_services";
 import { useControlViewModel } from "../../kivo_store_mixin";
 import type { Control } from "../../models/control";
 import { useNavigatorRoute } from "../../routing/page_stack";
 import { baseControl } from "../core/base_controls";
+import { createControl } from "../core/control_host";
 import { usePageFrame } from "./page_frame";
 
 // The parts of a screen that views and pagelets build from their children themselves: the

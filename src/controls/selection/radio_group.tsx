@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
-import { namedChild } from "../buttons/button_base";
-import { childFlags } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { namedChild } from "../buttons/button_base";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags } from "../core/control_theme";
 
 /**
  * Holds the chosen option in "value". It draws only its content; the radios below find it

@@ -6,11 +6,11 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import type { Control } from "../../models/control";
 import { debugPrint } from "../../utils/debug";
 import { constrainedControl } from "../core/base_controls";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { childFlags, contentChild } from "../core/control_theme";
 
 // Accessibility annotations become ARIA attributes of one element around the content; the

@@ -1,7 +1,6 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import type { ControlBuilder, ControlBuilderProps } from "../core/control_host";
 import { RecordingSession } from "../../kivo_app_testing";
 import { createKivoStore } from "../../kivo_store";
 import { KivoStoreProvider } from "../../kivo_store_mixin";
@@ -14,10 +13,11 @@ import type {
   PickedFile,
   Platform,
 } from "../../platform/platform";
+import type { ControlBuilder, ControlBuilderProps } from "../core/control_host";
 import { type MountedPage, mountPage, unmountPages } from "../core/control_test_page";
+import { SemanticsServiceControl } from "../semantics/semantics_service";
 import { FilePickerControl } from "./file_picker";
 import { HapticFeedbackControl } from "./haptic_feedback";
-import { SemanticsServiceControl } from "../semantics/semantics_service";
 import { ShakeDetectorControl } from "./shake_detector";
 
 afterEach(unmountPages);

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import type { HapticKind } from "../../platform/platform";
 import { debugPrint } from "../../utils/debug";
+import type { ControlBuilderProps } from "../core/control_host";
 
 const METHODS: Readonly<Record<string, HapticKind>> = {
   heavy_impact: "heavyImpact",

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import type { ControlBuilderProps } from "../core/control_host";
 import { KivoAppServices } from "../../kivo_app_services";
 import { debugPrint } from "../../utils/debug";
+import type { ControlBuilderProps } from "../core/control_host";
 import { DEFAULT_SHAKE_OPTIONS, ShakeDetector } from "./shake_detection";
 
 /** Reports shakes of the device as "shake" events; draws nothing of its own. */

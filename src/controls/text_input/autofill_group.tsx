@@ -1,7 +1,7 @@
-import { type ControlBuilderProps, createControl } from "../core/control_host";
 import { debugPrint } from "../../utils/debug";
-import { childFlags, contentChild } from "../core/control_theme";
 import { ErrorControl } from "../../widgets/error_control";
+import { type ControlBuilderProps, createControl } from "../core/control_host";
+import { childFlags, contentChild } from "../core/control_theme";
 
 /**
  * Groups the text fields inside it for the browser's autofill, which fills related fields

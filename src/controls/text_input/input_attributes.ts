@@ -5,11 +5,11 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
-import type { ColorThemeLike } from "../../utils/theme_types";
 import { edgeInsetsToCss, parseEdgeInsets } from "../../utils/edge_insets";
 import { parseClip } from "../../utils/paint_modes";
 import { mouseCursorToCss, parseMouseCursor } from "../../utils/pointer_input";
 import { parseStrutStyle } from "../../utils/strut_style";
+import type { ColorThemeLike } from "../../utils/theme_types";
 
 // Chromium draws an obscured field's text with one of three shapes only.
 const OBSCURING_SHAPES: Readonly<Record<string, string>> = {

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { buildAs, type ControlBuilderProps } from "../core/control_host";
 import type { Control } from "../../models/control";
 import { colorToCss } from "../../utils/colors";
 import { debugPrint } from "../../utils/debug";
@@ -10,11 +9,12 @@ import {
   type InputDecoration,
 } from "../../utils/input_decoration";
 import { parseTextAlign, parseTextCapitalization, parseTextStyle, textStyleToCss } from "../../utils/text";
+import { buildPart, namedChild } from "../buttons/button_base";
 import { constrainedControl } from "../core/base_controls";
+import { buildAs, type ControlBuilderProps } from "../core/control_host";
+import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { FILL_WIDTH, type LayoutBounds, ownBounds, useLayoutBounds } from "../core/layout_bounds";
 import { expandFactor } from "../core/wrapper_attrs";
-import { buildPart, namedChild } from "../buttons/button_base";
-import { childFlags, useControlTheme, useDesign } from "../core/control_theme";
 import { namedDecorationParts } from "./dropdown_field";
 import { EditableText } from "./editable_text";
 
