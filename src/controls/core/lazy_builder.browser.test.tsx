@@ -1,8 +1,8 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ControlBuilder, registerControlTypes } from "./control_host";
+import { buildAs, type ControlBuilder, registerControlTypes } from "./control_host";
 import { mountPage, unmountPages } from "./control_test_page";
-import { lazyBuilder, lazyCodeFor } from "./lazy_builder";
+import { lazyBuilder, lazyCodeFor, lazyFamily } from "./lazy_builder";
 
 afterEach(unmountPages);
 
@@ -86,5 +86,31 @@ describe("a control whose code loads on first use", () => {
     expect(page.el("lz").hasAttribute("data-real")).toBe(true);
     expect(lazyCodeFor('{"t":"tlazymsg"}')).toBeUndefined();
     expect(code.loads()).toBe(1);
+  });
+
+  // A list tile drawn as its iOS counterpart: the message names only the tile, and the
+  // counterpart, from the same family's code, showed a loading box first (measured by a list
+  // as an empty first row).
+  it("makes every type of its family ready once a message's type has fetched the family", async () => {
+    let loads = 0;
+    const SiblingBox: ControlBuilder = ({ control }) => (
+      <div data-id={control.id} data-real="">
+        {control.attrString("value", "")}
+      </div>
+    );
+    registerControlTypes(
+      lazyFamily(async () => {
+        loads++;
+        return [
+          ["tfamilya", (props) => buildAs("tfamilyb", props)],
+          ["tfamilyb", SiblingBox],
+        ];
+      }, ["tfamilya", "tfamilyb"]),
+    );
+    await lazyCodeFor('{"i":"a","p":"v","t":"tfamilya"}');
+    const page = mountPage([{ i: "lz", p: "v", t: "tfamilya", value: "at once" }]);
+    expect(page.el("lz").hasAttribute("data-real")).toBe(true);
+    expect(page.el("lz").textContent).toBe("at once");
+    expect(loads).toBe(1);
   });
 });

@@ -125,16 +125,39 @@ function LoadingBox({ control, parent }: ControlBuilderProps) {
  * rows), fetched when the first control of any of `types` is built.
  */
 export function lazyFamily(load: () => Promise<TypeRows>, types: readonly string[]): TypeRows {
-  return types.map((type) => [
+  // One fetch for the family, and once it is in, every type of it is ready: a builder that
+  // draws as a sibling type (a list tile as its iOS counterpart) must not show a loading box
+  // for code that has already arrived (a list measured that box as an empty first row).
+  let family: Promise<TypeRows> | undefined;
+  const codes: LazyCode[] = [];
+  const loadFamily = (): Promise<TypeRows> => {
+    family ??= load().then(
+      (rows) => {
+        for (const code of codes) code.start().catch(() => undefined);
+        return rows;
+      },
+      (error: unknown) => {
+        family = undefined;
+        throw error;
+      },
+    );
+    return family;
+  };
+  const rows: TypeRows = types.map((type) => [
     type,
     lazyBuilder(() =>
-      load().then((rows) => {
-        const builder = rows.find((row) => row[0] === type)?.[1];
+      loadFamily().then((loaded) => {
+        const builder = loaded.find((row) => row[0] === type)?.[1];
         if (!builder) throw new Error(`the code of "${type}" has no builder for it`);
         return builder;
       }),
     ),
   ]);
+  for (const [, builder] of rows) {
+    const code = builder && CODE_OF.get(builder);
+    if (code) codes.push(code);
+  }
+  return rows;
 }
 
 /** Fetches the code of every lazily built type; for tests that build them synchronously. */
