@@ -27,6 +27,22 @@ function flatten(nodes: Node[], parent: string, out: WireControl[], counter: { n
   });
 }
 
+/** A card of one variant (the default when undefined) with a title and a line under it. */
+function card(variant: string | undefined, title: string, line: string) {
+  return N(
+    "card",
+    variant ? { width: "160", variant } : { width: "160" },
+    named(
+      "content",
+      N(
+        "container",
+        { padding: "16" },
+        named("content", col({ spacing: "4" }, text(title, { theme_style: "titleMedium" }), text(line))),
+      ),
+    ),
+  );
+}
+
 export interface LookFixture {
   /** The view's children and every control below them. */
   top: string[];
@@ -387,63 +403,9 @@ export const LOOK_FIXTURES: Record<string, LookFixture> = {
       N(
         "row",
         { spacing: "12", vertical_alignment: "start" },
-        N(
-          "card",
-          { width: "160" },
-          named(
-            "content",
-            N(
-              "container",
-              { padding: "16" },
-              named(
-                "content",
-                col(
-                  { spacing: "4" },
-                  text("Elevated card", { theme_style: "titleMedium" }),
-                  text("The default variant"),
-                ),
-              ),
-            ),
-          ),
-        ),
-        N(
-          "card",
-          { width: "160", variant: "outlined" },
-          named(
-            "content",
-            N(
-              "container",
-              { padding: "16" },
-              named(
-                "content",
-                col(
-                  { spacing: "4" },
-                  text("Outlined card", { theme_style: "titleMedium" }),
-                  text("With a hairline"),
-                ),
-              ),
-            ),
-          ),
-        ),
-        N(
-          "card",
-          { width: "160", variant: "filled" },
-          named(
-            "content",
-            N(
-              "container",
-              { padding: "16" },
-              named(
-                "content",
-                col(
-                  { spacing: "4" },
-                  text("Filled card", { theme_style: "titleMedium" }),
-                  text("On a tinted fill"),
-                ),
-              ),
-            ),
-          ),
-        ),
+        card(undefined, "Elevated card", "The default variant"),
+        card("outlined", "Outlined card", "With a hairline"),
+        card("filled", "Filled card", "On a tinted fill"),
       ),
     ],
     560,
